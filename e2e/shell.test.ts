@@ -1,0 +1,135 @@
+import { expect, test } from './fixtures';
+
+const heading = (page: import('@playwright/test').Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true });
+
+test.describe('first start', () => {
+  test.use({ showSplash: true });
+
+  test('shows the splash for about 2.35 s, then Home; a reload in the same run shows none', async ({
+    freshPhone: page,
+  }) => {
+    const start = Date.now();
+    await page.goto('./');
+    const splash = page.locator('#splash');
+    await expect(splash).toBeVisible();
+    await expect(splash).toContainText('OMBAVELO');
+    await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - start)));
+    await expect(splash).toBeVisible();
+    await expect(splash).toHaveCount(0, { timeout: Math.max(500, 3500 - (Date.now() - start)) });
+    await expect(heading(page, 'Home')).toBeVisible();
+
+    await page.reload();
+    await expect(heading(page, 'Home')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+  });
+});
+
+test('an empty address starts on #/home without a new history entry', async ({ freshPhone: page }) => {
+  await page.addInitScript(() => sessionStorage.setItem('entries-at-load', String(history.length)));
+  await page.goto('./');
+  await expect(heading(page, 'Home')).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('#/home');
+  const entries = await page.evaluate(() => [
+    sessionStorage.getItem('entries-at-load'),
+    String(history.length),
+  ]);
+  expect(entries[1]).toBe(entries[0]);
+});
+
+test('an unknown route renders Home with the Home tab active', async ({ freshPhone: page }) => {
+  await page.goto('./#/no-such-place/42');
+  await expect(heading(page, 'Home')).toBeVisible();
+  const tabbar = page.getByRole('navigation', { name: 'Main' });
+  await expect(tabbar.locator('[aria-current="page"]')).toHaveText('Home');
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'home');
+});
+
+test('the tab bar navigates and marks its tab', async ({ fan: page }) => {
+  await page.goto('./#/home');
+  const tabbar = page.getByRole('navigation', { name: 'Main' });
+  await tabbar.getByRole('button', { name: 'Community' }).click();
+  await expect(heading(page, 'Community')).toBeVisible();
+  await expect(page).toHaveURL(/#\/community$/);
+  await expect(tabbar.locator('[aria-current="page"]')).toHaveText('Community');
+});
+
+test('going offline shows the banner; coming back toasts "Back online."', async ({
+  freshPhone: page,
+  context,
+}) => {
+  await page.goto('./#/store');
+  await expect(heading(page, 'Store')).toBeVisible();
+  const banner = page.getByText('You’re offline. Videos will resume when you reconnect.');
+  await expect(banner).toBeHidden();
+
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  await expect(page.locator('body')).toHaveClass(/\boffline\b/);
+
+  await context.setOffline(false);
+  await expect(banner).toBeHidden();
+  await expect(page.getByRole('status')).toHaveText('Back online.');
+  await expect(heading(page, 'Store')).toBeVisible();
+});
+
+test('a 900 ms press on the brand opens the admin console; a short press opens Home', async ({
+  freshPhone: page,
+}) => {
+  await page.goto('./#/store');
+  const brand = page.getByRole('button', { name: 'Ombavelo home' });
+  await expect(heading(page, 'Store')).toBeVisible();
+
+  await brand.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(1000);
+  await page.mouse.up();
+  await expect(heading(page, 'Admin')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/admin$/);
+
+  await page.goto('./#/store');
+  await expect(heading(page, 'Store')).toBeVisible();
+  await brand.click();
+  await expect(heading(page, 'Home')).toBeVisible();
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('two open sheets close one per back press, and one per Escape', async ({ freshPhone: page }) => {
+  await page.goto('./#/store');
+  await expect(heading(page, 'Store')).toBeVisible();
+  const dialogs = page.getByRole('dialog');
+  const openTwo = () =>
+    page.evaluate(() => {
+      window.__ov!.sheets!.open('First');
+      window.__ov!.sheets!.open('Second');
+    });
+  const back = () => page.evaluate(() => window.__ov!.handleBack());
+
+  await openTwo();
+  await expect(dialogs).toHaveCount(2);
+  await back();
+  await expect(dialogs).toHaveCount(1);
+  await expect(dialogs).toHaveAccessibleName('First');
+  await back();
+  await expect(dialogs).toHaveCount(0);
+  await expect(heading(page, 'Store')).toBeVisible();
+
+  await openTwo();
+  await expect(dialogs).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(dialogs).toHaveCount(1);
+  await expect(dialogs).toHaveAccessibleName('First');
+  await page.keyboard.press('Escape');
+  await expect(dialogs).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/store$/);
+});
+
+test('back off Home goes back in history', async ({ freshPhone: page }) => {
+  await page.goto('./#/home');
+  await expect(heading(page, 'Home')).toBeVisible();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Store' }).click();
+  await expect(heading(page, 'Store')).toBeVisible();
+  await page.evaluate(() => window.__ov!.handleBack());
+  await expect(heading(page, 'Home')).toBeVisible();
+});

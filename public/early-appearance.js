@@ -1,0 +1,17 @@
+// Runs in <head> before the first frame so a stored theme never flashes the default one.
+// Mirrors src/settings/appearance.ts (attributes and theme colour); the module applies it again at boot.
+(function () {
+  var p = {};
+  try {
+    p = JSON.parse(localStorage.getItem('ov_prefs') || '{}') || {};
+  } catch (e) {}
+  if (typeof p !== 'object' || Array.isArray(p)) p = {};
+  var root = document.documentElement;
+  var theme = p.theme || 'dark';
+  root.setAttribute('data-theme', theme);
+  root.setAttribute('data-accent', p.accent || 'blue');
+  root.setAttribute('data-text', p.textSize || 'normal');
+  root.setAttribute('data-motion', p.reduceMotion ? 'reduce' : 'full');
+  var meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', theme === 'black' ? '#000000' : theme === 'midnight' ? '#050a17' : '#050609');
+})();

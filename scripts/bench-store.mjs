@@ -1,0 +1,127 @@
+// Prints what one demo change costs with the whole database rewritten on every save, next to the bare
+// floor (one JSON.stringify + localStorage.setItem of the same database), on a database grown to its
+// realistic worst case: views at their 5000 cap, plus 500 extra comments and 500 extra posts.
+// Runs the TypeScript sources through Vite's module loader in Node; prints figures, asserts nothing.
+import { createServer } from 'vite';
+
+const N = Number(process.env.BENCH_N ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+/** A plain in-memory Storage with no quota: the bench measures our work, not a browser's limit. */
+class MemoryStorage {
+  #items = new Map();
+  get length() {
+    return this.#items.size;
+  }
+  key(i) {
+    return [...this.#items.keys()][i] ?? null;
+  }
+  getItem(key) {
+    return this.#items.has(key) ? this.#items.get(key) : null;
+  }
+  setItem(key, value) {
+    this.#items.set(key, String(value));
+  }
+  removeItem(key) {
+    this.#items.delete(key);
+  }
+  clear() {
+    this.#items.clear();
+  }
+}
+globalThis.localStorage = new MemoryStorage();
+globalThis.sessionStorage = new MemoryStorage();
+
+const server = await createServer({
+  configFile: false,
+  root: process.cwd(),
+  logLevel: 'error',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+});
+
+try {
+  // One module graph, so the backend and the store share the same in-memory database.
+  const store = await server.ssrLoadModule('/src/data/demo/store.ts');
+  const { DemoBackend } = await server.ssrLoadModule('/src/data/demo/backend.ts');
+
+  store.forgetDemoDb();
+  const db = store.loadDemoDb();
+  const now = Date.now();
+  const released = db.videos.filter((v) => v.id.startsWith('vd-')).map((v) => v.id);
+  const device = store.deviceId();
+  for (let i = db.views.length; i < 5000; i++) {
+    db.views.push({
+      video_id: released[i % released.length],
+      at: new Date(now - i * 60_000).toISOString(),
+      device,
+    });
+  }
+  for (let i = 0; i < 500; i++) {
+    db.comments.push({
+      id: store.newId('cm'),
+      target_kind: i % 2 ? 'video' : 'post',
+      target_id: i % 2 ? released[i % released.length] : 'po-2',
+      parent_id: null,
+      author_name: 'Nakato',
+      body: 'Nalu never disappoints, that encore was everything! Watching it again tonight with my sisters.',
+      hidden: false,
+      flagged: false,
+      report_count: 0,
+      like_count: i % 7,
+      created_at: new Date(now - i * 90_000).toISOString(),
+      device,
+    });
+    db.posts.unshift({
+      id: store.newId('po'),
+      author_name: 'Kato',
+      body: 'Who else is counting down to the documentary? I have watched the trailer ten times already and my phone is tired of me.',
+      is_announcement: false,
+      pinned: false,
+      like_count: i % 11,
+      comment_count: 0,
+      share_count: 0,
+      hidden: false,
+      flagged: false,
+      report_count: 0,
+      created_at: new Date(now - i * 120_000).toISOString(),
+      device,
+    });
+  }
+  store.saveDemoDb();
+  const text = localStorage.getItem(store.DEMO_DB_KEY);
+
+  async function timeLikes() {
+    const start = performance.now();
+    for (let i = 0; i < N; i++) await DemoBackend.toggleLike('video', released[i % released.length]);
+    return (performance.now() - start) / N;
+  }
+  function timeBare() {
+    const start = performance.now();
+    for (let i = 0; i < N; i++) localStorage.setItem(store.DEMO_DB_KEY, JSON.stringify(db));
+    return (performance.now() - start) / N;
+  }
+
+  await timeLikes();
+  timeBare();
+  const likes = [];
+  const bare = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    likes.push(await timeLikes());
+    bare.push(timeBare());
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const like = median(likes);
+  const floor = median(bare);
+
+  console.log(`Demo store: whole-database save per change (median of ${ROUNDS} rounds × ${N} calls)`);
+  console.log(
+    `  database             ${db.videos.length} videos, ${db.views.length} views, ${db.comments.length} comments, ${db.posts.length} posts`,
+  );
+  console.log(`  serialised size      ${(text.length / 1024).toFixed(0)} KB (${text.length} characters)`);
+  console.log(`  toggleLike + save    ${like.toFixed(3)} ms per call`);
+  console.log(`  bare stringify+set   ${floor.toFixed(3)} ms per call`);
+  console.log(`  ratio                ${(like / floor).toFixed(2)}   (aim: under 1.5)`);
+} finally {
+  await server.close();
+}

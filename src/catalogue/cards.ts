@@ -1,0 +1,144 @@
+// Display blocks of the catalogue: badges, cards, shelf rows and list items. Cards are real links to
+// the watch screen; images sit in fixed-ratio boxes and load lazily so nothing jumps.
+import type { Video } from '../data/records';
+import { imageSrc } from '../shell/kit/blocks';
+import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../shell/kit/format';
+import { html, type SafeHtml } from '../shell/kit/html';
+import { icon } from '../shell/kit/icons';
+import { access } from '../wallet/access';
+import { liveCountdown } from './countdowns';
+import { watchProgress } from './progress';
+import { effectivePrice, hasCategory, isSeries, isUpcoming, publishedMs } from './rules';
+
+const WEEK_MS = 7 * 86_400_000;
+const none = (): SafeHtml => html``;
+const watchHref = (v: Video): string => `#/watch/${encodeURIComponent(v.id)}`;
+
+export function cardBadge(video: Video, now: number = Date.now()): SafeHtml {
+  const upcoming = isUpcoming(video, now);
+  if (isSeries(video) && !upcoming) return html`<span class="card-badge">${icon('layers')}Series</span>`;
+  if (upcoming) {
+    const left = countdown(video.release_at as string, now).text;
+    return html`<span class="card-badge card-badge--soon">${icon('clock')}${left}</span>`;
+  }
+  if (hasCategory(video, 'viral'))
+    return html`<span class="card-badge card-badge--viral">${icon('fire')}Viral</span>`;
+  const published = publishedMs(video);
+  if (!Number.isNaN(published) && now - published < WEEK_MS) {
+    return html`<span class="card-badge card-badge--new">New</span>`;
+  }
+  return none();
+}
+
+export function lockBadge(video: Video): SafeHtml {
+  const price = effectivePrice(video);
+  if (price === 0) return none();
+  if (access.can(video)) return html`<span class="lock-badge lock-badge--open">${icon('unlock')}Open</span>`;
+  return html`<span class="lock-badge">${icon('lock')}${formatMoney(price)}</span>`;
+}
+
+export function episodeCountText(series: Pick<Video, 'episode_count'>): string {
+  const n = Number(series.episode_count) || 0;
+  return n === 1 ? `${n} episode` : `${n} episodes`;
+}
+
+export function durationLabel(video: Video): SafeHtml {
+  if (isSeries(video)) return html`<span class="duration">${icon('layers')}${episodeCountText(video)}</span>`;
+  return html`<span class="duration">${formatClock(Number(video.duration_sec) || 0)}</span>`;
+}
+
+function viewsAndAge(video: Video, now: number): string {
+  return `${formatCount(video.view_count ?? 0)} views · ${timeAgo(video.published_at || video.created_at || '', now)}`;
+}
+
+function progressBar(video: Video): SafeHtml {
+  const entry = watchProgress.get(video.id);
+  if (!entry || !(Number(entry.d) > 0)) return none();
+  const pct = Math.max(0, Math.min(100, Math.round((Number(entry.t) / Number(entry.d)) * 100)));
+  // A <progress> element: no inline style needed (the page's CSP forbids it), and it reads out.
+  return html`<progress class="card-progress" max="100" value="${pct}" aria-label="Watched ${pct}%"></progress>`;
+}
+
+export type CardSize = 'rail' | 'fill';
+
+export function landscapeCard(video: Video, size: CardSize = 'rail', now: number = Date.now()): SafeHtml {
+  const upcoming = isUpcoming(video, now);
+  const meta = upcoming
+    ? `${formatDate(video.release_at as string, { day: 'numeric', month: 'short' })} · Premiere`
+    : viewsAndAge(video, now);
+  return html`<a class="vcard vcard--l${size === 'fill' ? ' vcard--fill' : ''}" href="${watchHref(video)}">
+    <span class="vcard-thumb vcard-thumb--l">
+      <img src="${imageSrc(video.poster_url)}" alt="" width="320" height="180" loading="lazy" decoding="async">
+      <span class="vcard-badges">${cardBadge(video, now)}${upcoming ? none() : lockBadge(video)}</span>
+      ${upcoming ? none() : durationLabel(video)}
+      ${progressBar(video)}
+    </span>
+    <span class="vcard-info">
+      <span class="vcard-title">${video.title ?? ''}</span>
+      <span class="vcard-meta">${meta}</span>
+    </span>
+  </a>`;
+}
+
+export function portraitCard(video: Video, now: number = Date.now()): SafeHtml {
+  const upcoming = isUpcoming(video, now);
+  const release = video.release_at as string;
+  return html`<a class="vcard vcard--p" href="${watchHref(video)}">
+    <span class="vcard-thumb vcard-thumb--p">
+      <img src="${imageSrc(video.portrait_url || video.poster_url)}" alt="" width="200" height="300" loading="lazy" decoding="async">
+      <span class="vcard-badges">${cardBadge(video, now)}${upcoming ? none() : lockBadge(video)}</span>
+      ${upcoming ? liveCountdown(release, { className: 'vcard-countdown' }) : durationLabel(video)}
+    </span>
+    <span class="vcard-info">
+      <span class="vcard-title">${video.title ?? ''}</span>
+      <span class="vcard-meta">${
+        upcoming
+          ? formatDate(release, { weekday: 'short', day: 'numeric', month: 'short' })
+          : `${formatCount(video.view_count ?? 0)} views`
+      }</span>
+    </span>
+  </a>`;
+}
+
+export type ShelfShape = 'l' | 'p';
+
+export function shelfRow(
+  key: string,
+  title: string,
+  iconName: string,
+  videos: Video[],
+  shape: ShelfShape = 'l',
+  subtitle?: string,
+): SafeHtml {
+  if (!videos.length) return none();
+  const headId = `shelf-${key}`;
+  return html`<section class="shelf" aria-labelledby="${headId}">
+    <div class="shelf-head">
+      <div class="shelf-titles">
+        <h2 class="section-title" id="${headId}">${icon(iconName)}${title}</h2>
+        ${subtitle ? html`<p class="shelf-sub">${subtitle}</p>` : none()}
+      </div>
+      <a class="see-all" href="#/videos/${encodeURIComponent(key)}">See all<span class="sr-only"> ${title}</span>${icon('chev')}</a>
+    </div>
+    <div class="rail${shape === 'p' ? ' rail--p' : ''}">
+      ${videos.map((v) => (shape === 'p' ? portraitCard(v) : landscapeCard(v)))}
+    </div>
+  </section>`;
+}
+
+/** A row with thumbnail, title, meta line and description; `title` may carry highlighted markup. */
+export function videoListItem(video: Video, title?: SafeHtml, now: number = Date.now()): SafeHtml {
+  const upcoming = isUpcoming(video, now);
+  const meta = upcoming ? `Premieres ${formatDate(video.release_at as string)}` : viewsAndAge(video, now);
+  return html`<a class="vlist-item" href="${watchHref(video)}">
+    <span class="vcard-thumb vcard-thumb--l vlist-thumb">
+      <img src="${imageSrc(video.poster_url)}" alt="" width="160" height="90" loading="lazy" decoding="async">
+      ${upcoming ? html`<span class="vcard-badges">${cardBadge(video, now)}</span>` : durationLabel(video)}
+    </span>
+    <span class="vlist-info">
+      <span class="vlist-title">${title ?? video.title ?? ''}</span>
+      <span class="vlist-meta">${meta}</span>
+      ${video.description ? html`<span class="vlist-desc">${video.description}</span>` : none()}
+    </span>
+  </a>`;
+}

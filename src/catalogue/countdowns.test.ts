@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { countdownsRunning, liveCountdown, startCountdowns, stopCountdowns } from './countdowns';
+import { at, NOW } from './test-fixtures';
+
+beforeEach(() => vi.useFakeTimers({ now: NOW }));
+afterEach(() => {
+  stopCountdowns();
+  vi.useRealTimers();
+});
+
+describe('countdown ticker', () => {
+  it('refreshes small and large countdowns every second, then shows "Now live" and LIVE', () => {
+    const region = document.createElement('div');
+    region.innerHTML = `${liveCountdown(at(2000))}${liveCountdown(at(90_061_000), { large: true })}`;
+    const [small, large] = [...region.querySelectorAll<HTMLElement>('[data-countdown]')];
+    startCountdowns(region);
+    expect(small!.textContent).toBe('00:00:02');
+    expect([...large!.querySelectorAll('.cd-block')].map((b) => b.textContent)).toEqual([
+      '1days',
+      '01hrs',
+      '01min',
+      '01sec',
+    ]);
+    vi.advanceTimersByTime(2000);
+    expect(small!.textContent).toBe('Now live');
+    large!.dataset.countdown = at(0);
+    vi.advanceTimersByTime(1000);
+    expect(large!.textContent).toBe('LIVEnow');
+    expect(countdownsRunning()).toBe(true);
+  });
+
+  it('stops after its first tick on a region without countdowns', () => {
+    startCountdowns(document.createElement('div'));
+    expect(countdownsRunning()).toBe(false);
+  });
+
+  it('stops when the countdowns leave the region', () => {
+    const region = document.createElement('div');
+    region.innerHTML = `${liveCountdown(at(60_000))}`;
+    startCountdowns(region);
+    region.innerHTML = '';
+    vi.advanceTimersByTime(1000);
+    expect(countdownsRunning()).toBe(false);
+  });
+});

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Video } from '../data/records';
+import { DEMO_NOTE, homeScreen } from './home';
+import { NOW, upcoming, video } from './test-fixtures';
+
+let rows: Video[] = [];
+vi.mock('../data/cache', () => ({ loadList: async () => rows, findVideo: () => undefined }));
+
+function touch(el: Element, type: 'touchstart' | 'touchend', x: number): void {
+  const e = new Event(type);
+  Object.defineProperty(e, type === 'touchstart' ? 'touches' : 'changedTouches', { value: [{ clientX: x }] });
+  el.dispatchEvent(e);
+}
+
+function swipe(el: Element, dx: number): void {
+  touch(el, 'touchstart', 200);
+  touch(el, 'touchend', 200 + dx);
+}
+
+let view: HTMLElement;
+const hero = () => view.querySelector<HTMLElement>('.hero')!;
+const current = () => Number(hero().dataset.current);
+const title = () => view.querySelector('.hero-title')?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  view = document.createElement('main');
+  document.body.append(view);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('hero carousel', () => {
+  it('with one featured video shows no dots, does not rotate and ignores swipes', async () => {
+    rows = [video('solo', { featured: true }), video('other')];
+    await homeScreen(view);
+    expect(view.querySelectorAll('.hero-slide')).toHaveLength(1);
+    expect(view.querySelector('.hero-dot')).toBeNull();
+    swipe(hero(), -120);
+    vi.advanceTimersByTime(14_000);
+    expect([current(), title()]).toEqual([0, 'Title solo']);
+    expect(view.querySelector('.hero-slide img')!.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('rotates every 7 s, and a dot or a swipe of more than 50 px takes over for good', async () => {
+    rows = ['a', 'b', 'c'].map((id) => video(id, { featured: true, subtitles: [] }));
+    await homeScreen(view);
+    const dots = [...view.querySelectorAll<HTMLButtonElement>('.hero-dot')];
+    expect(dots.map((d) => d.getAttribute('aria-label'))).toEqual(['Slide 1', 'Slide 2', 'Slide 3']);
+    expect([...view.querySelectorAll('.hero-slide img')].map((i) => i.getAttribute('loading'))).toEqual([
+      'eager',
+      'lazy',
+      'lazy',
+    ]);
+    vi.advanceTimersByTime(7000);
+    expect(current()).toBe(1);
+    swipe(hero(), 50);
+    swipe(hero(), -50);
+    expect(current()).toBe(1);
+    dots[0]!.click();
+    expect([current(), title()]).toEqual([0, 'Title a']);
+    expect(dots[0]!.getAttribute('aria-current')).toBe('true');
+    swipe(hero(), 51);
+    expect([current(), title()]).toEqual([2, 'Title c']);
+    vi.advanceTimersByTime(21_000);
+    expect(current()).toBe(2);
+    expect(view.querySelector('.hero-actions a')!.getAttribute('href')).toBe('#/watch/c?play=1');
+  });
+
+  it('stops rotating once the hero has left the page', async () => {
+    rows = ['a', 'b'].map((id) => video(id, { featured: true }));
+    await homeScreen(view);
+    expect(vi.getTimerCount()).toBe(1);
+    view.innerHTML = '';
+    vi.advanceTimersByTime(7000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a new Home drawing replaces the previous rotation', async () => {
+    rows = ['a', 'b'].map((id) => video(id, { featured: true }));
+    await homeScreen(view);
+    await homeScreen(view);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('home screen', () => {
+  it('draws the shelves it has videos for, with their links', async () => {
+    rows = [video('t', { categories: ['trending'] }), upcoming('u', 30)];
+    await homeScreen(view);
+    const shelves = [...view.querySelectorAll('.shelf h2')].map((h) => h.textContent);
+    expect(shelves).toEqual(['Now Trending', 'Viral Videos', 'Latest Videos', 'Upcoming Videos']);
+    expect(view.querySelector('.see-all')!.getAttribute('href')).toBe('#/videos/trending');
+    expect(view.querySelector('.rail--p [data-countdown]')).not.toBeNull();
+  });
+
+  it('with no videos shows only the empty state and the demo note', async () => {
+    rows = [];
+    await homeScreen(view);
+    expect(view.querySelector('.hero')).toBeNull();
+    expect(view.querySelector('.shelf')).toBeNull();
+    expect(view.querySelector('.empty-state')!.textContent).toContain('No videos yet');
+    expect(view.querySelector('.demo-note')!.textContent).toBe(DEMO_NOTE);
+  });
+});

@@ -1,0 +1,182 @@
+// Home: the featured carousel, then the five shelves.
+import { loadList } from '../data/cache';
+import type { Video } from '../data/records';
+import { DEMO_MODE } from '../shell/config';
+import { emptyState, imageSrc } from '../shell/kit/blocks';
+import { formatCount, formatDuration } from '../shell/kit/format';
+import { html, render, type SafeHtml } from '../shell/kit/html';
+import { icon } from '../shell/kit/icons';
+import { episodeCountText, type ShelfShape, shelfRow } from './cards';
+import { startCountdowns } from './countdowns';
+import { buildShelves, collapseEpisodes, isSeries, type Shelves } from './rules';
+
+const ROTATE_MS = 7000;
+const SWIPE_PX = 50;
+
+const SHELVES: {
+  key: Exclude<keyof Shelves, 'featured'>;
+  title: string;
+  icon: string;
+  shape: ShelfShape;
+  sub: string;
+}[] = [
+  { key: 'trending', title: 'Now Trending', icon: 'trend', shape: 'l', sub: 'Most watched right now' },
+  { key: 'viral', title: 'Viral Videos', icon: 'fire', shape: 'p', sub: 'Spreading fast' },
+  { key: 'old', title: 'Old Videos', icon: 'archive', shape: 'l', sub: 'From the archive' },
+  { key: 'latest', title: 'Latest Videos', icon: 'spark', shape: 'l', sub: 'Newest first' },
+  { key: 'upcoming', title: 'Upcoming Videos', icon: 'cal', shape: 'p', sub: 'Premieres & countdowns' },
+];
+
+export const DEMO_NOTE =
+  'Demo mode: sample videos and products. Real content goes live when Ombavelo is connected.';
+
+// One rotation timer for the whole app: a new Home drawing stops the previous one.
+let rotation: ReturnType<typeof setInterval> | null = null;
+
+export function stopHeroRotation(): void {
+  if (rotation !== null) clearInterval(rotation);
+  rotation = null;
+}
+
+function heroMarkup(featured: Video[]): SafeHtml {
+  const many = featured.length > 1;
+  return html`<section class="hero" aria-roledescription="carousel" aria-label="Featured videos">
+    <div class="hero-slides">
+      ${featured.map(
+        (v, i) => html`<div class="hero-slide" data-slide="${i}" aria-hidden="${i === 0 ? 'false' : 'true'}">
+          <img src="${imageSrc(v.poster_url)}" alt="" width="640" height="360" decoding="async"
+            ${i === 0 ? html`fetchpriority="high" loading="eager"` : html`loading="lazy"`}>
+        </div>`,
+      )}
+    </div>
+    <div class="hero-shade" aria-hidden="true"></div>
+    <div class="hero-panel"></div>
+    ${
+      many
+        ? html`<div class="hero-dots">${featured.map(
+            (_, i) =>
+              html`<button type="button" class="hero-dot" data-dot="${i}" aria-label="Slide ${i + 1}"></button>`,
+          )}</div>`
+        : html``
+    }
+  </section>`;
+}
+
+function panelMarkup(v: Video): SafeHtml {
+  const id = encodeURIComponent(v.id);
+  const length = isSeries(v)
+    ? html`<span class="hero-meta-item">${icon('layers')}${episodeCountText(v)}</span>`
+    : html`<span class="hero-meta-item">${icon('clock')}${formatDuration(Number(v.duration_sec) || 0)}</span>`;
+  return html`<p class="hero-kicker">${icon('spark')}Featured</p>
+    <h2 class="hero-title">${v.title ?? ''}</h2>
+    ${v.description ? html`<p class="hero-desc">${v.description}</p>` : html``}
+    <p class="hero-meta">
+      ${length}
+      <span class="hero-meta-item">${icon('eye')}${formatCount(v.view_count ?? 0)} views</span>
+      ${v.subtitles?.length ? html`<span class="pill">CC</span>` : html``}
+      <span class="pill">HD</span>
+    </p>
+    <div class="hero-actions">
+      <a class="btn btn-primary" href="#/watch/${id}?play=1">${icon('play')}Play</a>
+      <a class="btn btn-ghost" href="#/watch/${id}">Details</a>
+    </div>`;
+}
+
+/** Wires the carousel drawn by heroMarkup: slide display, rotation, dots and swipes. */
+export function startHero(hero: HTMLElement, featured: Video[]): void {
+  stopHeroRotation();
+  const n = featured.length;
+  if (!n) return;
+  const slides = [...hero.querySelectorAll<HTMLElement>('.hero-slide')];
+  const dots = [...hero.querySelectorAll<HTMLElement>('.hero-dot')];
+  const panel = hero.querySelector<HTMLElement>('.hero-panel');
+  let current = 0;
+
+  const show = (i: number): void => {
+    current = ((i % n) + n) % n;
+    hero.dataset.current = String(current);
+    slides.forEach((s, k) => {
+      s.classList.toggle('is-current', k === current);
+      s.setAttribute('aria-hidden', k === current ? 'false' : 'true');
+    });
+    dots.forEach((d, k) => {
+      d.classList.toggle('is-current', k === current);
+      if (k === current) d.setAttribute('aria-current', 'true');
+      else d.removeAttribute('aria-current');
+    });
+    if (panel) render(panel, panelMarkup(featured[current]));
+  };
+  show(0);
+  if (n < 2) return;
+
+  const timer = setInterval(() => {
+    if (!hero.isConnected) {
+      // The fan left Home: this rotation ends here.
+      clearInterval(timer);
+      if (rotation === timer) rotation = null;
+      return;
+    }
+    show(current + 1);
+  }, ROTATE_MS);
+  rotation = timer;
+  const stop = (): void => {
+    clearInterval(timer);
+    if (rotation === timer) rotation = null;
+  };
+
+  hero.querySelector('.hero-dots')?.addEventListener('click', (e) => {
+    const dot = (e.target as Element).closest<HTMLElement>('[data-dot]');
+    if (!dot) return;
+    show(Number(dot.dataset.dot));
+    stop();
+  });
+
+  // Only a mostly sideways movement is a swipe; a fan scrolling down past the hero changes nothing.
+  let start: { x: number; y: number } | null = null;
+  hero.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      start = t ? { x: t.clientX, y: t.clientY ?? 0 } : null;
+    },
+    { passive: true },
+  );
+  hero.addEventListener(
+    'touchend',
+    (e) => {
+      const t = e.changedTouches[0];
+      if (!start || !t) return;
+      const dx = t.clientX - start.x;
+      const dy = (t.clientY ?? 0) - start.y;
+      start = null;
+      if (Math.abs(dx) <= SWIPE_PX || Math.abs(dy) > Math.abs(dx)) return;
+      show(dx < 0 ? current + 1 : current - 1);
+      stop();
+    },
+    { passive: true },
+  );
+}
+
+export async function homeScreen(view: HTMLElement): Promise<void> {
+  stopHeroRotation();
+  render(
+    view,
+    html`<div class="screen screen-home"><div class="hero hero--placeholder" aria-hidden="true"></div></div>`,
+  );
+  const list = await loadList('videos');
+  const videos = collapseEpisodes(list as Video[]);
+  const shelves = buildShelves(videos);
+  render(
+    view,
+    html`<div class="screen screen-home">
+      <h1 class="sr-only">Home</h1>
+      ${shelves.featured.length ? heroMarkup(shelves.featured) : html``}
+      ${SHELVES.map((s) => shelfRow(s.key, s.title, s.icon, shelves[s.key], s.shape, s.sub))}
+      ${videos.length ? html`` : emptyState('videos', 'No videos yet', 'New videos will appear here soon.')}
+      ${DEMO_MODE ? html`<p class="demo-note">${DEMO_NOTE}</p>` : html``}
+    </div>`,
+  );
+  const hero = view.querySelector<HTMLElement>('.hero');
+  if (hero) startHero(hero, shelves.featured);
+  startCountdowns(view);
+}

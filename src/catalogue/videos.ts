@@ -1,0 +1,182 @@
+// Videos: the whole catalogue as a grid with category chips, a sort choice and, unfiltered, the
+// continue-watching rail.
+import { loadList } from '../data/cache';
+import type { Video } from '../data/records';
+import { emptyState, loadErrorState } from '../shell/kit/blocks';
+import { formatClock } from '../shell/kit/format';
+import { html, render, type SafeHtml } from '../shell/kit/html';
+import { icon } from '../shell/kit/icons';
+import { rerender } from '../shell/nav';
+import { landscapeCard, portraitCard } from './cards';
+import { startCountdowns } from './countdowns';
+import { watchProgress } from './progress';
+import {
+  CATEGORY_LABELS,
+  type CategoryKey,
+  collapseEpisodes,
+  earliestReleaseFirst,
+  hotScore,
+  inCategory,
+  isEpisode,
+  isUpcoming,
+  newestFirst,
+} from './rules';
+
+export const SORT_KEY = 'ov_vsort';
+
+const CHIPS: { key: string; label: string }[] = [
+  { key: 'all', label: 'All' },
+  ...(['trending', 'viral', 'old', 'latest', 'upcoming'] as CategoryKey[]).map((key) => ({
+    key,
+    label: CATEGORY_LABELS[key],
+  })),
+];
+
+const SORTS = [
+  { key: 'newest', label: 'Newest' },
+  { key: 'popular', label: 'Most viewed' },
+  { key: 'trending', label: 'Trending' },
+] as const;
+
+// Kept in memory too, for browsers that refuse session storage (some private modes).
+let memorySort = '';
+
+export function readSort(): string {
+  try {
+    return sessionStorage.getItem(SORT_KEY) || 'newest';
+  } catch {
+    return memorySort || 'newest';
+  }
+}
+
+function storeSort(value: string): void {
+  memorySort = value;
+  try {
+    sessionStorage.setItem(SORT_KEY, value);
+  } catch {
+    // No session storage: the in-memory copy serves this run.
+  }
+}
+
+function sortItems(items: Video[], sort: string, now: number): Video[] {
+  const desc = (key: (v: Video) => number) =>
+    items
+      .map((v) => ({ v, k: key(v) }))
+      .sort((a, b) => b.k - a.k)
+      .map((e) => e.v);
+  if (sort === 'popular') return desc((v) => Number(v.view_count) || 0);
+  if (sort === 'trending') return desc((v) => hotScore(v, now));
+  return newestFirst(items);
+}
+
+/** "{series title} · Ep {n} {episode title}" for an episode whose series is listed; else its own title. */
+function shownTitle(video: Video, all: Video[]): string {
+  if (!isEpisode(video)) return video.title ?? '';
+  const series = all.find((v) => v.id === video.series_id);
+  if (!series) return video.title ?? '';
+  const no = video.episode_no ?? '';
+  return `${series.title ?? ''} · Ep ${no} ${video.title ?? ''}`.replace(/\s+/g, ' ').trim();
+}
+
+function continueWatching(all: Video[], now: number): SafeHtml {
+  const entries = watchProgress.list(all, now);
+  if (!entries.length) return html``;
+  return html`<section class="shelf cw" aria-labelledby="cw-title">
+    <div class="shelf-head"><h2 class="section-title" id="cw-title">${icon('clock')}Continue watching</h2></div>
+    <div class="rail">
+      ${entries.map(
+        ({ video, entry }) => html`<div class="cw-item">
+          ${landscapeCard({ ...video, title: shownTitle(video, all) }, 'rail', now)}
+          <div class="cw-foot">
+            <span class="cw-left">${formatClock((Number(entry.d) || 0) - (Number(entry.t) || 0))} left</span>
+            <button type="button" class="icon-btn cw-remove" data-action="cw-remove" data-id="${video.id}" aria-label="Remove">${icon('x')}</button>
+          </div>
+        </div>`,
+      )}
+    </div>
+  </section>`;
+}
+
+function chips(filter: string): SafeHtml {
+  return html`<nav class="chips" aria-label="Categories">
+    ${CHIPS.map((c) =>
+      c.key === filter
+        ? html`<a class="chip is-active" aria-current="page" href="#/videos/${c.key}">${c.label}</a>`
+        : html`<a class="chip" href="#/videos/${c.key}">${c.label}</a>`,
+    )}
+  </nav>`;
+}
+
+function sortBar(count: number, sort: string): SafeHtml {
+  const chosen = SORTS.some((s) => s.key === sort) ? sort : 'newest';
+  return html`<div class="sort-bar">
+    <span class="sort-count">${count} videos</span>
+    <span class="sort-choice">
+      <label for="video-sort">Sort</label>
+      <select id="video-sort" class="input sort-select" data-sort>
+        ${SORTS.map((s) =>
+          s.key === chosen
+            ? html`<option value="${s.key}" selected>${s.label}</option>`
+            : html`<option value="${s.key}">${s.label}</option>`,
+        )}
+      </select>
+    </span>
+  </div>`;
+}
+
+export async function videosScreen(view: HTMLElement, params: string[] = []): Promise<void> {
+  const filter = params[0] || 'all';
+  const all = (await loadList('videos')) as Video[];
+  const now = Date.now();
+  const collapsed = collapseEpisodes(all);
+  const sort = readSort();
+  const upcoming = filter === 'upcoming';
+
+  const picked =
+    filter === 'all'
+      ? collapsed.filter((v) => !isUpcoming(v, now))
+      : collapsed.filter((v) => inCategory(v, filter, now));
+  const items = upcoming ? earliestReleaseFirst(picked) : sortItems(picked, sort, now);
+
+  render(
+    view,
+    html`<div class="screen screen-videos">
+      <header class="screen-head">
+        <h1>Videos</h1>
+        <a class="icon-btn" href="#/search" aria-label="Search">${icon('search')}</a>
+      </header>
+      ${filter === 'all' ? continueWatching(all, now) : html``}
+      ${chips(filter)}
+      ${upcoming ? html`` : sortBar(items.length, sort)}
+      ${
+        items.length
+          ? html`<div class="vgrid${upcoming ? ' vgrid--p' : ''}">
+              ${items.map((v) => (upcoming ? portraitCard(v, now) : landscapeCard(v, 'fill', now)))}
+            </div>`
+          : emptyState('videos', 'Nothing here yet', 'Check back soon.')
+      }
+    </div>`,
+  );
+
+  // Bring the marked chip into the row's view (the row scrolls sideways on a phone).
+  const row = view.querySelector<HTMLElement>('.chips');
+  const active = row?.querySelector<HTMLElement>('.chip.is-active');
+  if (row && active && active.offsetLeft + active.offsetWidth > row.clientWidth) {
+    row.scrollLeft = active.offsetLeft - (row.clientWidth - active.offsetWidth) / 2;
+  }
+
+  view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener('change', (e) => {
+    storeSort((e.target as HTMLSelectElement).value);
+    videosScreen(view, [filter])
+      .then(() => view.querySelector<HTMLSelectElement>('[data-sort]')?.focus())
+      .catch((err: unknown) => render(view, loadErrorState(err)));
+  });
+  startCountdowns(view);
+}
+
+/** Action `cw-remove`: forget the video's progress and draw the route again without it. */
+export async function removeContinueWatching(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id;
+  if (id) watchProgress.remove(id);
+  await rerender();
+}

@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cachedRows, findVideo, invalidateLists, loadList } from './cache';
+import { pinClock } from './contract/fixture';
+import type { Video } from './records';
+import { api } from './service';
+
+const shown: Video = { id: 'vd-shown', title: 'Shown', published: true };
+const hidden: Video = { id: 'vd-draft', title: 'Draft', published: false };
+
+/** A list call that answers at once: every row for admin reads, published rows otherwise. */
+function fakeList() {
+  return vi.spyOn(api, 'list').mockImplementation(async (_table, options) => {
+    return (options?.admin ? [shown, hidden] : [shown]) as never;
+  });
+}
+
+/** A list call whose answers the test releases one by one. */
+function heldList() {
+  const pending: { resolve: (rows: unknown[]) => void; reject: (err: Error) => void }[] = [];
+  const spy = vi
+    .spyOn(api, 'list')
+    .mockImplementation(
+      () => new Promise((resolve, reject) => pending.push({ resolve: resolve as never, reject })) as never,
+    );
+  return { spy, pending };
+}
+
+beforeEach(() => {
+  invalidateLists();
+});
+
+describe('freshness', () => {
+  it.each([
+    ['within five minutes', 5 * 60_000 - 1, false, 1],
+    ['after five minutes', 5 * 60_000, false, 2],
+    ['forced at once', 0, true, 2],
+  ])('a second load %s calls list %i time(s) in all', async (_label, later, force, calls) => {
+    const clock = pinClock('2026-03-14T09:00:00.000Z');
+    const list = fakeList();
+    const first = await loadList('videos');
+    clock.advance(later);
+    const second = await loadList('videos', { force });
+    expect(list).toHaveBeenCalledTimes(calls);
+    if (calls === 1) expect(second).toBe(first);
+  });
+
+  it('answers the stored rows themselves, so counts written in place show everywhere', async () => {
+    fakeList();
+    const rows = await loadList('videos');
+    rows[0]!.like_count = 99;
+    expect((await loadList('videos'))[0]!.like_count).toBe(99);
+    expect(cachedRows('videos')[0]).toBe(rows[0]);
+  });
+
+  it('keeps public and administrator reads under separate keys', async () => {
+    const list = fakeList();
+    expect(await loadList('videos')).toHaveLength(1);
+    expect(await loadList('videos', { admin: true })).toHaveLength(2);
+    expect(list.mock.calls.map((c) => c[1])).toEqual([{ admin: false }, { admin: true }]);
+    expect(cachedRows('videos:admin')).toHaveLength(2);
+  });
+});
+
+describe('invalidateLists', () => {
+  it.each([
+    ['videos', ['posts']],
+    [undefined, []],
+  ] as const)('dropping %s leaves %j', async (table, kept) => {
+    fakeList();
+    await Promise.all([loadList('videos'), loadList('videos', { admin: true }), loadList('posts')]);
+    invalidateLists(table);
+    const left = (['videos', 'videos:admin', 'posts'] as const).filter((k) => cachedRows(k).length > 0);
+    expect(left).toEqual(kept);
+  });
+});
+
+describe('cachedRows and findVideo', () => {
+  it('cachedRows never loads and answers an empty list for an unknown key', () => {
+    const list = fakeList();
+    expect(cachedRows('products')).toEqual([]);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('cachedRows ignores age', async () => {
+    const clock = pinClock('2026-03-14T09:00:00.000Z');
+    fakeList();
+    await loadList('videos');
+    clock.advance(60 * 60_000);
+    expect(cachedRows('videos')).toEqual([shown]);
+  });
+
+  it('finds an unpublished video only after an administrator list was loaded', async () => {
+    fakeList();
+    await loadList('videos');
+    expect(findVideo('vd-shown')).toBe(shown);
+    expect(findVideo('vd-draft')).toBeUndefined();
+    await loadList('videos', { admin: true });
+    expect(findVideo('vd-draft')).toBe(hidden);
+  });
+});
+
+describe('failures', () => {
+  it('a failed load fails the caller and keeps the older entry', async () => {
+    const list = fakeList();
+    const old = await loadList('videos');
+    list.mockRejectedValueOnce(new Error('You’re offline.'));
+    await expect(loadList('videos', { force: true })).rejects.toThrow('You’re offline.');
+    expect(cachedRows('videos')).toBe(old);
+    // The failure is not remembered: the next load asks again.
+    await loadList('videos', { force: true });
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('share one request and get the same rows', async () => {
+    const { spy, pending } = heldList();
+    const a = loadList('posts');
+    const b = loadList('posts');
+    expect(spy).toHaveBeenCalledTimes(1);
+    pending[0]!.resolve([{ id: 'po-1' }]);
+    const [rowsA, rowsB] = await Promise.all([a, b]);
+    expect(rowsA).toBe(rowsB);
+    expect(cachedRows('posts')).toBe(rowsA);
+  });
+
+  it('share a failure too, and the next load asks again', async () => {
+    const { spy, pending } = heldList();
+    const a = loadList('posts');
+    const b = loadList('posts');
+    pending[0]!.reject(new Error('Service error (503)'));
+    await expect(a).rejects.toThrow('Service error (503)');
+    await expect(b).rejects.toThrow('Service error (503)');
+    void loadList('posts');
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a forced load starts its own request, and only the newest one is stored', async () => {
+    const { spy, pending } = heldList();
+    const early = loadList('comments');
+    const forced = loadList('comments', { force: true });
+    expect(spy).toHaveBeenCalledTimes(2);
+    pending[1]!.resolve([{ id: 'cm-new' }]);
+    pending[0]!.resolve([{ id: 'cm-old' }]);
+    expect(await early).toEqual([{ id: 'cm-old' }]);
+    expect(await forced).toEqual([{ id: 'cm-new' }]);
+    expect(cachedRows('comments')).toEqual([{ id: 'cm-new' }]);
+  });
+
+  it('an answer that was in flight when the table was invalidated is not stored', async () => {
+    const { spy, pending } = heldList();
+    const before = loadList('comments');
+    invalidateLists('comments');
+    const after = loadList('comments');
+    expect(spy).toHaveBeenCalledTimes(2);
+    pending[0]!.resolve([{ id: 'stale' }]);
+    await before;
+    expect(cachedRows('comments')).toEqual([]);
+    pending[1]!.resolve([{ id: 'fresh' }]);
+    await after;
+    expect(cachedRows('comments')).toEqual([{ id: 'fresh' }]);
+  });
+});

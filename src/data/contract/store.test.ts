@@ -1,0 +1,214 @@
+import { describe, expect, it, vi } from 'vitest';
+import { readJson } from '../../shell/kit/store';
+import { buildSeed } from '../demo/seed';
+import {
+  DEMO_ACCOUNTS_KEY,
+  DEMO_ADMIN_KEY,
+  DEMO_DB_KEY,
+  DEMO_TABLES,
+  DEMO_USER_KEY,
+  DEMO_WALLET_KEY,
+  type DemoDatabase,
+  type DemoWallet,
+  deviceId,
+  emptyWallet,
+  forgetDemoDb,
+  isDemoAdmin,
+  loadDemoDb,
+  newId,
+  readAccounts,
+  readWallet,
+  requireAdmin,
+  resetDemoDb,
+  saveDemoDb,
+  writeAccounts,
+  writeWallet,
+} from '../demo/store';
+import { backendUnderTest, pinClock, SEED_NOW, seededAt } from './fixture';
+
+const HOUR = 3_600_000;
+const FULL = 'Phone storage is full. Remove some uploads.';
+
+function stored(): DemoDatabase | null {
+  return readJson<DemoDatabase | null>(DEMO_DB_KEY, null);
+}
+
+/** Makes the next writes to local storage fail as a full phone does. */
+function fillPhone(times = 1) {
+  const spy = vi.spyOn(localStorage, 'setItem');
+  for (let i = 0; i < times; i++) {
+    spy.mockImplementationOnce(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+  }
+  return spy;
+}
+
+/** Every instant in a database, as milliseconds after `now`: equal content seeded at another time. */
+function relativeTo(db: DemoDatabase, now: number): unknown {
+  return JSON.parse(JSON.stringify(db), (_key, value) =>
+    typeof value === 'string' && /^\d{4}-\d\d-\d\dT[\d:.]+Z$/.test(value) ? Date.parse(value) - now : value,
+  );
+}
+
+describe('first start', () => {
+  it('seeds and saves the database before the first result', async () => {
+    pinClock(SEED_NOW);
+    const backend = backendUnderTest();
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBeNull();
+    const videos = await backend.list('videos');
+    const saved = stored();
+    expect(saved?.videos.map((v) => v.id)).toEqual(videos.map((v) => v.id));
+    expect(videos).toHaveLength(22);
+    const documentary = videos.find((v) => v.id === 'up-documentary')!;
+    expect(Date.parse(documentary.release_at!) - SEED_NOW).toBe(50 * HOUR);
+  });
+
+  it('reads the stored database only once per run', () => {
+    seededAt();
+    const db = loadDemoDb();
+    localStorage.setItem(DEMO_DB_KEY, JSON.stringify({ videos: [] }));
+    expect(loadDemoDb()).toBe(db);
+    forgetDemoDb();
+    expect(loadDemoDb().videos).toEqual([]);
+  });
+});
+
+describe('unreadable or partial storage', () => {
+  it.each([
+    ['unparsable text', '{"videos": ['],
+    ['no videos table', JSON.stringify({ posts: [], comments: [] })],
+    ['a videos value that is not a list', JSON.stringify({ videos: { 'vd-arena': {} } })],
+    ['a list instead of a database', '[]'],
+  ])('a database with %s is replaced by a fresh seed, saved at once', (_label, text) => {
+    localStorage.setItem(DEMO_DB_KEY, text);
+    forgetDemoDb();
+    expect(loadDemoDb().videos).toHaveLength(22);
+    expect(stored()?.videos).toHaveLength(22);
+  });
+
+  it('a stored database missing some tables gets every table as a list', () => {
+    localStorage.setItem(DEMO_DB_KEY, JSON.stringify({ videos: [{ id: 'vd-own' }], likes: 'broken' }));
+    forgetDemoDb();
+    const db = loadDemoDb();
+    expect(db.videos).toEqual([{ id: 'vd-own' }]);
+    for (const table of DEMO_TABLES) expect(Array.isArray(db[table]), table).toBe(true);
+  });
+
+  it.each(['{oops', '[]', '"text"', '42', 'null'])('accounts stored as %s read as an empty map', (text) => {
+    localStorage.setItem(DEMO_ACCOUNTS_KEY, text);
+    expect(readAccounts()).toEqual({});
+  });
+
+  it.each([
+    ['unparsable', '{"balance": 5'],
+    ['without unlocks', JSON.stringify({ balance: 900, history: [] })],
+    ['a list', '[]'],
+  ])('a wallet that is %s reads as the empty wallet', (_label, text) => {
+    localStorage.setItem(DEMO_WALLET_KEY, text);
+    expect(readWallet()).toEqual(emptyWallet());
+  });
+
+  it('the wallet is read fresh on every call and missing parts read empty', () => {
+    expect(readWallet()).toEqual({ balance: 0, unlocks: {}, history: [], topups: {} });
+    localStorage.setItem(DEMO_WALLET_KEY, JSON.stringify({ balance: 1500, unlocks: { 'vd-arena': 'x' } }));
+    expect(readWallet()).toEqual({ balance: 1500, unlocks: { 'vd-arena': 'x' }, history: [], topups: {} });
+  });
+});
+
+describe('saving', () => {
+  it('a save that hits the quota fails, keeps the change in memory and the next good save writes it', () => {
+    seededAt();
+    const db = loadDemoDb();
+    db.videos[0]!.like_count = 7777;
+    fillPhone();
+    expect(() => saveDemoDb()).toThrow(FULL);
+    expect(loadDemoDb().videos[0]!.like_count).toBe(7777);
+    expect(stored()!.videos[0]!.like_count).not.toBe(7777);
+    db.posts[0]!.like_count = 1;
+    saveDemoDb();
+    expect(stored()!.videos[0]!.like_count).toBe(7777);
+    expect(stored()!.posts[0]!.like_count).toBe(1);
+  });
+
+  it('a failing operation reports the full phone to its caller', async () => {
+    const backend = backendUnderTest();
+    await backend.list('videos');
+    fillPhone();
+    await expect(backend.addShare('video', 'vd-arena')).rejects.toThrow(FULL);
+    expect(loadDemoDb().videos[0]!.share_count).toBe(891);
+  });
+
+  it.each([
+    ['wallet', () => writeWallet(emptyWallet())],
+    ['accounts', () => writeAccounts({})],
+  ])('writing the %s on a full phone fails with the same message', (_label, write) => {
+    fillPhone();
+    expect(write).toThrow(FULL);
+  });
+});
+
+describe('reset', () => {
+  it('twice in a row gives the same content with new instants and keeps the phone’s own state', () => {
+    const clock = pinClock(SEED_NOW);
+    const wallet: DemoWallet = {
+      balance: 1500,
+      unlocks: { 'vd-arena': '2026-03-16T09:00:00.000Z' },
+      history: [],
+      topups: {},
+    };
+    writeWallet(wallet);
+    writeAccounts({ 'fan@ombavelo.test': { name: 'Nakato', salt: 's', hash: 'h' } });
+    localStorage.setItem(DEMO_USER_KEY, 'fan@ombavelo.test');
+    sessionStorage.setItem(DEMO_ADMIN_KEY, '1');
+    const device = deviceId();
+
+    const db = loadDemoDb();
+    db.likes.push({ kind: 'video', target_id: 'vd-arena', device });
+    db.videos.splice(0, 3);
+    const first = relativeTo(resetDemoDb(), clock.now());
+    clock.advance(5 * HOUR);
+    const second = resetDemoDb();
+    expect(relativeTo(second, clock.now())).toEqual(first);
+    expect(second.videos[0]!.created_at).not.toBe(buildSeed(SEED_NOW).videos[0]!.created_at);
+    expect(second.likes).toEqual([]);
+    expect(relativeTo(stored()!, clock.now())).toEqual(first);
+
+    expect(readWallet()).toEqual(wallet);
+    expect(Object.keys(readAccounts())).toEqual(['fan@ombavelo.test']);
+    expect(localStorage.getItem(DEMO_USER_KEY)).toBe('fan@ombavelo.test');
+    expect(isDemoAdmin()).toBe(true);
+    expect(deviceId()).toBe(device);
+  });
+});
+
+describe('identity', () => {
+  it('deviceId is made once and stays the same', () => {
+    const id = deviceId();
+    expect(id).toMatch(/^dev-[0-9a-z]{6,}$/);
+    expect(deviceId()).toBe(id);
+    expect(localStorage.getItem('ov_device')).toBe(id);
+  });
+
+  it.each([
+    [undefined, 'id'],
+    ['cm', 'cm'],
+    ['tp', 'tp'],
+  ])('newId(%s) is the prefix, the time in base 36 and five random characters', (prefix, expected) => {
+    pinClock(SEED_NOW);
+    const id = newId(prefix);
+    expect(id).toMatch(new RegExp(`^${expected}-${SEED_NOW.toString(36)}[0-9a-z]{5}$`));
+    expect(newId(prefix)).not.toBe(id);
+  });
+});
+
+describe('administrator flag', () => {
+  it('requireAdmin passes only while the session flag is "1"', () => {
+    expect(isDemoAdmin()).toBe(false);
+    expect(() => requireAdmin()).toThrow('Admin login required.');
+    sessionStorage.setItem(DEMO_ADMIN_KEY, 'yes');
+    expect(() => requireAdmin()).toThrow('Admin login required.');
+    sessionStorage.setItem(DEMO_ADMIN_KEY, '1');
+    expect(() => requireAdmin()).not.toThrow();
+  });
+});

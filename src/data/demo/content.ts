@@ -1,0 +1,347 @@
+// The demo backend's content operations: table reads and admin writes, uploads, counters, comments,
+// posts, reports and the moderator's tools. Every operation changes the one in-memory database and
+// saves it whole before it answers.
+import { CONFIG } from '../../shell/config';
+import type {
+  AdminStats,
+  Comment,
+  LikeKind,
+  NewComment,
+  NewPost,
+  Notification,
+  NotificationRequest,
+  NotificationResult,
+  Post,
+  ReportKind,
+  RowOf,
+  ShareKind,
+  TableName,
+  Video,
+} from '../records';
+import { count } from '../records';
+import { storeMediaFile } from './media-cache';
+import { hasBadWords, isValidNickname, postingGuard } from './moderation';
+import { demoStats } from './stats';
+import type { DemoDatabase } from './store';
+import { deviceId, loadDemoDb, newId, requireAdmin, resetDemoDb, saveDemoDb } from './store';
+
+/** Tables a fan may not read at all: money, moderation and per-device bookkeeping. */
+const RESTRICTED = new Set(['orders', 'reports', 'banned', 'push_log', 'views', 'likes']);
+
+const MB = 1_000_000;
+const OTHER_BUCKET_MB = 10;
+/** Without a media cache a file is kept inline in the database, which must stay small. */
+const INLINE_MAX_BYTES = 1_500_000;
+
+const VIEW_WINDOW_MS = 30 * 60_000;
+const VIEWS_CAP = 5000;
+
+type Row = Record<string, unknown> & { id?: string };
+
+function tableOf(db: DemoDatabase, table: string): Row[] | undefined {
+  const rows = (db as unknown as Record<string, unknown>)[table];
+  return Array.isArray(rows) ? (rows as Row[]) : undefined;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** A detached copy, shaped as storage will hold it (undefined fields drop out). */
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function postOrComment(db: DemoDatabase, kind: string, id: string): Post | Comment | undefined {
+  return kind === 'post' ? db.posts.find((p) => p.id === id) : db.comments.find((c) => c.id === id);
+}
+
+function videoOrPost(db: DemoDatabase, kind: string, id: string): Video | Post | undefined {
+  return kind === 'video' ? db.videos.find((v) => v.id === id) : db.posts.find((p) => p.id === id);
+}
+
+/** The extension of a picked file, reduced to letters and digits so it can never shape the path. */
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const raw = dot >= 0 ? name.slice(dot + 1) : name;
+  return raw.replace(/[^A-Za-z0-9]/g, '').slice(0, 16) || 'bin';
+}
+
+async function dataUri(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  // Chunks keep String.fromCharCode within the engine's argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${file.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
+
+function hasMediaCache(): boolean {
+  return typeof globalThis.caches !== 'undefined' && globalThis.caches !== null;
+}
+
+export const contentOps = {
+  async list<T extends TableName>(table: T, options: { admin?: boolean } = {}): Promise<RowOf<T>[]> {
+    const admin = options.admin === true;
+    // Refuse before copying: the refused tables are the big ones.
+    if (RESTRICTED.has(table) && !admin) throw new Error('Not allowed');
+    if (admin) requireAdmin();
+    // Screens write counts into their rows and editors change them in place; none of that may reach
+    // the database without a save.
+    const rows = copy(tableOf(loadDemoDb(), table) ?? []);
+    let visible = rows;
+    if (!admin && (table === 'videos' || table === 'products')) {
+      visible = rows.filter((r) => r.published !== false);
+    } else if (!admin && (table === 'posts' || table === 'comments')) {
+      visible = rows.filter((r) => r.hidden !== true);
+    }
+    return visible as unknown as RowOf<T>[];
+  },
+
+  async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {
+    requireAdmin();
+    const db = loadDemoDb();
+    const tables = db as unknown as Record<string, Row[]>;
+    if (!Array.isArray(tables[table])) tables[table] = [];
+    const rows = tables[table];
+    const given = copy(row) as Row;
+    if (!given.id) {
+      given.id = newId(table.slice(0, 2));
+      given.created_at = nowIso();
+    }
+    let stored = rows.find((r) => r.id === given.id);
+    if (stored) Object.assign(stored, given);
+    else {
+      stored = given;
+      rows.unshift(stored);
+    }
+    saveDemoDb();
+    return copy(stored) as unknown as RowOf<T>;
+  },
+
+  async remove(table: TableName, id: string): Promise<void> {
+    requireAdmin();
+    const db = loadDemoDb();
+    const tables = db as unknown as Record<string, Row[]>;
+    const rows = tables[table];
+    if (Array.isArray(rows)) tables[table] = rows.filter((r) => r.id !== id);
+    if (table === 'videos') {
+      const episodes = new Set(db.videos.filter((v) => v.series_id === id).map((v) => v.id));
+      if (episodes.size) db.videos = db.videos.filter((v) => !episodes.has(v.id));
+      episodes.add(id);
+      db.comments = db.comments.filter((c) => !episodes.has(c.target_id));
+    } else if (table === 'posts') {
+      db.comments = db.comments.filter((c) => c.target_id !== id);
+    } else if (table === 'comments') {
+      db.comments = db.comments.filter((c) => c.parent_id !== id);
+    }
+    saveDemoDb();
+  },
+
+  async upload(bucket: string, file: File, _onProgress?: (fraction: number) => void): Promise<string> {
+    const limitMb = bucket === 'videos' ? CONFIG.MAX_UPLOAD_MB : OTHER_BUCKET_MB;
+    if (file.size > limitMb * MB) throw new Error(`File is too large (max ${limitMb} MB).`);
+    if (!hasMediaCache()) {
+      if (file.size > INLINE_MAX_BYTES) throw new Error('File too large for demo mode.');
+      return dataUri(file);
+    }
+    const path = `demo-media/${bucket}-${newId('f')}.${extensionOf(file.name ?? '')}`;
+    return storeMediaFile(path, file);
+  },
+
+  async recordView(videoId: string): Promise<number | undefined> {
+    const db = loadDemoDb();
+    const video = db.videos.find((v) => v.id === videoId);
+    if (!video) return undefined;
+    const device = deviceId();
+    const now = Date.now();
+    const views = db.views;
+    // Own views sit at the end; a single backward pass, no copies, on every play.
+    let seenRecently = false;
+    for (let i = views.length - 1; i >= 0; i--) {
+      const view = views[i];
+      if (view.video_id === videoId && view.device === device && now - Date.parse(view.at) < VIEW_WINDOW_MS) {
+        seenRecently = true;
+        break;
+      }
+    }
+    if (!seenRecently) {
+      video.view_count = count(video.view_count) + 1;
+      views.push({ video_id: videoId, at: new Date(now).toISOString(), device });
+      if (views.length > VIEWS_CAP) views.splice(0, views.length - VIEWS_CAP);
+      saveDemoDb();
+    }
+    return count(video.view_count);
+  },
+
+  async toggleLike(kind: LikeKind, id: string): Promise<{ liked: boolean; count: number }> {
+    const db = loadDemoDb();
+    const target: Video | Post | Comment | undefined =
+      kind === 'video'
+        ? db.videos.find((v) => v.id === id)
+        : kind === 'post'
+          ? db.posts.find((p) => p.id === id)
+          : db.comments.find((c) => c.id === id);
+    if (!target) throw new Error('Not found.');
+    const device = deviceId();
+    const likes = db.likes;
+    const index = likes.findIndex((l) => l.kind === kind && l.target_id === id && l.device === device);
+    const liked = index < 0;
+    if (liked) {
+      likes.push({ kind, target_id: id, device });
+      target.like_count = count(target.like_count) + 1;
+    } else {
+      likes.splice(index, 1);
+      target.like_count = Math.max(0, count(target.like_count) - 1);
+    }
+    saveDemoDb();
+    return { liked, count: target.like_count };
+  },
+
+  async addShare(kind: ShareKind, id: string): Promise<number> {
+    const db = loadDemoDb();
+    const target = videoOrPost(db, kind, id);
+    if (!target) return 0;
+    target.share_count = count(target.share_count) + 1;
+    saveDemoDb();
+    return target.share_count;
+  },
+
+  async addComment(input: NewComment): Promise<Comment> {
+    const db = loadDemoDb();
+    const body = String(input.body ?? '').trim();
+    const author = String(input.author_name ?? '');
+    if (!isValidNickname(author)) throw new Error('Please choose another nickname (2–24 letters).');
+    if (body.length < 1 || body.length > 500) throw new Error('Comments must be 1–500 characters.');
+    postingGuard(db, 'comment', 8, body);
+    const target = videoOrPost(db, input.target_kind, input.target_id);
+    if (!target) throw new Error('Not found.');
+    let parentId: string | null = null;
+    if (input.parent_id) {
+      const parent = db.comments.find((c) => c.id === input.parent_id);
+      if (!parent) throw new Error('That comment was removed.');
+      // Threads stay one level deep: a reply to a reply joins the top-level thread.
+      parentId = parent.parent_id || parent.id;
+    }
+    const flagged = hasBadWords(body);
+    const comment: Comment = {
+      id: newId('cm'),
+      target_kind: input.target_kind,
+      target_id: input.target_id,
+      parent_id: parentId,
+      author_name: author.trim(),
+      body,
+      hidden: flagged,
+      flagged,
+      report_count: 0,
+      like_count: 0,
+      created_at: nowIso(),
+      device: deviceId(),
+    };
+    db.comments.push(comment);
+    // Held comments wait for a moderator and are not counted.
+    if (!flagged) target.comment_count = count(target.comment_count) + 1;
+    saveDemoDb();
+    return { ...comment };
+  },
+
+  async addPost(input: NewPost): Promise<Post> {
+    const db = loadDemoDb();
+    const body = String(input.body ?? '').trim();
+    const author = String(input.author_name ?? '');
+    if (!isValidNickname(author)) throw new Error('Please choose another nickname (2–24 letters).');
+    if (body.length < 2 || body.length > 1000) throw new Error('Posts must be 2–1000 characters.');
+    postingGuard(db, 'post', 30, body);
+    const flagged = hasBadWords(body);
+    const post: Post = {
+      id: newId('po'),
+      author_name: author.trim(),
+      body,
+      is_announcement: false,
+      pinned: false,
+      like_count: 0,
+      comment_count: 0,
+      share_count: 0,
+      hidden: flagged,
+      flagged,
+      report_count: 0,
+      created_at: nowIso(),
+      device: deviceId(),
+    };
+    db.posts.unshift(post);
+    saveDemoDb();
+    return { ...post };
+  },
+
+  async report(kind: ReportKind, id: string, reason: string): Promise<void> {
+    const db = loadDemoDb();
+    const device = deviceId();
+    if (db.reports.some((r) => r.kind === kind && r.target_id === id && r.device === device)) return;
+    db.reports.push({ id: newId('rp'), kind, target_id: id, reason, device, created_at: nowIso() });
+    const target = postOrComment(db, kind, id);
+    // Announcements are the team's own voice: reports never count against them.
+    if (target && !(target as Post).is_announcement) {
+      target.report_count = count(target.report_count) + 1;
+      if (target.report_count >= 3) target.hidden = true;
+    }
+    saveDemoDb();
+  },
+
+  async banDevice(kind: ReportKind, id: string): Promise<void> {
+    requireAdmin();
+    const db = loadDemoDb();
+    const item = postOrComment(db, kind, id);
+    if (!item || !item.device) throw new Error('Unknown device for this item.');
+    if (!db.banned.includes(item.device)) db.banned.push(item.device);
+    item.hidden = true;
+    saveDemoDb();
+  },
+
+  async dismissReports(kind: ReportKind, id: string): Promise<void> {
+    requireAdmin();
+    const db = loadDemoDb();
+    db.reports = db.reports.filter((r) => !(r.kind === kind && r.target_id === id));
+    const item = postOrComment(db, kind, id);
+    if (item) {
+      item.report_count = 0;
+      item.flagged = false;
+    }
+    saveDemoDb();
+  },
+
+  async sendNotification(request: NotificationRequest): Promise<NotificationResult> {
+    requireAdmin();
+    const db = loadDemoDb();
+    const push = Boolean(request.push);
+    const notification: Notification = {
+      id: newId('nt'),
+      kind: request.kind,
+      title: request.title,
+      body: request.body,
+      route: request.route || '',
+      created_at: nowIso(),
+    };
+    if (request.inbox !== false) db.notifications.unshift(notification);
+    db.push_log.unshift({
+      ...notification,
+      push,
+      result: push ? 'Demo mode: push is simulated (connect Firebase to deliver).' : 'Inbox only',
+    });
+    saveDemoDb();
+    return {
+      ...notification,
+      note: push ? 'Saved. Push delivery starts once push is connected.' : 'Saved to the notifications inbox.',
+    };
+  },
+
+  async resetDemo(): Promise<void> {
+    requireAdmin();
+    resetDemoDb();
+  },
+
+  async stats(): Promise<AdminStats> {
+    requireAdmin();
+    return demoStats(loadDemoDb(), Date.now());
+  },
+};

@@ -1,0 +1,200 @@
+// Demo orders: priced from the stored products and delivery fees only (never from what the cart sends),
+// stock lowered at once, references looked up by order id plus the phone number used for it.
+
+import { CONFIG } from '../../shell/config';
+import { normalisePhone } from '../phone';
+import type {
+  Order,
+  OrderInput,
+  OrderItemInput,
+  OrderLine,
+  OrderRef,
+  Product,
+  PublicOrder,
+  StoreSettings,
+} from '../records';
+import { currentEmail } from './accounts';
+import { deviceId, loadDemoDb, saveDemoDb } from './store';
+
+const QTY_MIN = 1;
+const QTY_MAX = 10;
+
+export interface PricedOrder {
+  subtotal: number;
+  delivery_fee: number;
+  total: number;
+  items: OrderLine[];
+}
+
+function money(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+function clampQty(value: unknown): number {
+  const n = Math.floor(Number(value));
+  if (!Number.isFinite(n) || n < QTY_MIN) return QTY_MIN;
+  return Math.min(n, QTY_MAX);
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Price the cart against the stored products. Lines of one product in different sizes or colours share
+ * its stock, so the running total per product is what must fit, and stock can never go below zero.
+ */
+export function priceOrder(
+  items: readonly OrderItemInput[],
+  products: readonly Product[],
+  fee: number,
+): PricedOrder {
+  const lines: OrderLine[] = [];
+  const wanted = new Map<string, number>();
+  let subtotal = 0;
+  for (const item of Array.isArray(items) ? items : []) {
+    const product = products.find((p) => p.id === item?.product_id);
+    if (!product || product.published === false) {
+      throw new Error('A product in your cart is no longer available.');
+    }
+    const qty = clampQty(item.qty);
+    const stock = money(product.stock);
+    const total = (wanted.get(product.id) ?? 0) + qty;
+    if (stock < total) throw new Error(`Only ${stock} left of ${product.name}.`);
+    wanted.set(product.id, total);
+
+    const price = money(product.price);
+    subtotal += price * qty;
+    lines.push({
+      product_id: product.id,
+      name: product.name,
+      price,
+      qty,
+      color: textOr(item.color),
+      size: textOr(item.size),
+      image: textOr(product.images?.[0]),
+    });
+  }
+  if (lines.length === 0) throw new Error('Your cart is empty.');
+  const delivery_fee = money(fee);
+  return { subtotal, delivery_fee, total: subtotal + delivery_fee, items: lines };
+}
+
+/** What a look-up may show: never the phone, e-mail, address, notes, device or account. */
+export function orderProjection(order: Order): PublicOrder {
+  return {
+    id: order.id,
+    created_at: order.created_at,
+    items: order.items,
+    subtotal: order.subtotal,
+    delivery_fee: order.delivery_fee,
+    total: order.total,
+    currency: order.currency,
+    status: order.status,
+    payment_status: order.payment_status,
+    payment_method: order.payment_method,
+    location: order.location,
+    customer_name: order.customer_name,
+  };
+}
+
+function matchesRef(order: Order, refs: readonly OrderRef[], sameId: (ref: OrderRef) => boolean): boolean {
+  const phone = normalisePhone(order.phone);
+  return refs.some((ref) => sameId(ref) && normalisePhone(ref?.phone) === phone);
+}
+
+function refList(refs: unknown): OrderRef[] {
+  return Array.isArray(refs) ? refs.filter((r): r is OrderRef => !!r && typeof r === 'object') : [];
+}
+
+export const orderOps = {
+  async placeOrder(input: OrderInput): Promise<Order> {
+    const db = loadDemoDb();
+    const settings = db.settings.find((s) => s.id === 'store') as StoreSettings | undefined;
+    const name = textOr(input?.customer_name).trim();
+    const phone = textOr(input?.phone).trim();
+    if (name.length < 2 || normalisePhone(phone).length < 10) {
+      throw new Error('Enter your name and a valid phone number.');
+    }
+    const option = settings?.delivery?.find((d) => d.name === input.location);
+    if (!option) throw new Error('Choose a delivery location.');
+    const method = settings?.payments?.find((m) => m.id === input.payment_method && m.enabled === true);
+    if (!method) throw new Error('Choose a payment method.');
+
+    const priced = priceOrder(input.items, db.products, option.fee);
+    for (const line of priced.items) {
+      const product = db.products.find((p) => p.id === line.product_id);
+      if (product) product.stock = money(product.stock) - line.qty;
+    }
+
+    const order: Order = {
+      id: 'OV-' + Date.now().toString(36).slice(-6).toUpperCase(),
+      customer_name: name,
+      phone,
+      email: textOr(input.email),
+      location: option.name,
+      address: textOr(input.address),
+      notes: textOr(input.notes),
+      payment_method: method.id,
+      items: priced.items,
+      subtotal: priced.subtotal,
+      delivery_fee: priced.delivery_fee,
+      total: priced.total,
+      currency: CONFIG.CURRENCY,
+      status: 'received',
+      payment_status: method.id === 'cod' ? 'pay_on_delivery' : 'awaiting_payment',
+      created_at: new Date().toISOString(),
+      device: deviceId(),
+      user_id: currentEmail(),
+    };
+    db.orders.unshift(order);
+    saveDemoDb();
+    return order;
+  },
+
+  async guestOrders(refs: OrderRef[]): Promise<PublicOrder[]> {
+    const list = refList(refs);
+    return loadDemoDb()
+      .orders.filter((o) =>
+        matchesRef(
+          o,
+          list,
+          (ref) =>
+            String(ref.id ?? '')
+              .trim()
+              .toUpperCase() === o.id,
+        ),
+      )
+      .map(orderProjection);
+  },
+
+  async accountOrders(): Promise<PublicOrder[]> {
+    const email = currentEmail();
+    if (!email) return [];
+    return loadDemoDb()
+      .orders.filter((o) => o.user_id === email)
+      .map(orderProjection);
+  },
+
+  async claimOrders(refs: OrderRef[]): Promise<void> {
+    const email = currentEmail();
+    if (!email) return;
+    const list = refList(refs);
+    const db = loadDemoDb();
+    for (const order of db.orders) {
+      if (!order.user_id && matchesRef(order, list, (ref) => ref.id === order.id)) order.user_id = email;
+    }
+    saveDemoDb();
+  },
+
+  async createPayment(_orderId: string): Promise<never> {
+    throw new Error(
+      'Mobile-money payment switches on when Ombavelo goes live. Your order is saved and the team will call you.',
+    );
+  },
+
+  async paymentStatus(_orderId: string): Promise<{ payment_status: 'awaiting_payment' }> {
+    return { payment_status: 'awaiting_payment' };
+  },
+};

@@ -1,0 +1,546 @@
+// The plain records every screen and both backends exchange. Field names are the ones that travel to the
+// hosted backend and that the demo database stores, so they stay snake_case everywhere.
+//
+// Rows can arrive with fields missing (older rows, partial saves, the hosted backend's own column choice),
+// so every field with a sensible default is optional and read through the small readers at the bottom.
+
+/** Opaque text, unique within its table. */
+export type Id = string;
+/** ISO 8601 text in UTC; written as YYYY-MM-DDTHH:MM:SS.mmmZ, any ISO form accepted on reading. */
+export type Instant = string;
+/** Whole Uganda shillings. */
+export type Money = number;
+/** A hash route such as "#/watch/vd-fashion". */
+export type Route = string;
+
+// ---------------------------------------------------------------------------------------------------------
+// Catalogue
+
+export type VideoKind = 'video' | 'series';
+export type SourceType = 'mp4' | 'hls';
+export type Orientation = 'landscape' | 'portrait';
+/** Stored categories; "latest" and "upcoming" are derived, never stored. */
+export type StoredCategory = 'trending' | 'viral' | 'old';
+/** Extra progressive renditions by frame height ("360", "720", …). */
+export type Renditions = Record<string, string>;
+
+export interface Subtitle {
+  lang: string;
+  label: string;
+  url: string;
+}
+
+export interface Video {
+  id: Id;
+  title?: string;
+  description?: string;
+  categories?: string[];
+  keywords?: string[];
+  kind?: VideoKind;
+  series_id?: Id | null;
+  episode_no?: number | null;
+  src_type?: SourceType;
+  src?: string;
+  sources?: Renditions;
+  subtitles?: Subtitle[];
+  poster_url?: string;
+  portrait_url?: string;
+  orientation?: Orientation;
+  duration_sec?: number;
+  published?: boolean;
+  featured?: boolean;
+  release_at?: Instant | null;
+  premiere_note?: string;
+  view_count?: number;
+  like_count?: number;
+  comment_count?: number;
+  share_count?: number;
+  /** Missing or non-numeric means the configured default; numeric text counts as its number. */
+  price?: Money | string | null;
+  published_at?: Instant;
+  created_at?: Instant;
+  is_sample?: boolean;
+  /** Never stored: filled in on series rows from the episodes in the same list. */
+  episode_count?: number;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Community
+
+export interface Post {
+  id: Id;
+  author_name: string;
+  body: string;
+  is_announcement?: boolean;
+  pinned?: boolean;
+  like_count?: number;
+  comment_count?: number;
+  share_count?: number;
+  hidden?: boolean;
+  flagged?: boolean;
+  report_count?: number;
+  created_at?: Instant;
+  /** Posting install (demo only); never in hosted lists. */
+  device?: string;
+}
+
+export type CommentTarget = 'video' | 'post';
+
+export interface Comment {
+  id: Id;
+  target_kind: CommentTarget;
+  target_id: Id;
+  parent_id?: Id | null;
+  author_name: string;
+  body: string;
+  hidden?: boolean;
+  flagged?: boolean;
+  report_count?: number;
+  like_count?: number;
+  created_at?: Instant;
+  device?: string;
+}
+
+export type LikeKind = 'video' | 'post' | 'comment';
+export type ShareKind = 'video' | 'post';
+export type ReportKind = 'post' | 'comment';
+export type ReportReason = 'Spam' | 'Abusive or hateful' | 'Inappropriate content' | 'Off-topic' | 'Other';
+
+export interface Report {
+  id: Id;
+  kind: ReportKind;
+  target_id: Id;
+  reason: ReportReason | string;
+  device: string;
+  created_at: Instant;
+}
+
+/** Demo bookkeeping: one counted view. Seeded views carry the device "sample". */
+export interface ViewRecord {
+  video_id: Id;
+  at: Instant;
+  device: string;
+}
+
+/** Demo bookkeeping: at most one per device and item. */
+export interface LikeRecord {
+  kind: LikeKind;
+  target_id: Id;
+  device: string;
+}
+
+export interface NewComment {
+  target_kind: CommentTarget;
+  target_id: Id;
+  parent_id?: Id | null;
+  author_name: string;
+  body: string;
+}
+
+export interface NewPost {
+  author_name: string;
+  body: string;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Store and orders
+
+export interface Product {
+  id: Id;
+  name: string;
+  category?: string;
+  price?: Money;
+  stock?: number;
+  description?: string;
+  sizes?: string[];
+  colors?: string[];
+  images?: string[];
+  published?: boolean;
+  created_at?: Instant;
+  is_sample?: boolean;
+}
+
+export interface CartLine {
+  product_id: Id;
+  name: string;
+  price: Money;
+  image: string;
+  size: string;
+  color: string;
+  qty: number;
+}
+
+export interface OrderItemInput {
+  product_id: Id;
+  qty: number;
+  size?: string;
+  color?: string;
+}
+
+export interface OrderInput {
+  customer_name: string;
+  phone: string;
+  email?: string;
+  location: string;
+  address?: string;
+  notes?: string;
+  payment_method: string;
+  items: OrderItemInput[];
+}
+
+export interface OrderLine {
+  product_id: Id;
+  name: string;
+  price: Money;
+  qty: number;
+  color: string;
+  size: string;
+  image: string;
+}
+
+export type OrderStatus = 'received' | 'processing' | 'shipped' | 'ready' | 'delivered' | 'cancelled';
+export type PaymentStatus = 'awaiting_payment' | 'paid' | 'pay_on_delivery' | 'failed' | 'refunded';
+export type PaymentMethodId = 'mtn' | 'airtel' | 'cod';
+
+export interface Order {
+  /** The reference shown to the customer, e.g. "OV-ABC123". */
+  id: string;
+  customer_name: string;
+  phone: string;
+  email: string;
+  location: string;
+  address: string;
+  notes: string;
+  payment_method: PaymentMethodId | string;
+  items: OrderLine[];
+  subtotal: Money;
+  delivery_fee: Money;
+  total: Money;
+  currency: string;
+  status: OrderStatus | string;
+  payment_status: PaymentStatus | string;
+  created_at: Instant;
+  device?: string;
+  user_id?: string | null;
+}
+
+/** What order look-ups answer: no phone, e-mail, address, notes, device or account. */
+export type PublicOrder = Pick<
+  Order,
+  | 'id'
+  | 'created_at'
+  | 'items'
+  | 'subtotal'
+  | 'delivery_fee'
+  | 'total'
+  | 'currency'
+  | 'status'
+  | 'payment_status'
+  | 'payment_method'
+  | 'location'
+  | 'customer_name'
+>;
+
+export interface OrderRef {
+  id: string;
+  phone: string;
+}
+
+export interface DeliveryOption {
+  name: string;
+  fee: Money;
+}
+
+export interface PaymentMethod {
+  id: PaymentMethodId;
+  label: string;
+  enabled: boolean;
+}
+
+export interface StoreSettings {
+  id: 'store';
+  delivery: DeliveryOption[];
+  payments: PaymentMethod[];
+  contact_phone?: string;
+  notice?: string;
+  support_whatsapp?: string;
+  support_email?: string;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Notifications
+
+export type NotificationKind = 'video' | 'premiere' | 'announcement';
+
+export interface Notification {
+  id: Id;
+  kind: NotificationKind | string;
+  title: string;
+  body?: string;
+  /** Empty opens the home screen. */
+  route?: Route;
+  created_at: Instant;
+}
+
+export interface NotificationRequest {
+  kind: NotificationKind | string;
+  title: string;
+  body: string;
+  route: Route;
+  push: boolean;
+  /** false keeps it out of the inbox; missing counts as true. */
+  inbox?: boolean;
+  video_id?: Id | null;
+}
+
+export interface PushLogEntry extends Notification {
+  push: boolean;
+  result?: string;
+  /** Phones reached (hosted backend only). */
+  sent?: number;
+}
+
+export interface NotificationResult extends Partial<Notification> {
+  note?: string;
+  sent?: number;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Accounts, wallet and playback
+
+export interface User {
+  email: string;
+  user_metadata: { name?: string };
+}
+
+export interface ActiveUnlock {
+  video_id: Id;
+  expires_at: Instant;
+}
+
+export type WalletEntryKind = 'topup' | 'unlock';
+
+export interface WalletEntry {
+  /** Any other kind is shown as an adjustment. */
+  kind: WalletEntryKind | string;
+  /** Signed: positive in, negative out. */
+  amount: number;
+  video_id?: Id;
+  note?: string;
+  created_at: Instant;
+}
+
+export interface WalletSummary {
+  balance: Money;
+  unlocks: ActiveUnlock[];
+  history: WalletEntry[];
+}
+
+export interface UnlockResult {
+  video_id: Id;
+  expires_at: Instant;
+  charged: Money;
+  balance: Money;
+}
+
+export interface TopUpRequest {
+  amount: number;
+  phone: string;
+  video_id?: Id | null;
+  request_id?: string;
+}
+
+export type TopUpStatus = 'pending' | 'paid' | 'failed';
+
+/** One stored demo top-up. */
+export interface TopUp {
+  amount: Money;
+  video_id: Id | null;
+  request_id: string;
+  status: TopUpStatus;
+}
+
+export interface TopUpTicket {
+  topup_id: string;
+  status: TopUpStatus | string;
+  duplicate?: boolean;
+}
+
+export interface TopUpState {
+  status: TopUpStatus;
+  unlock: UnlockResult | null;
+}
+
+export interface PlaybackGrant {
+  src_type: SourceType;
+  src: string;
+  sources: Renditions;
+  expires_at: Instant | null;
+  series_id: Id | null;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Administration
+
+export interface RankedVideo {
+  id: Id;
+  title: string;
+  value: number;
+}
+
+export interface DayViews {
+  label: string;
+  views: number;
+}
+
+export interface AdminStats {
+  totalViews: number;
+  videoCount: number;
+  upcomingCount: number;
+  totalLikes: number;
+  totalComments: number;
+  totalShares: number;
+  mostWatched: RankedVideo[];
+  trending: RankedVideo[];
+  viewsByDay: DayViews[];
+  posts: number;
+  postComments: number;
+  postLikes: number;
+  postShares: number;
+  flagged: number;
+  orders: number;
+  pendingOrders: number;
+  revenue: Money;
+  orderValue: Money;
+  itemsSold: number;
+}
+
+export interface SalesSummary {
+  topups_total: Money;
+  topups_count: number;
+  unlock_revenue: Money;
+  unlock_count: number;
+  active_unlocks: number;
+  wallet_balance: Money;
+  accounts: number;
+  top_videos: unknown[];
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Tables
+
+/** Row type of each table. `views`, `likes` and `banned` exist only in the demo database. */
+export interface TableRows {
+  videos: Video;
+  posts: Post;
+  comments: Comment;
+  products: Product;
+  orders: Order;
+  notifications: Notification;
+  settings: StoreSettings;
+  reports: Report;
+  push_log: PushLogEntry;
+  views: ViewRecord;
+  likes: LikeRecord;
+  banned: string;
+}
+
+export type TableName = keyof TableRows;
+/** The nine tables both backends share. */
+export type SharedTable = Exclude<TableName, 'views' | 'likes' | 'banned'>;
+export type RowOf<T extends TableName> = TableRows[T];
+
+// ---------------------------------------------------------------------------------------------------------
+// Readers: a missing count reads 0, a list empty, a text empty, a flag false.
+
+/** A count or amount; anything that is not a finite number reads 0. */
+export function count(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** A text; numbers read as their digits, anything else as empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A list; anything that is not an array reads empty. */
+export function listOf<T>(v: T[] | null | undefined | unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+/** A flag; only a real true (or the given fallback when missing) reads true. */
+export function flag(v: unknown, fallback = false): boolean {
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+/** A map of texts (renditions); anything else reads empty. */
+export function mapOf(v: unknown): Record<string, string> {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(v)) if (typeof value === 'string') out[key] = value;
+  return out;
+}
+
+/** An optional id or instant; missing or empty text reads null. */
+export function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+// Short names for the same readers.
+export const num = count;
+export const text = textOf;
+export const list = listOf;
+
+/** `published` is true unless it is explicitly false. */
+export function isPublished(row: { published?: boolean }): boolean {
+  return row.published !== false;
+}
+
+/** `hidden` is false unless it is explicitly true. */
+export function isHidden(row: { hidden?: boolean }): boolean {
+  return row.hidden === true;
+}
+
+/** A video with every field present, defaults filled in. A new object: write counts to the row itself. */
+export type VideoView = Required<Omit<Video, 'price' | 'episode_count'>> & {
+  price?: Video['price'];
+  episode_count?: number;
+};
+
+export function readVideo(row: Video): VideoView {
+  const kind: VideoKind = row.kind === 'series' ? 'series' : 'video';
+  const out: VideoView = {
+    id: textOf(row.id),
+    title: textOf(row.title),
+    description: textOf(row.description),
+    categories: listOf<string>(row.categories),
+    keywords: listOf<string>(row.keywords),
+    kind,
+    series_id: textOrNull(row.series_id),
+    episode_no: typeof row.episode_no === 'number' ? row.episode_no : null,
+    src_type: row.src_type === 'hls' ? 'hls' : 'mp4',
+    src: textOf(row.src),
+    sources: mapOf(row.sources),
+    subtitles: listOf<Subtitle>(row.subtitles),
+    poster_url: textOf(row.poster_url),
+    portrait_url: textOf(row.portrait_url),
+    orientation: row.orientation === 'portrait' ? 'portrait' : 'landscape',
+    duration_sec: count(row.duration_sec),
+    published: isPublished(row),
+    featured: flag(row.featured),
+    release_at: textOrNull(row.release_at),
+    premiere_note: textOf(row.premiere_note),
+    view_count: count(row.view_count),
+    like_count: count(row.like_count),
+    comment_count: count(row.comment_count),
+    share_count: count(row.share_count),
+    published_at: textOf(row.published_at),
+    created_at: textOf(row.created_at),
+    is_sample: flag(row.is_sample),
+  };
+  if (row.price !== undefined) out.price = row.price;
+  if (row.episode_count !== undefined) out.episode_count = row.episode_count;
+  return out;
+}

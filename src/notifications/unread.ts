@@ -1,0 +1,22 @@
+// How many notifications arrived since the inbox was last opened.
+import type { Notification } from '../data/records';
+
+const SEEN_KEY = 'ov_notif_seen';
+
+/** The last inbox visit in ms; stored as ms text (or an ISO instant). Missing or unreadable counts as 0. */
+function lastSeen(): number {
+  const stored = localStorage.getItem(SEEN_KEY);
+  if (!stored) return 0;
+  const ms = /^\d+(\.\d+)?$/.test(stored.trim()) ? Number(stored) : Date.parse(stored);
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+export function unreadCount(list: ReadonlyArray<Pick<Notification, 'created_at'>>): number {
+  const seen = lastSeen();
+  let count = 0;
+  for (const item of list) {
+    const at = Date.parse(String(item?.created_at ?? ''));
+    if (Number.isFinite(at) && at > seen) count++;
+  }
+  return count;
+}

@@ -1,0 +1,123 @@
+// The viewer's appearance, notification and playback choices, kept on the phone under one key.
+import { readJson, writeJson } from '../shell/kit/store';
+
+export interface Prefs {
+  theme: string;
+  accent: string;
+  textSize: string;
+  reduceMotion: boolean;
+  dataSaver: boolean;
+  autoplayNext: boolean;
+  notifyVideos: boolean;
+  notifyPremieres: boolean;
+  notifyNews: boolean;
+}
+
+export const PREFS_KEY = 'ov_prefs';
+
+export const PREF_DEFAULTS: Readonly<Prefs> = Object.freeze({
+  theme: 'dark',
+  accent: 'blue',
+  textSize: 'normal',
+  reduceMotion: false,
+  dataSaver: false,
+  autoplayNext: true,
+  notifyVideos: true,
+  notifyPremieres: true,
+  notifyNews: true,
+});
+
+export interface Theme {
+  name: string;
+  /** The two colours of the theme's preview in Settings. */
+  swatches: readonly [string, string];
+  bg: string;
+  bg2: string;
+  card: string;
+  card2: string;
+  line: string;
+  /** Colour announced to the system for the frame around the app. */
+  themeColor: string;
+}
+
+export const THEMES = {
+  dark: {
+    name: 'Cinema dark',
+    swatches: ['#14171e', '#050609'],
+    bg: '#050609',
+    bg2: '#0d0f14',
+    card: '#14171e',
+    card2: '#1b1f28',
+    line: '#242935',
+    themeColor: '#050609',
+  },
+  black: {
+    name: 'Pure black',
+    swatches: ['#0e1014', '#000'],
+    bg: '#000',
+    bg2: '#07080a',
+    card: '#0e1014',
+    card2: '#15181e',
+    line: '#1d212a',
+    themeColor: '#000000',
+  },
+  midnight: {
+    name: 'Midnight',
+    swatches: ['#16223d', '#050a17'],
+    bg: '#050a17',
+    bg2: '#0a1226',
+    card: '#101a31',
+    card2: '#16223d',
+    line: '#22304f',
+    themeColor: '#050a17',
+  },
+} as const satisfies Record<string, Theme>;
+
+export interface Accent {
+  name: string;
+  color: string;
+  /** Lighter companion for links, tags and highlights. */
+  light: string;
+}
+
+export const ACCENTS = {
+  blue: { name: 'Electric blue', color: '#1f8bff', light: '#4dc9ff' },
+  purple: { name: 'Purple', color: '#8b5cff', light: '#b69cff' },
+  crimson: { name: 'Crimson', color: '#ff3d5e', light: '#ff8095' },
+  emerald: { name: 'Emerald', color: '#17c37b', light: '#5fe3a8' },
+  gold: { name: 'Gold', color: '#f2a81d', light: '#ffd36b' },
+} as const satisfies Record<string, Accent>;
+
+export interface TextSize {
+  name: string;
+  /** Base text size in px. */
+  base: number;
+}
+
+export const TEXT_SIZES = {
+  small: { name: 'Small', base: 14 },
+  normal: { name: 'Default', base: 15 },
+  large: { name: 'Large', base: 17 },
+} as const satisfies Record<string, TextSize>;
+
+export type ThemeKey = keyof typeof THEMES;
+export type AccentKey = keyof typeof ACCENTS;
+export type TextSizeKey = keyof typeof TEXT_SIZES;
+
+function stored(): Partial<Prefs> {
+  const value = readJson<unknown>(PREFS_KEY, {});
+  // Anything but a plain object (garbage, a list, null) counts as nothing stored.
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<Prefs>) : {};
+}
+
+export const prefs = {
+  get(): Prefs {
+    return { ...PREF_DEFAULTS, ...stored() };
+  },
+  /** Stores the whole merged object, so keys written earlier survive. Throws when storage is full. */
+  set(keys: Partial<Prefs>): Prefs {
+    const next = { ...prefs.get(), ...keys };
+    writeJson(PREFS_KEY, next);
+    return next;
+  },
+};

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadList } from '../data/cache';
+import { access } from '../wallet/access';
+import { showWalletBalance, updateCart } from './badges';
+
+vi.mock('../data/cache', () => ({ loadList: vi.fn(async () => []) }));
+vi.mock('../wallet/access', () => ({ access: { balance: 0 } }));
+
+const cartBadges = () => Array.from(document.querySelectorAll<HTMLElement>('[data-cart-count]'));
+const unread = () => document.getElementById('unread-badge')!;
+
+function notifications(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    created_at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+  }));
+}
+
+describe('updateCart', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <span id="unread-badge" class="badge" hidden></span>
+      <span class="badge cart-count" data-cart-count hidden></span>
+      <button><span data-cart-count hidden></span></button>`;
+  });
+
+  it.each([
+    [[], '', true],
+    [[{ qty: 2 }, { qty: 3 }], '5', false],
+    [
+      [
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+        { qty: 10 },
+      ],
+      '110',
+      false,
+    ],
+  ])('cart %j shows "%s" on every cart badge (hidden: %s)', async (lines, text, hidden) => {
+    localStorage.setItem('ov_cart', JSON.stringify(lines));
+    await updateCart();
+    for (const badge of cartBadges()) {
+      expect(badge.textContent).toBe(text);
+      expect(badge.hidden).toBe(hidden);
+    }
+  });
+
+  it.each([
+    [0, '', true],
+    [1, '1', false],
+    [9, '9', false],
+    [10, '9+', false],
+    [25, '9+', false],
+  ])('%i unread notifications show "%s" (hidden: %s)', async (count, text, hidden) => {
+    vi.mocked(loadList).mockResolvedValueOnce(notifications(count) as never);
+    await updateCart();
+    expect(unread().textContent).toBe(text);
+    expect(unread().hidden).toBe(hidden);
+  });
+
+  it('leaves the unread badge as it was when notifications fail to load', async () => {
+    unread().textContent = '3';
+    unread().hidden = false;
+    vi.mocked(loadList).mockRejectedValueOnce(new Error('offline'));
+    await updateCart();
+    expect(unread().textContent).toBe('3');
+    expect(unread().hidden).toBe(false);
+  });
+});
+
+describe('showWalletBalance', () => {
+  it('writes the balance of the wallet state into the top bar', () => {
+    document.body.innerHTML = '<span id="wallet-balance">UGX 0</span>';
+    access.balance = 12500;
+    showWalletBalance();
+    expect(document.getElementById('wallet-balance')!.textContent).toBe('UGX 12,500');
+  });
+});

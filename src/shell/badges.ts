@@ -1,0 +1,32 @@
+// The counts in the chrome: cart badges, unread badge and the wallet balance in the top bar.
+import { loadList } from '../data/cache';
+import { unreadCount } from '../notifications/unread';
+import { cart } from '../store/cart';
+import { access } from '../wallet/access';
+import { formatMoney } from './kit/format';
+
+function showCount(badge: HTMLElement, text: string): void {
+  badge.textContent = text;
+  badge.hidden = text === '';
+}
+
+/** Redraw every cart-count badge and then the unread badge (left as it is when the list can't load). */
+export async function updateCart(): Promise<void> {
+  const total = cart.count();
+  for (const badge of document.querySelectorAll<HTMLElement>('[data-cart-count]'))
+    showCount(badge, total > 0 ? String(total) : '');
+  let unread: number;
+  try {
+    unread = unreadCount(await loadList('notifications'));
+  } catch {
+    return;
+  }
+  const badge = document.getElementById('unread-badge');
+  if (badge) showCount(badge, unread > 9 ? '9+' : unread > 0 ? String(unread) : '');
+}
+
+/** Write the wallet balance into the top bar. */
+export function showWalletBalance(): void {
+  const out = document.getElementById('wallet-balance');
+  if (out) out.textContent = formatMoney(access.balance);
+}

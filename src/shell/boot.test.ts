@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armBrandLongPress } from './boot';
+import { dispatchClick } from './dispatch';
+import { go } from './nav';
+
+vi.mock('./nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}), setNavigator: vi.fn() }));
+
+describe('brand long press', () => {
+  let brand: HTMLElement;
+  const press = (type: string) => brand.dispatchEvent(new Event(type, { bubbles: true }));
+  const click = () => brand.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    document.body.innerHTML = '<button id="brand" data-href="#/home">Ombavelo</button>';
+    brand = document.getElementById('brand')!;
+    armBrandLongPress();
+    document.addEventListener('click', dispatchClick);
+  });
+
+  afterEach(() => {
+    document.removeEventListener('click', dispatchClick);
+    vi.useRealTimers();
+  });
+
+  it('opens the admin console after 900 ms and swallows the click that ends the press', () => {
+    press('pointerdown');
+    vi.advanceTimersByTime(899);
+    expect(go).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(go).toHaveBeenCalledWith('#/admin');
+    press('pointerup');
+    click();
+    expect(go).toHaveBeenCalledTimes(1);
+
+    // The mark is gone: the next tap is an ordinary tap again.
+    press('pointerdown');
+    press('pointerup');
+    click();
+    expect(go).toHaveBeenLastCalledWith('#/home');
+  });
+
+  it.each(['pointerup', 'pointerleave', 'pointercancel'])(
+    'a %s before 900 ms cancels the long press',
+    (type) => {
+      press('pointerdown');
+      vi.advanceTimersByTime(500);
+      press(type);
+      vi.advanceTimersByTime(1000);
+      expect(go).not.toHaveBeenCalled();
+      click();
+      expect(go).toHaveBeenCalledWith('#/home');
+    },
+  );
+});

@@ -1,0 +1,206 @@
+// Start-up: wires every app-wide handler, learns whether someone is signed in, then draws the
+// first screen under the splash.
+import { currentPlayer, type PlayerHandle } from '../catalogue/player/current';
+import { invalidateLists } from '../data/cache';
+import { warmMediaCache } from '../data/demo/media-cache';
+import { api } from '../data/service';
+import { applyAppearance } from '../settings/appearance';
+import { cart } from '../store/cart';
+import { access } from '../wallet/access';
+import { ACTIONS } from './actions';
+import { handleBack } from './back';
+import { showWalletBalance, updateCart } from './badges';
+import { CONFIG, DEMO_MODE } from './config';
+import { pictureInPicture } from './device';
+import { dispatchClick, dispatchSubmit } from './dispatch';
+import { html, render } from './kit/html';
+import { icon } from './kit/icons';
+import { openSheet, openSheets } from './kit/sheet';
+import { onSignal } from './kit/signals';
+import { handleAuthLink, installLifecycleHooks } from './lifecycle';
+import { go, rerender } from './nav';
+import { setOnline } from './network';
+import { installRouter, route } from './router';
+import { session, signedOut } from './session';
+import { runSplash } from './splash';
+
+export { runSplash };
+
+/** Shared services on the window, for code that can't import them (native side, late modules). */
+export interface OvHook {
+  signedOut: typeof signedOut;
+  access: typeof access;
+  rerender: typeof rerender;
+  go: typeof go;
+  updateCart: typeof updateCart;
+  api: typeof api;
+  cart: typeof cart;
+  player: () => PlayerHandle | null;
+  ACTIONS: typeof ACTIONS;
+  handleBack: typeof handleBack;
+  /** Browser tests only (present when `__OV_E2E` is set before load): open and count sheets. */
+  sheets?: { open(title: string): void; count(): number };
+}
+
+declare global {
+  interface Window {
+    __ov?: OvHook;
+    /** Set by the browser tests before load to get `__ov.sheets`. */
+    __OV_E2E?: boolean;
+  }
+}
+
+const LONG_PRESS_MS = 900;
+
+function installHook(): void {
+  const hook: OvHook = {
+    signedOut,
+    access,
+    rerender,
+    go,
+    updateCart,
+    api,
+    cart,
+    player: currentPlayer,
+    ACTIONS,
+    handleBack,
+  };
+  if (window.__OV_E2E === true) {
+    // A plain sheet with a closer, so browser tests can drive the back button and Escape.
+    hook.sheets = {
+      open: (title) => {
+        openSheet(html`<h2>${title}</h2><button type="button" class="btn" data-close>Close</button>`);
+      },
+      count: openSheets,
+    };
+  }
+  window.__ov = hook;
+}
+
+/** Hold the brand for 900 ms to open the admin console; the click that ends that press is dropped. */
+export function armBrandLongPress(): void {
+  const brand = document.getElementById('brand');
+  if (!brand) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let used = false;
+  const cancel = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  brand.addEventListener('pointerdown', () => {
+    cancel();
+    used = false;
+    timer = setTimeout(() => {
+      timer = undefined;
+      used = true;
+      go('#/admin');
+    }, LONG_PRESS_MS);
+  });
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel']) brand.addEventListener(type, cancel);
+  // A long touch would otherwise open the system's context menu over the brand.
+  brand.addEventListener('contextmenu', (event) => event.preventDefault());
+  // Any new press elsewhere starts a new gesture: a used press that never ended in a click on the
+  // brand must not swallow it.
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!(event.target instanceof Node && brand.contains(event.target))) used = false;
+    },
+    true,
+  );
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (!used) return;
+      used = false;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
+}
+
+function fillIcons(root: ParentNode = document): void {
+  for (const slot of root.querySelectorAll<HTMLElement>('[data-icon]')) {
+    render(slot, icon(slot.dataset.icon ?? ''));
+  }
+}
+
+async function knownUser(): Promise<boolean> {
+  try {
+    return Boolean(await api.currentUser());
+  } catch {
+    return false;
+  }
+}
+
+function onResume(): void {
+  invalidateLists('notifications');
+  void updateCart();
+  if (session.signedIn) void access.refresh().catch(() => {});
+}
+
+function onPause(): void {
+  const player = currentPlayer();
+  if (player && !document.body.classList.contains('in-pip')) player.save(true);
+}
+
+export async function boot(): Promise<void> {
+  // Appearance first, so the first frame already has the fan's theme.
+  applyAppearance();
+  installHook();
+  fillIcons();
+  const slogan = document.querySelector('#splash .splash-slogan');
+  if (slogan) slogan.textContent = CONFIG.BRAND.slogan;
+
+  // App-wide handlers: one click and one submit listener, the two signals, the router.
+  document.addEventListener('click', dispatchClick);
+  document.addEventListener('submit', dispatchSubmit);
+  onSignal('cart', () => void updateCart());
+  onSignal('wallet', showWalletBalance);
+  installRouter();
+  armBrandLongPress();
+  pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));
+
+  // LATER (notifications): taps on local notifications → go(the notification's route).
+
+  installLifecycleHooks({
+    back: handleBack,
+    network: setOnline,
+    resume: onResume,
+    pause: onPause,
+    link: (url) => void handleAuthLink(url),
+  });
+
+  // LATER (notifications): when CONFIG.PUSH_ENABLED and localStorage ov_push is "on", register the
+  // push listeners (tapped push → go(route), push while open → onPushReceived); not waited for.
+
+  // Demo uploads live in the media cache; map them in the background.
+  if (DEMO_MODE) {
+    Promise.resolve()
+      .then(warmMediaCache)
+      .catch(() => {});
+  }
+
+  // A bare start lands on Home without adding a history entry.
+  if (!location.hash) history.replaceState(history.state, '', '#/home');
+
+  // The only wait before the first render, so that render knows whether someone is signed in.
+  session.signedIn = await knownUser();
+  if (session.signedIn) {
+    // Settle top-ups paid while the app was away, then show the wallet as it now stands.
+    Promise.resolve()
+      .then(() => api.resolveTopups())
+      .catch(() => {})
+      .then(() => access.refresh())
+      .catch(() => {});
+  }
+
+  // The first screen is built underneath the splash.
+  const splash = runSplash();
+  await route();
+  await splash;
+
+  // LATER (notifications): setTimeout(askForNotifications, 25_000) — the one-time ask sheet.
+  // LATER (notifications): setTimeout(premiere-reminder check, 2500).
+}

@@ -1,0 +1,35 @@
+// Small shared blocks: the empty and load-error states, and safe image addresses.
+
+import { escapeHtml, html, raw, type SafeHtml } from './html';
+import { icon } from './icons';
+import { resolveMediaUrl } from './media';
+
+const LOGO_MARK = 'brand/logo-mark.png';
+
+export function emptyState(iconName: string, title: string, text?: string): SafeHtml {
+  return html`<div class="empty-state">${icon(iconName)}<strong class="empty-title">${title}</strong>${
+    text ? html`<p class="empty-text">${text}</p>` : ''
+  }</div>`;
+}
+
+function failureMessage(err: unknown): string {
+  if (typeof err === 'string') return err;
+  const message = (err as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+export function loadErrorState(err: unknown): SafeHtml {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  const title = offline ? 'You’re offline' : 'Couldn’t load this';
+  const text = offline
+    ? 'Check your internet connection and try again.'
+    : failureMessage(err) || 'Something went wrong.';
+  return html`<div class="load-error" role="alert">${icon('wifi')}<strong class="load-error-title">${title}</strong><p class="load-error-text">${text}</p><button type="button" class="btn btn-small" data-action="reload">Try again</button></div>`;
+}
+
+/** The escaped address for an image attribute; demo uploads resolve to their cached copy. */
+export function imageSrc(value: unknown): SafeHtml {
+  const path = typeof value === 'string' ? value : '';
+  const url = path.startsWith('demo-media/') ? resolveMediaUrl(path) : path;
+  return raw(escapeHtml(url || LOGO_MARK));
+}

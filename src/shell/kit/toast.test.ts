@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from './toast';
+
+const line = () => document.getElementById('toast')!;
+
+describe('toast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="toast" class="toast" role="status" aria-live="polite"></div>';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows for the default 2800 ms, then hides', () => {
+    toast('Saved.');
+    expect(line().textContent).toBe('Saved.');
+    expect(line().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(2799);
+    expect(line().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(line().classList.contains('show')).toBe(false);
+  });
+
+  it('a second toast 1 s later replaces the text and stays 2800 ms from its own call', () => {
+    toast('First');
+    vi.advanceTimersByTime(1000);
+    toast('Second');
+    expect(line().textContent).toBe('Second');
+    vi.advanceTimersByTime(2799);
+    expect(line().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(line().classList.contains('show')).toBe(false);
+  });
+
+  it('honours a longer duration and creates the line when the page lacks one', () => {
+    document.body.innerHTML = '';
+    toast('Slow', 5000);
+    expect(line().getAttribute('role')).toBe('status');
+    vi.advanceTimersByTime(4999);
+    expect(line().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(line().classList.contains('show')).toBe(false);
+  });
+});

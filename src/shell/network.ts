@@ -1,0 +1,28 @@
+// Online/offline: the banner, the body mode, and a fresh screen when the connection returns.
+import { invalidateLists } from '../data/cache';
+import { toast } from './kit/toast';
+import { rerender } from './nav';
+import { currentRoute } from './router';
+
+// Screens that hold state a reload would lose (a playing video, a half-filled checkout, the console).
+const KEEP_ON_RETURN: ReadonlySet<string> = new Set(['watch', 'checkout', 'admin']);
+
+let lastOnline: boolean | null = null;
+
+export function setOnline(online: boolean): void {
+  const banner = document.getElementById('offline-banner');
+  if (banner) banner.hidden = online;
+  document.body.classList.toggle('offline', !online);
+
+  if (online && lastOnline === false) {
+    toast('Back online.');
+    invalidateLists();
+    if (!KEEP_ON_RETURN.has(currentRoute.name)) void rerender();
+  }
+  lastOnline = online;
+}
+
+/** Forget the last reported state (tests start each case from a fresh start). */
+export function resetNetworkState(): void {
+  lastOnline = null;
+}

@@ -1,0 +1,178 @@
+// The hash router: turns "#/{route}/{param}/…?{query}" into a screen in the view region, with the
+// sign-in gate, body modes, tab highlight, scroll reset, error block and badge refresh around it.
+import { destroyCurrentPlayer } from '../catalogue/player/current';
+import { stopCountdowns } from '../catalogue/countdowns';
+import { api } from '../data/service';
+import { invalidateLists } from '../data/cache';
+import { access } from '../wallet/access';
+import { loadErrorState } from './kit/blocks';
+import { render } from './kit/html';
+import { closeTopSheet } from './kit/sheet';
+import { showWalletBalance, updateCart } from './badges';
+import { setNavigator } from './nav';
+import { isRouteName, ROUTES, ROUTE_TABS, type RouteName } from './routes';
+import { session } from './session';
+
+export interface Address {
+  name: string;
+  params: string[];
+  query: URLSearchParams;
+}
+
+/** The route now on screen: "home" for an unknown address; empty before the first render. */
+export const currentRoute: { name: RouteName | ''; params: string[] } = { name: '', params: [] };
+
+/**
+ * The sign-in gate. While off, every route can be reached without a user and the per-render
+ * session check is skipped. Once on (and a gate screen is set), every route but admin needs a
+ * signed-in user.
+ */
+export const gate = { enabled: false };
+
+/** The gate screen; `done` is called once the viewer has signed in. */
+export type GateScreen = (view: HTMLElement, done: () => Promise<void>) => void | Promise<void>;
+
+let gateScreen: GateScreen | null = null;
+
+export function setGateScreen(screen: GateScreen | null): void {
+  gateScreen = screen;
+}
+
+const CHROMELESS: ReadonlySet<string> = new Set(['watch', 'search', 'admin']);
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A malformed escape (say "%E0%A4%A") can't be decoded: keep the text as typed.
+    return segment;
+  }
+}
+
+/** Split a hash address into route name, params and query. Pure. */
+export function parseAddress(hash: string): Address {
+  let rest = hash || '#/home';
+  if (rest.startsWith('#/')) rest = rest.slice(2);
+  else if (rest.startsWith('#')) rest = rest.slice(1);
+  const [path = '', query = ''] = rest.split('?');
+  const [name = '', ...params] = path.split('/').map(decodeSegment);
+  return { name, params, query: new URLSearchParams(query) };
+}
+
+// Renders are not queued: each takes a number, and only the newest may write into the view.
+let renderSeq = 0;
+
+/**
+ * Give the render a fresh view element. The old one leaves the page, so a screen of an older
+ * render that finishes late writes into nothing, and click handlers the old screen put on the view
+ * go with it. The old content moves over so that nothing flashes while the new screen loads; the
+ * new element also restarts the view's entry fade.
+ */
+function freshView(): HTMLElement | null {
+  const old = document.getElementById('view');
+  if (!old) return null;
+  const view = old.cloneNode(false) as HTMLElement;
+  view.append(...Array.from(old.childNodes));
+  view.classList.add('view-enter');
+  old.replaceWith(view);
+  // Screen readers start reading the new screen; the screen may move focus on (e.g. a search box).
+  view.focus({ preventScroll: true });
+  return view;
+}
+
+function markTab(tab: string | null): void {
+  for (const button of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
+    const active = tab !== null && button.dataset.tab === tab;
+    button.classList.toggle('is-active', active);
+    if (active) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+}
+
+async function hasUser(): Promise<boolean> {
+  try {
+    return Boolean(await api.currentUser());
+  } catch {
+    return false;
+  }
+}
+
+function refreshWallet(): Promise<void> {
+  return access.refresh().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Render the route of the current address. Completes when its screen (or the gate) has rendered. */
+export async function route(): Promise<void> {
+  const seq = ++renderSeq;
+  const address = parseAddress(location.hash);
+  const name: RouteName = isRouteName(address.name) ? address.name : 'home';
+  const screen = ROUTES[name];
+  const previous = currentRoute.name;
+  currentRoute.name = name;
+  currentRoute.params = address.params;
+
+  destroyCurrentPlayer();
+  stopCountdowns();
+  closeTopSheet();
+
+  const body = document.body;
+  const isAdmin = name === 'admin';
+
+  if (gate.enabled && !isAdmin) {
+    if (session.signedIn && !(await hasUser())) {
+      session.signedIn = false;
+      access.clear();
+      showWalletBalance();
+    }
+    if (seq !== renderSeq) return;
+    if (!session.signedIn && gateScreen) {
+      body.classList.add('gated');
+      body.classList.remove('chromeless', 'admin-mode');
+      body.dataset.route = 'gate';
+      const view = freshView();
+      if (!view) return;
+      const done = async () => {
+        session.signedIn = true;
+        body.classList.remove('gated');
+        invalidateLists();
+        await refreshWallet();
+        await route();
+      };
+      try {
+        await gateScreen(view, done);
+      } catch (err) {
+        console.error(err);
+        if (seq === renderSeq) render(view, loadErrorState(err));
+      }
+      return;
+    }
+  }
+
+  body.classList.remove('gated');
+  if (session.signedIn && !isAdmin) void refreshWallet();
+  body.dataset.route = name;
+  body.classList.toggle('admin-mode', isAdmin);
+  body.classList.toggle('chromeless', CHROMELESS.has(name));
+  markTab(ROUTE_TABS[name]);
+
+  const view = freshView();
+  if (!view) return;
+  if (!(previous === 'videos' && name === 'videos')) window.scrollTo(0, 0);
+
+  try {
+    await screen(view, address.params, address.query);
+  } catch (err) {
+    console.error(err);
+    if (seq === renderSeq) render(view, loadErrorState(err));
+  }
+  if (seq === renderSeq) void updateCart();
+}
+
+/** Route on every hash change; `go` and `rerender` render through the same function. */
+export function installRouter(): void {
+  setNavigator(route);
+  window.addEventListener('hashchange', () => void route());
+}

@@ -1,0 +1,19 @@
+// Who is signed in, as far as this run knows, and the one way to forget it.
+import { invalidateLists } from '../data/cache';
+import { access } from '../wallet/access';
+import { showWalletBalance } from './badges';
+import { go } from './nav';
+
+export const session = {
+  /** True once a user is known to be signed in (start-up, gate, sign-in link). */
+  signedIn: false,
+};
+
+/** Forget the signed-in viewer: wallet state, cached lists and top-bar balance, then back to the gate. */
+export function signedOut(): void {
+  session.signedIn = false;
+  access.clear();
+  invalidateLists();
+  showWalletBalance();
+  go('#/home');
+}

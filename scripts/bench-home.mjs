@@ -19,7 +19,9 @@ async function measure(route) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${server.url}#/${route}`);
   const mark = `render:${route}`;
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 30_000 });
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    timeout: 30_000,
+  });
   const t = await page.evaluate((name) => {
     const boot = performance.getEntriesByName('boot')[0]?.startTime ?? 0;
     const drawn = performance.getEntriesByName(name)[0].startTime;

@@ -19,9 +19,12 @@ if (!existsSync('/etc/debian_version')) {
 }
 const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
 console.log("No Chromium found: installing Debian's chromium package with apt-get…");
-execSync(`${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`, {
-  stdio: 'inherit',
-});
+execSync(
+  `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`,
+  {
+    stdio: 'inherit',
+  },
+);
 const now = findChromium();
 if (!now) {
   console.error('Chromium was installed but is still not on PATH.');

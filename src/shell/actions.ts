@@ -1,5 +1,6 @@
 // The action table: every `data-action` name in the app and what it runs. Each handler receives
 // the clicked element and the click; a failure (thrown or rejected) is toasted by the dispatcher.
+import { removeContinueWatching } from '../catalogue/videos';
 import { invalidateLists } from '../data/cache';
 import { go, rerender } from './nav';
 
@@ -16,4 +17,5 @@ export const ACTIONS: Record<string, Action> = {
   },
   settings: () => go('#/settings'),
   account: () => go('#/settings'),
+  'cw-remove': (el) => removeContinueWatching(el),
 };

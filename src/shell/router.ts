@@ -168,7 +168,11 @@ export async function route(): Promise<void> {
     console.error(err);
     if (seq === renderSeq) render(view, loadErrorState(err));
   }
-  if (seq === renderSeq) void updateCart();
+  if (seq === renderSeq) {
+    // Lets the start-up benchmark and the screenshot script see when a screen is fully drawn.
+    performance.mark(`render:${name}`);
+    void updateCart();
+  }
 }
 
 /** Route on every hash change; `go` and `rerender` render through the same function. */

@@ -1,5 +1,7 @@
 // Every hash route of the app: its screen and the tab it lights up. Read this table first to
 // find any screen.
+import { homeScreen } from '../catalogue/home';
+import { videosScreen } from '../catalogue/videos';
 import { html, render } from './kit/html';
 
 /** A screen fills the view region; it may be asynchronous (the router waits for it). */
@@ -45,8 +47,8 @@ function placeholder(title: string): Screen {
 }
 
 export const ROUTES: Record<RouteName, Screen> = {
-  home: placeholder('Home'),
-  videos: placeholder('Videos'),
+  home: homeScreen,
+  videos: videosScreen,
   watch: placeholder('Watch'),
   upcoming: placeholder('Upcoming'),
   search: placeholder('Search'),

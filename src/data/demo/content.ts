@@ -19,6 +19,7 @@ import type {
   Video,
 } from '../records';
 import { count } from '../records';
+import type { LikeResult, ListOptions, UploadBucket } from '../service';
 import { storeMediaFile } from './media-cache';
 import { hasBadWords, isValidNickname, postingGuard } from './moderation';
 import { demoStats } from './stats';
@@ -82,7 +83,7 @@ function hasMediaCache(): boolean {
 }
 
 export const contentOps = {
-  async list<T extends TableName>(table: T, options: { admin?: boolean } = {}): Promise<RowOf<T>[]> {
+  async list<T extends TableName>(table: T, options: ListOptions = {}): Promise<RowOf<T>[]> {
     const admin = options.admin === true;
     // Refuse before copying: the refused tables are the big ones.
     if (RESTRICTED.has(table) && !admin) throw new Error('Not allowed');
@@ -127,10 +128,11 @@ export const contentOps = {
     const rows = tables[table];
     if (Array.isArray(rows)) tables[table] = rows.filter((r) => r.id !== id);
     if (table === 'videos') {
-      const episodes = new Set(db.videos.filter((v) => v.series_id === id).map((v) => v.id));
-      if (episodes.size) db.videos = db.videos.filter((v) => !episodes.has(v.id));
-      episodes.add(id);
-      db.comments = db.comments.filter((c) => !episodes.has(c.target_id));
+      // A removed series takes its episodes, and the comments on any of them, with it.
+      const gone = new Set(db.videos.filter((v) => v.series_id === id).map((v) => v.id));
+      if (gone.size) db.videos = db.videos.filter((v) => !gone.has(v.id));
+      gone.add(id);
+      db.comments = db.comments.filter((c) => !gone.has(c.target_id));
     } else if (table === 'posts') {
       db.comments = db.comments.filter((c) => c.target_id !== id);
     } else if (table === 'comments') {
@@ -139,7 +141,7 @@ export const contentOps = {
     saveDemoDb();
   },
 
-  async upload(bucket: string, file: File, _onProgress?: (fraction: number) => void): Promise<string> {
+  async upload(bucket: UploadBucket, file: File, _onProgress?: (fraction: number) => void): Promise<string> {
     const limitMb = bucket === 'videos' ? CONFIG.MAX_UPLOAD_MB : OTHER_BUCKET_MB;
     if (file.size > limitMb * MB) throw new Error(`File is too large (max ${limitMb} MB).`);
     if (!hasMediaCache()) {
@@ -175,7 +177,7 @@ export const contentOps = {
     return count(video.view_count);
   },
 
-  async toggleLike(kind: LikeKind, id: string): Promise<{ liked: boolean; count: number }> {
+  async toggleLike(kind: LikeKind, id: string): Promise<LikeResult> {
     const db = loadDemoDb();
     const target: Video | Post | Comment | undefined =
       kind === 'video'
@@ -292,7 +294,7 @@ export const contentOps = {
     requireAdmin();
     const db = loadDemoDb();
     const item = postOrComment(db, kind, id);
-    if (!item || !item.device) throw new Error('Unknown device for this item.');
+    if (!item?.device) throw new Error('Unknown device for this item.');
     if (!db.banned.includes(item.device)) db.banned.push(item.device);
     item.hidden = true;
     saveDemoDb();
@@ -331,7 +333,9 @@ export const contentOps = {
     saveDemoDb();
     return {
       ...notification,
-      note: push ? 'Saved. Push delivery starts once push is connected.' : 'Saved to the notifications inbox.',
+      note: push
+        ? 'Saved. Push delivery starts once push is connected.'
+        : 'Saved to the notifications inbox.',
     };
   },
 

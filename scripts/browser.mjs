@@ -1,7 +1,7 @@
 // Shared by the scripts that drive the built app: serve dist/ on localhost and launch Chromium.
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
-import { findChromium } from './chromium-path.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
 export async function serveBuilt(port = 4180) {
   const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
@@ -14,14 +14,7 @@ export async function launchChromium() {
   if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` first.');
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -35,7 +35,11 @@ const r1 = (v) => Math.round(v * 10) / 10;
 const pt = (x, y) => `${r1(x)},${r1(y)}`;
 
 function esc(text) {
-  return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return String(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 /** Deterministic random numbers from a text seed. */
@@ -53,7 +57,10 @@ function rng(seed) {
 
 function stopsSvg(stops) {
   return stops
-    .map(([offset, color, opacity = 1]) => `<stop offset="${offset}" stop-color="${color}" stop-opacity="${opacity}"/>`)
+    .map(
+      ([offset, color, opacity = 1]) =>
+        `<stop offset="${offset}" stop-color="${color}" stop-opacity="${opacity}"/>`,
+    )
     .join('');
 }
 
@@ -107,7 +114,9 @@ function canvas(W, H, seed) {
     },
     mask(content) {
       const key = id();
-      defs.push(`<mask id="${key}" maskUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}">${content}</mask>`);
+      defs.push(
+        `<mask id="${key}" maskUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}">${content}</mask>`,
+      );
       return `url(#${key})`;
     },
     svg(body) {
@@ -140,13 +149,6 @@ function measure100(text, weight) {
     wordCache.set(key, Number(String(out).trim()));
   }
   return wordCache.get(key);
-}
-
-function textWidth(text, weight, size) {
-  const words = text.split(' ');
-  const space = measure100('a a', weight) - measure100('aa', weight);
-  const sum = words.reduce((acc, w) => acc + measure100(w, weight), 0) + space * (words.length - 1);
-  return (sum * size) / 100;
 }
 
 /**
@@ -195,7 +197,19 @@ function fitText(text, { maxWidth, maxLines, maxSize, minSize, weight }) {
 }
 
 /** Multi-line text; words up to a colon in the first line take the accent colour. */
-function textBlock({ x, y, lines, size, weight, fill, accent, lineHeight = 1.06, anchor = 'start', filter, spacing }) {
+function textBlock({
+  x,
+  y,
+  lines,
+  size,
+  weight,
+  fill,
+  accent,
+  lineHeight = 1.06,
+  anchor = 'start',
+  filter,
+  spacing,
+}) {
   const attrs = [
     `font-family="Inter" font-weight="${weight}" font-size="${size}" fill="${fill}"`,
     anchor === 'start' ? '' : `text-anchor="${anchor}"`,
@@ -398,7 +412,7 @@ function beams(c, n, colors, opts = {}) {
   return s;
 }
 
-function crowd(c, { base = c.G, color = c.pal.ink, scale = c.s, phones = true } = {}) {
+function crowd(c, { base = c.G, floor = c.H, color = c.pal.ink, scale = c.s, phones = true } = {}) {
   let s = '';
   for (const row of [0, 1]) {
     const k = scale * (row === 0 ? 0.72 : 1);
@@ -411,7 +425,7 @@ function crowd(c, { base = c.G, color = c.pal.ink, scale = c.s, phones = true } 
       const sh = hr * 2.7;
       const hy = y0 - hr * 5 - c.rnd() * hr * 1.6;
       s += `<circle cx="${r1(x)}" cy="${r1(hy)}" r="${r1(hr)}"/>`;
-      s += `<path d="M${pt(x - sh, y0 + 5)}V${r1(hy + hr * 3.4)}Q${pt(x - sh, hy + hr * 1.5)} ${pt(x, hy + hr * 1.4)}Q${pt(x + sh, hy + hr * 1.5)} ${pt(x + sh, hy + hr * 3.4)}V${r1(y0 + 5)}Z"/>`;
+      s += `<path d="M${pt(x - sh, floor + 5)}V${r1(hy + hr * 3.4)}Q${pt(x - sh, hy + hr * 1.5)} ${pt(x, hy + hr * 1.4)}Q${pt(x + sh, hy + hr * 1.5)} ${pt(x + sh, hy + hr * 3.4)}V${r1(floor + 5)}Z"/>`;
       if (c.rnd() < 0.32) {
         const side = c.rnd() < 0.5 ? -1 : 1;
         const ax = x + side * sh * 0.75;
@@ -442,7 +456,7 @@ function flashes(c, n, box, color = '#fff') {
   for (let i = 0; i < n; i++) {
     const x = box.x + c.rnd() * box.w;
     const y = box.y + c.rnd() * box.h;
-    const r = (18 + c.rnd() * 30) * c.s;
+    const r = (10 + c.rnd() * 18) * c.s;
     const g = c.rad([
       [0, color, 0.9],
       [0.25, color, 0.45],
@@ -491,7 +505,7 @@ const MOTIFS = {
     const step = 70 * c.s;
     for (let y = step * 0.6, row = 0; y < vy - 10; y += step, row++) {
       for (let x = (row % 2) * step * 0.5; x < c.W; x += step) {
-        s += mark(c, x, y, 26 * c.s, { flat: c.pal.a }).replace('<g ', '<g opacity="0.18" ');
+        s += mark(c, x, y, 26 * c.s, { flat: c.pal.a }).replace('<g ', '<g opacity="0.3" ');
       }
     }
     s += `<rect x="0" y="${r1(vy)}" width="${c.W}" height="${r1(c.H - vy)}" fill="#0d0204"/>`;
@@ -723,7 +737,8 @@ const MOTIFS = {
     s += `<path d="M${pt(px - 520 * k, py + 250 * k)}L${pt(px - 120 * k, py + 50 * k)}" stroke="${trail}" stroke-width="${r1(5 * c.s)}" stroke-linecap="round"/>`;
     s += `<path d="M${pt(px - 480 * k, py + 280 * k)}L${pt(px - 108 * k, py + 72 * k)}" stroke="${trail}" stroke-width="${r1(4 * c.s)}" stroke-linecap="round"/>`;
     s += `<g transform="translate(${pt(px, py)}) rotate(-24) scale(${k.toFixed(3)})" fill="${c.pal.ink}">`;
-    s += '<path d="M-120,-10 C-40,-14 80,-14 112,-10 C132,-7 140,-2 140,0 C140,4 130,8 112,10 C60,14 -60,13 -120,8 Z"/>';
+    s +=
+      '<path d="M-120,-10 C-40,-14 80,-14 112,-10 C132,-7 140,-2 140,0 C140,4 130,8 112,10 C60,14 -60,13 -120,8 Z"/>';
     s += '<path d="M24,-10 L-26,-64 L-10,-64 L52,-10 Z" opacity="0.85"/>';
     s += '<path d="M14,8 L-48,92 L-26,92 L50,8 Z"/>';
     s += '<path d="M-92,-10 L-126,-62 L-110,-62 L-74,-10 Z"/>';
@@ -852,7 +867,8 @@ const MOTIFS = {
     const my = 140 * c.s;
     s += `<circle cx="${r1(mx)}" cy="${r1(my)}" r="${r1(110 * c.s)}" fill="#9fb7ff" opacity="0.22" filter="${c.blur(24)}"/>`;
     s += `<circle cx="${r1(mx)}" cy="${r1(my)}" r="${r1(50 * c.s)}" fill="#f4f1df"/>`;
-    s += `<circle cx="${r1(mx + 18 * c.s)}" cy="${r1(my - 10 * c.s)}" r="${r1(44 * c.s)}" fill="${c.pal.bg1}" opacity="0.55"/>`;
+    const moon = c.clip(`<circle cx="${r1(mx)}" cy="${r1(my)}" r="${r1(50 * c.s)}"/>`);
+    s += `<circle cx="${r1(mx + 18 * c.s)}" cy="${r1(my - 10 * c.s)}" r="${r1(44 * c.s)}" fill="${c.pal.bg1}" opacity="0.6" clip-path="${moon}"/>`;
     // Kampala's hills with scattered lights
     for (const [lift, fill] of [
       [170, '#0c1a3c'],
@@ -860,7 +876,8 @@ const MOTIFS = {
     ]) {
       const y = base - lift * c.s;
       let d = `M0 ${r1(y + 40 * c.s)}`;
-      for (let x = 0; x <= c.W; x += 160 * c.s) d += ` Q${pt(x + 80 * c.s, y - c.rnd() * 60 * c.s)} ${pt(x + 160 * c.s, y + c.rnd() * 30 * c.s)}`;
+      for (let x = 0; x <= c.W; x += 160 * c.s)
+        d += ` Q${pt(x + 80 * c.s, y - c.rnd() * 60 * c.s)} ${pt(x + 160 * c.s, y + c.rnd() * 30 * c.s)}`;
       d += ` V${c.H} H0 Z`;
       s += `<path d="${d}" fill="${fill}"/>`;
       for (let i = 0; i < 50; i++) {
@@ -889,8 +906,8 @@ const MOTIFS = {
       const y0 = base + (14 + i * 12) * c.s;
       const col = i % 2 ? c.pal.b : c.pal.a;
       const d = `M${pt(-20, y0 + 40 * c.s)}C${pt(c.W * 0.35, y0 - 30 * c.s)} ${pt(c.W * 0.65, y0 + 30 * c.s)} ${pt(c.W + 20, y0 - (10 + i * 4) * c.s)}`;
-      trails += `<path d="${d}" fill="none" stroke="${col}" stroke-width="${r1(7 * c.s)}" opacity="0.55" filter="${c.blur(5)}"/>`;
-      trails += `<path d="${d}" fill="none" stroke="${i % 2 ? '#ffb0a8' : '#fff3c4'}" stroke-width="${r1(1.8 * c.s)}" opacity="0.9"/>`;
+      trails += `<path d="${d}" fill="none" stroke="${col}" stroke-width="${r1(10 * c.s)}" opacity="0.8" filter="${c.blur(6)}"/>`;
+      trails += `<path d="${d}" fill="none" stroke="${i % 2 ? '#ffc0b8' : '#fff6d4'}" stroke-width="${r1(2.6 * c.s)}"/>`;
     }
     return s + trails;
   },
@@ -1002,7 +1019,20 @@ const MOTIFS = {
       spread: 0.12,
       len: c.H * 0.9,
     });
-    s += flashes(c, c.P ? 7 : 9, { x: F.x, y: vy + 10 * c.s, w: F.w, h: (c.H - vy) * 0.5 });
+    // a model walking towards the cameras
+    const h = 330 * c.s;
+    const top = vy + (c.G - vy) * 0.62 - h;
+    const fx = vx;
+    const Y = (k) => r1(top + h * k);
+    const X = (k) => r1(fx + h * k);
+    let model = `<circle cx="${X(0)}" cy="${Y(0.07)}" r="${r1(h * 0.05)}"/>`;
+    model += `<rect x="${X(-0.015)}" y="${Y(0.1)}" width="${r1(h * 0.03)}" height="${r1(h * 0.08)}"/>`;
+    model += `<path d="M${X(-0.085)} ${Y(0.17)}L${X(0.085)} ${Y(0.17)}L${X(0.045)} ${Y(0.38)}L${X(0.17)} ${Y(0.7)}L${X(-0.17)} ${Y(0.7)}L${X(-0.045)} ${Y(0.38)}Z"/>`;
+    model += `<g stroke="#0b0b0d" stroke-linecap="round" stroke-width="${r1(h * 0.032)}"><line x1="${X(-0.04)}" y1="${Y(0.7)}" x2="${X(-0.05)}" y2="${Y(0.99)}"/><line x1="${X(0.04)}" y1="${Y(0.7)}" x2="${X(0.07)}" y2="${Y(0.96)}"/><line x1="${X(-0.08)}" y1="${Y(0.19)}" x2="${X(-0.12)}" y2="${Y(0.45)}"/><line x1="${X(0.08)}" y1="${Y(0.19)}" x2="${X(0.1)}" y2="${Y(0.46)}"/></g>`;
+    s += `<ellipse cx="${r1(fx)}" cy="${Y(1)}" rx="${r1(h * 0.14)}" ry="${r1(h * 0.02)}" fill="#000" opacity="0.5"/>`;
+    s += `<g fill="#0b0b0d" filter="${c.shadow(10, 0, 0.001)}">${model}</g>`;
+    s += `<g fill="none" stroke="${c.pal.a}" stroke-width="${r1(2.5 * c.s)}" opacity="0.9"><path d="M${X(0.085)} ${Y(0.17)}L${X(0.045)} ${Y(0.38)}L${X(0.17)} ${Y(0.7)}"/></g>`;
+    s += flashes(c, c.P ? 7 : 9, { x: F.x, y: vy + 10 * c.s, w: F.w, h: (c.G - vy) * 0.5 });
     return s;
   },
 
@@ -1150,7 +1180,12 @@ const MOTIFS = {
     const { F } = c;
     const cx = F.cx;
     const cy = c.P ? F.cy + 10 * c.s : F.cy - 10 * c.s;
-    let s = bokeh(c, 26, [c.pal.a, c.pal.b, '#ffffff'], { x: F.x - 60 * c.s, y: 0, w: F.w + 60 * c.s, h: c.H });
+    let s = bokeh(c, 26, [c.pal.a, c.pal.b, '#ffffff'], {
+      x: F.x - 60 * c.s,
+      y: 0,
+      w: F.w + 60 * c.s,
+      h: c.H,
+    });
     const gold = c.lin(
       [
         [0, '#fff5d6'],
@@ -1262,7 +1297,8 @@ const MOTIFS = {
     for (let x = -800; x < 1600; x += 34) {
       strip += `<rect x="${x}" y="-60" width="18" height="14" rx="3" fill="${c.pal.a}" opacity="0.35"/><rect x="${x}" y="46" width="18" height="14" rx="3" fill="${c.pal.a}" opacity="0.35"/>`;
     }
-    for (let x = -800; x < 1600; x += 170) strip += `<rect x="${x + 10}" y="-36" width="150" height="72" fill="${c.pal.a}" opacity="0.12"/>`;
+    for (let x = -800; x < 1600; x += 170)
+      strip += `<rect x="${x + 10}" y="-36" width="150" height="72" fill="${c.pal.a}" opacity="0.12"/>`;
     s += `<g transform="translate(${pt(F.x + F.w * 0.5, c.H - 110 * c.s)}) rotate(-14) scale(${c.s.toFixed(3)})" opacity="0.9">${strip}</g>`;
     // the aperture
     const R = 210 * c.s;
@@ -1327,23 +1363,34 @@ const MOTIFS = {
     s += `<circle cx="${r1(sx)}" cy="${r1(hy)}" r="${r1(110 * c.s)}" fill="${sun}"/>`;
     // far bank with the stage and its lights
     let d = `M0 ${r1(hy + 4)}`;
-    for (let x = 0; x <= c.W; x += 120 * c.s) d += ` Q${pt(x + 60 * c.s, hy - (14 + c.rnd() * 40) * c.s)} ${pt(x + 120 * c.s, hy - c.rnd() * 10 * c.s)}`;
+    for (let x = 0; x <= c.W; x += 120 * c.s)
+      d += ` Q${pt(x + 60 * c.s, hy - (14 + c.rnd() * 40) * c.s)} ${pt(x + 120 * c.s, hy - c.rnd() * 10 * c.s)}`;
     d += ` V${r1(hy + 30 * c.s)} H0 Z`;
     s += `<path d="${d}" fill="${c.pal.ink}"/>`;
     const stx = c.P ? F.x + F.w * 0.3 : F.x + F.w * 0.28;
-    const stw = 150 * c.s;
-    s += beams(c, 4, [c.pal.b, '#ffffff', c.pal.a], {
+    const stw = 170 * c.s;
+    const sth = 90 * c.s;
+    s += beams(c, 4, [c.pal.b, '#ffffff', c.pal.a, '#ff5fa2'], {
       x0: stx - stw / 2,
       x1: stx + stw / 2,
-      top: hy - 60 * c.s,
-      len: -420 * c.s,
-      swing: 1,
-      spread: 0.16,
-      opacity: 0.45,
+      top: hy - sth,
+      len: -460 * c.s,
+      swing: 1.1,
+      spread: 0.15,
+      opacity: 0.6,
       heads: false,
     });
-    s += `<path d="M${pt(stx - stw / 2, hy + 6 * c.s)}V${r1(hy - 60 * c.s)}Q${pt(stx, hy - 100 * c.s)} ${pt(stx + stw / 2, hy - 60 * c.s)}V${r1(hy + 6 * c.s)}Z" fill="${c.pal.ink}"/>`;
-    s += `<rect x="${r1(stx - stw * 0.4)}" y="${r1(hy - 40 * c.s)}" width="${r1(stw * 0.8)}" height="${r1(30 * c.s)}" fill="${c.pal.b}" opacity="0.7"/>`;
+    // stage: roof on two light towers, glowing screen, a small crowd on the bank
+    s += `<rect x="${r1(stx - stw * 0.42)}" y="${r1(hy - sth * 0.75)}" width="${r1(stw * 0.84)}" height="${r1(sth * 0.6)}" fill="${c.pal.b}" opacity="0.85"/>`;
+    s += `<rect x="${r1(stx - stw * 0.42)}" y="${r1(hy - sth * 0.75)}" width="${r1(stw * 0.84)}" height="${r1(sth * 0.6)}" fill="#fff" opacity="0.35" filter="${c.blur(6)}"/>`;
+    for (const side of [-1, 1]) {
+      s += `<rect x="${r1(stx + side * stw * 0.5 - 6 * c.s)}" y="${r1(hy - sth)}" width="${r1(12 * c.s)}" height="${r1(sth + 6 * c.s)}" fill="${c.pal.ink}"/>`;
+      for (let k = 0; k < 3; k++) {
+        s += `<circle cx="${r1(stx + side * stw * 0.5)}" cy="${r1(hy - sth + (10 + k * 22) * c.s)}" r="${r1(3.5 * c.s)}" fill="#fff6c9"/>`;
+      }
+    }
+    s += `<path d="M${pt(stx - stw * 0.6, hy - sth)}Q${pt(stx, hy - sth * 1.45)} ${pt(stx + stw * 0.6, hy - sth)}Z" fill="${c.pal.ink}"/>`;
+    s += crowd(c, { base: hy + 30 * c.s, floor: hy + 30 * c.s, scale: 0.32 * c.s, phones: true });
     // the river with the sun's reflection
     const water = c.lin(
       [
@@ -1552,7 +1599,15 @@ const POSTERS = [
     kicker: 'COMING SOON',
     motif: 'festival',
     sky: true,
-    pal: { bg1: '#0b3b4a', bg2: '#ff6a3d', glow: '#ffd166', a: '#ffd166', b: '#00c2c7', ink: '#06161b' },
+    pal: {
+      bg1: '#08203f',
+      mid: '#7a3a6e',
+      bg2: '#ff7a3d',
+      glow: '#ffd166',
+      a: '#ffd166',
+      b: '#00d2d7',
+      ink: '#06161b',
+    },
   },
   {
     id: 'up-reality',
@@ -1577,16 +1632,7 @@ function poster(p, portrait) {
   c.G = portrait ? H * 0.7 : H;
 
   const bg = p.sky
-    ? c.lin(
-        [
-          [0, p.pal.bg1],
-          [1, p.pal.bg2],
-        ],
-        0,
-        0,
-        0,
-        1,
-      )
+    ? c.lin([[0, p.pal.bg1], ...(p.pal.mid ? [[0.55, p.pal.mid]] : []), [1, p.pal.bg2]], 0, 0, 0, 1)
     : c.lin(
         [
           [0, p.pal.bg1],
@@ -1748,9 +1794,11 @@ function tee(c, color, rib) {
   const d = shirtPath();
   let s = `<g filter="${c.shadow(16, 14, 0.28)}"><path d="${d}" fill="${color}"/></g>`;
   s += clothShading(c, d);
-  s += '<path d="M330 150 Q400 208 470 150" fill="none" stroke="#000" stroke-opacity="0.35" stroke-width="14"/>';
+  s +=
+    '<path d="M330 150 Q400 208 470 150" fill="none" stroke="#000" stroke-opacity="0.35" stroke-width="14"/>';
   s += `<path d="M336 156 Q400 204 464 156" fill="none" stroke="${rib}" stroke-width="6"/>`;
-  s += '<path d="M300 420 Q320 520 300 610 M500 400 Q486 500 510 612" fill="none" stroke="#000" stroke-opacity="0.12" stroke-width="6"/>';
+  s +=
+    '<path d="M300 420 Q320 520 300 610 M500 400 Q486 500 510 612" fill="none" stroke="#000" stroke-opacity="0.12" stroke-width="6"/>';
   s += mark(c, 365, 262, 70, { flat: '#ffffff' });
   s += wordmark(400 - (WORD_W * 0.4) / 2, 350, 16, '#ffffff', color === BLUE ? '#0a2a55' : CYAN).svg;
   return s;
@@ -1765,31 +1813,35 @@ function hoodie(c) {
   s += `<path d="${d}" fill="${color}"/></g>`;
   s += clothShading(c, d);
   s += '<path d="M320 176 Q400 290 480 176 Q470 122 400 118 Q330 122 320 176 Z" fill="#1f2126"/>';
-  s += '<path d="M370 240 L362 360 M430 240 L438 360" stroke="#d9dbe0" stroke-width="6" stroke-linecap="round"/>';
-  s += '<rect x="354" y="356" width="16" height="26" rx="5" fill="#9aa0aa"/><rect x="430" y="356" width="16" height="26" rx="5" fill="#9aa0aa"/>';
+  s +=
+    '<path d="M370 240 L362 360 M430 240 L438 360" stroke="#d9dbe0" stroke-width="6" stroke-linecap="round"/>';
+  s +=
+    '<rect x="354" y="356" width="16" height="26" rx="5" fill="#9aa0aa"/><rect x="430" y="356" width="16" height="26" rx="5" fill="#9aa0aa"/>';
   s += '<path d="M290 500 L510 500 L540 610 L260 610 Z" fill="#000" opacity="0.18"/>';
   s += '<path d="M290 500 L510 500" stroke="#000" stroke-opacity="0.3" stroke-width="4"/>';
-  s += '<rect x="132" y="580" width="58" height="30" rx="6" fill="#2b2e34"/><rect x="610" y="580" width="58" height="30" rx="6" fill="#2b2e34"/>';
+  s +=
+    '<rect x="132" y="580" width="58" height="30" rx="6" fill="#2b2e34"/><rect x="610" y="580" width="58" height="30" rx="6" fill="#2b2e34"/>';
   s += mark(c, 378, 402, 44, { flat: CYAN });
   s += `<text x="400" y="474" text-anchor="middle" font-family="Inter" font-weight="800" font-size="26" letter-spacing="3" fill="#ffffff">KAMPALA NIGHTS</text>`;
   return s;
 }
 
 function cap(c) {
+  // three-quarter view: dome to the left, bill to the right
   const crown = c.lin(
     [
-      [0, '#3a3c44'],
-      [0.45, '#1c1d22'],
-      [1, '#0b0b0e'],
+      [0, '#0b0b0e'],
+      [0.55, '#2a2c33'],
+      [1, '#141519'],
     ],
     0,
     0,
     1,
-    1,
+    0.4,
   );
-  const brim = c.lin(
+  const bill = c.lin(
     [
-      [0, '#1d2a48'],
+      [0, '#24325a'],
       [1, '#0d1426'],
     ],
     0,
@@ -1797,14 +1849,21 @@ function cap(c) {
     0,
     1,
   );
-  let s = `<g filter="${c.shadow(18, 16, 0.3)}">`;
-  s += `<path d="M190 470 C190 250 610 250 610 470 Z" fill="${crown}"/>`;
-  s += `<path d="M170 470 Q400 420 640 462 Q700 540 420 572 Q160 580 170 470 Z" fill="${brim}"/></g>`;
-  s += '<path d="M400 272 Q330 330 300 466 M400 272 Q470 330 500 466 M400 272 V448" fill="none" stroke="#000" stroke-opacity="0.45" stroke-width="4"/>';
-  s += '<ellipse cx="400" cy="274" rx="18" ry="9" fill="#2c2e35"/>';
-  s += '<path d="M178 470 Q400 424 632 464" fill="none" stroke="#000" stroke-opacity="0.5" stroke-width="6"/>';
-  s += '<path d="M190 500 Q400 470 620 492" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="3" stroke-dasharray="8 8"/>';
-  s += mark(c, 345, 330, 110);
+  let s = `<g transform="translate(-44 10)"><g filter="${c.shadow(18, 16, 0.3)}">`;
+  s += `<path d="M520 446 C640 424 744 452 762 500 C724 540 600 532 510 500 Z" fill="${bill}"/>`;
+  s += `<path d="M176 492 C160 322 282 222 420 226 C560 232 620 330 606 478 Q400 528 176 492 Z" fill="${crown}"/></g>`;
+  s +=
+    '<path d="M560 442 C650 430 740 456 760 498" fill="none" stroke="#ffffff" stroke-opacity="0.16" stroke-width="3"/>';
+  s +=
+    '<path d="M420 228 C350 280 300 380 290 500 M420 228 C470 300 500 390 500 504 M420 228 C400 300 392 400 396 508" fill="none" stroke="#000" stroke-opacity="0.5" stroke-width="4"/>';
+  s += '<ellipse cx="420" cy="230" rx="20" ry="9" fill="#33353d"/>';
+  s +=
+    '<path d="M176 492 Q400 528 606 478" fill="none" stroke="#000" stroke-opacity="0.6" stroke-width="10"/>';
+  s +=
+    '<rect x="190" y="446" width="60" height="22" rx="6" fill="#0b0b0e" stroke="#3a3c44" stroke-width="2"/>';
+  s +=
+    '<circle cx="206" cy="457" r="4" fill="#5a5d66"/><circle cx="222" cy="457" r="4" fill="#5a5d66"/><circle cx="238" cy="457" r="4" fill="#5a5d66"/>';
+  s += `${mark(c, 430, 320, 104)}</g>`;
   return s;
 }
 
@@ -1822,9 +1881,11 @@ function mug(c) {
     0,
   );
   let s = `<g filter="${c.shadow(16, 14, 0.25)}">`;
-  s += '<path d="M540 320 C650 320 660 520 540 530" fill="none" stroke="#e9ebee" stroke-width="40" stroke-linecap="round"/>';
+  s +=
+    '<path d="M540 320 C650 320 660 520 540 530" fill="none" stroke="#e9ebee" stroke-width="40" stroke-linecap="round"/>';
   s += `<path d="M250 240 L250 590 Q250 620 280 620 L510 620 Q540 620 540 590 L540 240 Z" fill="${body}"/></g>`;
-  s += '<path d="M540 338 C628 342 634 506 540 512" fill="none" stroke="#b4b9c1" stroke-width="8" opacity="0.7"/>';
+  s +=
+    '<path d="M540 338 C628 342 634 506 540 512" fill="none" stroke="#b4b9c1" stroke-width="8" opacity="0.7"/>';
   s += '<ellipse cx="395" cy="240" rx="145" ry="28" fill="#f6f7f8"/>';
   s += '<ellipse cx="395" cy="243" rx="128" ry="20" fill="#2a1a12"/>';
   s += '<ellipse cx="395" cy="246" rx="110" ry="14" fill="#4a2e1e"/>';
@@ -1884,8 +1945,10 @@ function phoneCase(c) {
     1,
   );
   let s = `<g transform="rotate(-6 400 380)"><g filter="${c.shadow(18, 16, 0.3)}"><rect x="282" y="110" width="236" height="500" rx="44" fill="${shell}"/></g>`;
-  s += '<rect x="284" y="112" width="232" height="496" rx="42" fill="none" stroke="#ffffff" stroke-opacity="0.14" stroke-width="3"/>';
-  s += '<rect x="304" y="132" width="106" height="106" rx="26" fill="#0c0c0f" stroke="#2d2f36" stroke-width="3"/>';
+  s +=
+    '<rect x="284" y="112" width="232" height="496" rx="42" fill="none" stroke="#ffffff" stroke-opacity="0.14" stroke-width="3"/>';
+  s +=
+    '<rect x="304" y="132" width="106" height="106" rx="26" fill="#0c0c0f" stroke="#2d2f36" stroke-width="3"/>';
   for (const [lx, ly] of [
     [334, 162],
     [334, 208],
@@ -1915,8 +1978,10 @@ function tote(c) {
   s += '<path d="M420 300 C420 120 500 120 500 300" fill="none" stroke="#d6c39b" stroke-width="26"/>';
   s += `<path d="M226 290 L574 290 L590 630 L210 630 Z" fill="${canvasCol}"/></g>`;
   s += '<path d="M226 312 L574 312" stroke="#b8a37a" stroke-width="3" stroke-dasharray="10 7"/>';
-  s += '<path d="M226 290 L574 290 L590 630 L210 630 Z" fill="none" stroke="#b8a37a" stroke-opacity="0.6" stroke-width="3"/>';
-  s += '<path d="M300 320 Q320 470 296 620 M500 320 Q488 470 510 620" fill="none" stroke="#000" stroke-opacity="0.06" stroke-width="8"/>';
+  s +=
+    '<path d="M226 290 L574 290 L590 630 L210 630 Z" fill="none" stroke="#b8a37a" stroke-opacity="0.6" stroke-width="3"/>';
+  s +=
+    '<path d="M300 320 Q320 470 296 620 M500 320 Q488 470 510 620" fill="none" stroke="#000" stroke-opacity="0.06" stroke-width="8"/>';
   s += mark(c, 350, 380, 100, { flat: INK });
   s += wordmark(400 - (WORD_W * 0.5) / 2, 510, 20, INK, BLUE).svg;
   return s;
@@ -1951,11 +2016,12 @@ function bottle(c) {
   let s = `<g filter="${c.shadow(16, 14, 0.28)}">`;
   s += `<path d="M364 208 L364 236 Q322 262 318 310 L318 602 Q318 640 356 640 L444 640 Q482 640 482 602 L482 310 Q478 262 436 236 L436 208 Z" fill="${steel}"/>`;
   s += `<rect x="350" y="108" width="100" height="104" rx="18" fill="${capCol}"/></g>`;
-  for (let y = 124; y < 206; y += 12) s += `<rect x="352" y="${y}" width="96" height="3" fill="#000" opacity="0.12"/>`;
+  for (let y = 124; y < 206; y += 12)
+    s += `<rect x="352" y="${y}" width="96" height="3" fill="#000" opacity="0.12"/>`;
   s += '<rect x="372" y="86" width="56" height="30" rx="14" fill="none" stroke="#8a9099" stroke-width="8"/>';
   s += '<path d="M318 330 L482 330 M318 600 L482 600" stroke="#000" stroke-opacity="0.12" stroke-width="3"/>';
   s += mark(c, 366, 380, 68, { flat: '#ffffff' });
-  s += wordmark(400 - (WORD_W * 0.3) / 2, 470, 12, '#ffffff', '#0a2a55').svg;
+  s += wordmark(400 - (WORD_W * 0.3) / 2, 470, 12, '#ffffff', '#c4e8ff').svg;
   return s;
 }
 
@@ -2076,10 +2142,14 @@ function writeIdentLayers() {
   );
   save('ident-streak.svg', c.svg(`<polygon points="160,0 300,0 260,720 120,720" fill="${streak}"/>`));
 
-  c = canvas(W, H, 'ident-beams');
+  // wider than the frame: ffmpeg swings it sideways
+  c = canvas(W + 160, H, 'ident-beams');
   c.s = 1;
-  c.F = { x: 0, y: 0, w: W, h: H };
-  save('ident-beams.svg', c.svg(beams(c, 6, [BLUE, CYAN, '#ffffff'], { swing: 0.7, opacity: 0.45, len: 900 })));
+  c.F = { x: 80, y: 0, w: W, h: H };
+  save(
+    'ident-beams.svg',
+    c.svg(beams(c, 6, [BLUE, CYAN, '#ffffff'], { swing: 0.7, opacity: 0.45, len: 900 })),
+  );
 
   c = canvas(W, H, 'ident-night');
   const title = c.lin(
@@ -2132,15 +2202,15 @@ function writePortraitLayers() {
   )}"/>`;
   save('pt-bg.svg', c.svg(body));
 
-  c = canvas(W, H, 'pt-spot');
+  c = canvas(W + 200, H, 'pt-spot');
   c.s = 1;
-  c.F = { x: 0, y: 0, w: W, h: H };
+  c.F = { x: 100, y: 0, w: W, h: H };
   save(
     'pt-spot.svg',
     c.svg(
       beams(c, 2, ['#ffe3b0', '#ff7ab6'], {
-        x0: 160,
-        x1: 560,
+        x0: 260,
+        x1: 660,
         swing: 0.3,
         opacity: 0.5,
         len: 1500,

@@ -7,7 +7,7 @@ test.describe('first start', () => {
   test.use({ showSplash: true });
 
   test('shows the splash for about 2.35 s, then Home; a reload in the same run shows none', async ({
-    freshPhone: page,
+    fan: page,
   }) => {
     const start = Date.now();
     await page.goto('./');
@@ -25,7 +25,7 @@ test.describe('first start', () => {
   });
 });
 
-test('an empty address starts on #/home without a new history entry', async ({ freshPhone: page }) => {
+test('an empty address starts on #/home without a new history entry', async ({ fan: page }) => {
   await page.addInitScript(() => sessionStorage.setItem('entries-at-load', String(history.length)));
   await page.goto('./');
   await expect(heading(page, 'Home')).toBeVisible();
@@ -37,7 +37,7 @@ test('an empty address starts on #/home without a new history entry', async ({ f
   expect(entries[1]).toBe(entries[0]);
 });
 
-test('an unknown route renders Home with the Home tab active', async ({ freshPhone: page }) => {
+test('an unknown route renders Home with the Home tab active', async ({ fan: page }) => {
   await page.goto('./#/no-such-place/42');
   await expect(heading(page, 'Home')).toBeVisible();
   const tabbar = page.getByRole('navigation', { name: 'Main' });
@@ -54,10 +54,7 @@ test('the tab bar navigates and marks its tab', async ({ fan: page }) => {
   await expect(tabbar.locator('[aria-current="page"]')).toHaveText('Community');
 });
 
-test('going offline shows the banner; coming back toasts "Back online."', async ({
-  freshPhone: page,
-  context,
-}) => {
+test('going offline shows the banner; coming back toasts "Back online."', async ({ fan: page, context }) => {
   await page.goto('./#/store');
   await expect(heading(page, 'Store')).toBeVisible();
   const banner = page.getByText('You’re offline. Videos will resume when you reconnect.');
@@ -74,7 +71,7 @@ test('going offline shows the banner; coming back toasts "Back online."', async 
 });
 
 test('a 900 ms press on the brand opens the admin console; a short press opens Home', async ({
-  freshPhone: page,
+  fan: page,
 }) => {
   await page.goto('./#/store');
   const brand = page.getByRole('button', { name: 'Ombavelo home' });
@@ -95,7 +92,7 @@ test('a 900 ms press on the brand opens the admin console; a short press opens H
   await expect(page).toHaveURL(/#\/home$/);
 });
 
-test('two open sheets close one per back press, and one per Escape', async ({ freshPhone: page }) => {
+test('two open sheets close one per back press, and one per Escape', async ({ fan: page }) => {
   await page.goto('./#/store');
   await expect(heading(page, 'Store')).toBeVisible();
   const dialogs = page.getByRole('dialog');
@@ -125,7 +122,7 @@ test('two open sheets close one per back press, and one per Escape', async ({ fr
   await expect(page).toHaveURL(/#\/store$/);
 });
 
-test('back off Home goes back in history', async ({ freshPhone: page }) => {
+test('back off Home goes back in history', async ({ fan: page }) => {
   await page.goto('./#/home');
   await expect(heading(page, 'Home')).toBeVisible();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Store' }).click();

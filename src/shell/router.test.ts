@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../data/service';
 import { access } from '../wallet/access';
 import { updateCart } from './badges';
-import { currentRoute, gate, parseAddress, route, setGateScreen } from './router';
+import { currentRoute, parseAddress, route, setGateScreen } from './router';
 import { ROUTES } from './routes';
 import { session } from './session';
 
@@ -68,7 +68,6 @@ describe('route', () => {
     vi.clearAllMocks();
     document.body.innerHTML = SHELL;
     document.body.className = '';
-    gate.enabled = false;
     session.signedIn = false;
     setGateScreen(null);
     for (const name of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
@@ -183,7 +182,6 @@ describe('route', () => {
     });
 
     beforeEach(() => {
-      gate.enabled = true;
       setGateScreen(gateScreen);
     });
 

@@ -23,13 +23,9 @@ export interface Address {
 export const currentRoute: { name: RouteName | ''; params: string[] } = { name: '', params: [] };
 
 /**
- * The sign-in gate. While off, every route can be reached without a user and the per-render
- * session check is skipped. Once on (and a gate screen is set), every route but admin needs a
- * signed-in user.
+ * The sign-in gate screen, put in by boot; `done` is called once the viewer has signed in. With a
+ * gate screen set, every route but admin needs a signed-in user (checked on every render).
  */
-export const gate = { enabled: false };
-
-/** The gate screen; `done` is called once the viewer has signed in. */
 export type GateScreen = (view: HTMLElement, done: () => Promise<void>) => void | Promise<void>;
 
 let gateScreen: GateScreen | null = null;
@@ -121,14 +117,14 @@ export async function route(): Promise<void> {
   const body = document.body;
   const isAdmin = name === 'admin';
 
-  if (gate.enabled && !isAdmin) {
+  if (gateScreen && !isAdmin) {
     if (session.signedIn && !(await hasUser())) {
       session.signedIn = false;
       access.clear();
       showWalletBalance();
     }
     if (seq !== renderSeq) return;
-    if (!session.signedIn && gateScreen) {
+    if (!session.signedIn) {
       body.classList.add('gated');
       body.classList.remove('chromeless', 'admin-mode');
       body.dataset.route = 'gate';

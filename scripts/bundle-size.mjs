@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
 const page = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const refs = [...page.matchAll(/(?:src|href)="(?:\.\/|\/)?([^":]+\.(?:js|css))"/g)].map((m) => m[1]);
 let total = 0;
 for (const ref of new Set(refs)) {
   const size = gzipSync(readFileSync(join(dist, ref))).length;

@@ -1,6 +1,7 @@
 // Prints what one demo change costs with the whole database rewritten on every save, next to the bare
 // floor (one JSON.stringify + localStorage.setItem of the same database), on a database grown to its
-// realistic worst case: views at their 5000 cap, plus 500 extra comments and 500 extra posts.
+// realistic worst case: views at their 5000 cap, plus 500 extra comments and 500 extra posts; then what one
+// `list` read (a detached copy of the table) costs on the same database.
 // Runs the TypeScript sources through Vite's module loader in Node; prints figures, asserts nothing.
 import { createServer } from 'vite';
 
@@ -102,6 +103,19 @@ try {
     return (performance.now() - start) / N;
   }
 
+  // `list` answers detached copies, so the cache's in-place count updates never reach the database
+  // unsaved. It runs on a cache miss (at most once per table every 5 minutes), not on every change.
+  async function timeList(table) {
+    const start = performance.now();
+    for (let i = 0; i < N; i++) await DemoBackend.list(table);
+    return (performance.now() - start) / N;
+  }
+  function timeShallow(table) {
+    const start = performance.now();
+    for (let i = 0; i < N; i++) db[table].slice();
+    return (performance.now() - start) / N;
+  }
+
   await timeLikes();
   timeBare();
   const likes = [];
@@ -111,6 +125,17 @@ try {
     bare.push(timeBare());
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const lists = {};
+  for (const table of ['comments', 'posts', 'videos']) {
+    await timeList(table);
+    const copies = [];
+    const slices = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      copies.push(await timeList(table));
+      slices.push(timeShallow(table));
+    }
+    lists[table] = { copy: median(copies), shallow: median(slices), rows: db[table].length };
+  }
   const like = median(likes);
   const floor = median(bare);
 
@@ -122,6 +147,12 @@ try {
   console.log(`  toggleLike + save    ${like.toFixed(3)} ms per call`);
   console.log(`  bare stringify+set   ${floor.toFixed(3)} ms per call`);
   console.log(`  ratio                ${(like / floor).toFixed(2)}   (aim: under 1.5)`);
+  console.log('Demo store: list (detached copy) per cache miss');
+  for (const [table, t] of Object.entries(lists)) {
+    console.log(
+      `  ${table.padEnd(9)} ${String(t.rows).padStart(4)} rows  ${t.copy.toFixed(3)} ms  (bare slice ${t.shallow.toFixed(3)} ms)`,
+    );
+  }
 } finally {
   await server.close();
 }

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDigestIterations } from '../demo/password';
 import type { DataService } from '../service';
 import { asAdmin, backendUnderTest, FAN_PASSWORD, signedUpFan } from './fixture';
 
 let api: DataService;
 
 beforeEach(() => {
-  // Keeps the slow password digest quick here; stored digests carry their own count.
-  setDigestIterations(1000);
   api = backendUnderTest();
 });
 

@@ -115,6 +115,9 @@ describe('list', () => {
     expect(posts.map((p) => p.id)).toEqual(['po-ann-1', 'po-1', 'po-2', 'po-3', 'po-4']);
     posts[0]!.like_count = 1;
     expect((await api.list('posts'))[0]!.like_count).toBe(412);
+    const [arena] = await api.list('videos');
+    arena!.subtitles!.pop();
+    expect((await api.list('videos'))[0]!.subtitles).toHaveLength(2);
     expect(await api.list('nothing' as TableName)).toEqual([]);
   });
 });
@@ -139,6 +142,20 @@ describe('save', () => {
     expect(row).toMatchObject({ id: 'vd-studio', title: 'Studio, remastered', view_count: 22340 });
     const videos = await api.list('videos', { admin: true });
     expect(videos[2]).toEqual(row);
+  });
+
+  it('stores what storage would hold: no undefined fields, a Date as its ISO text', async () => {
+    const release = new Date(SEED_NOW + 60 * MIN);
+    const row = await api.save('videos', {
+      id: 'vd-studio',
+      title: undefined,
+      release_at: release as unknown as string,
+    });
+    expect(row).toMatchObject({
+      title: 'Inside the Studio with Ziggy Kato',
+      release_at: release.toISOString(),
+    });
+    expect((await findRow('videos', 'vd-studio'))?.release_at).toBe(release.toISOString());
   });
 
   it('inserts a row under a given id that is not stored yet', async () => {
@@ -574,6 +591,20 @@ describe('sendNotification', () => {
     expect(await api.list('notifications')).toHaveLength(3);
     expect(await api.list('push_log', { admin: true })).toHaveLength(1);
   });
+
+  it('with neither push nor the inbox: only logged, and the note claims no delivery', async () => {
+    const sent = await api.sendNotification({
+      kind: 'video',
+      title: 'T',
+      body: 'B',
+      route: '',
+      push: false,
+      inbox: false,
+    });
+    expect(sent.note).toBe('Saved to the sent list only; no one was notified.');
+    expect(await api.list('notifications')).toHaveLength(3);
+    expect((await api.list('push_log', { admin: true }))[0]).toMatchObject({ id: sent.id, push: false });
+  });
 });
 
 describe('resetDemo', () => {
@@ -635,6 +666,20 @@ describe('stats', () => {
       { label: 'Fri', views: 32 },
       { label: 'Sat', views: 20 },
     ]);
+  });
+
+  it.each([
+    '2026-03-13T21:00:30.000Z', // just after midnight in Kampala
+    '2026-03-14T03:55:00.000Z', // 06:55, when the oldest seeded views are nearly 7 hours back
+    '2026-03-14T20:59:00.000Z', // a minute before midnight
+  ])('a demo seeded at %s has views on every day of the chart', async (at) => {
+    clock.set(at);
+    seededAt(at);
+    api = backendUnderTest();
+    await asAdmin(api);
+    const days = (await api.stats()).viewsByDay;
+    expect(days).toHaveLength(7);
+    for (const day of days) expect(day.views, day.label).toBeGreaterThan(0);
   });
 
   it('splits days at Kampala midnight, whatever the machine’s zone', async () => {

@@ -3,6 +3,7 @@
 import { afterEach, vi } from 'vitest';
 import { CONFIG } from '../../shell/config';
 import { writeJson } from '../../shell/kit/store';
+import { setDigestIterations } from '../demo/password';
 import { buildSeed } from '../demo/seed';
 import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';
 import { DemoBackend } from '../demo/backend';
@@ -12,6 +13,10 @@ import type { DataService } from '../service';
 export const SEED_NOW = Date.parse('2026-03-14T09:00:00.000Z');
 
 export const FAN_PASSWORD = 'kampala-nights-2026';
+
+// The production digest is deliberately slow; a handful of rounds is enough to check the contract, and
+// stored digests carry their own count. Every contract file imports this module, so this runs for each.
+setDigestIterations(1000);
 
 // A pinned clock must never leak into the next test.
 afterEach(() => {

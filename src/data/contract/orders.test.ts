@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDigestIterations } from '../demo/password';
 import type { OrderInput, Product } from '../records';
 import type { DataService } from '../service';
 import {
@@ -58,7 +57,6 @@ async function product(id: string): Promise<Product> {
 }
 
 beforeEach(() => {
-  setDigestIterations(1000);
   clock = pinClock(SEED_NOW);
   seededAt(SEED_NOW);
   api = backendUnderTest();
@@ -156,6 +154,21 @@ describe('placeOrder', () => {
     await expect(api.placeOrder(input({ payment_method: 'airtel' }))).rejects.toThrow(
       'Choose a payment method.',
     );
+  });
+
+  it.each([
+    ['in the same millisecond', 0],
+    ['36⁶ ms apart, while the older one is stored', 36 ** 6],
+  ])('gives two orders placed %s their own references', async (_label, gap) => {
+    const first = await api.placeOrder(input());
+    clock.advance(gap);
+    const second = await api.placeOrder(input());
+    expect(second.id).toMatch(/^OV-[0-9A-Z]{6}$/);
+    expect(second.id).not.toBe(first.id);
+    expect(second.id).toBe('OV-' + (SEED_NOW + gap + 1).toString(36).slice(-6).toUpperCase());
+    expect(second.created_at).toBe(new Date(SEED_NOW + gap).toISOString());
+    const found = await api.guestOrders([{ id: first.id, phone: '0772123456' }]);
+    expect(found.map((o) => o.id)).toEqual([first.id]);
   });
 
   it('belongs to the signed-in fan', async () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDigestIterations } from '../demo/password';
 import type { Video } from '../records';
 import type { DataService } from '../service';
 import {
@@ -20,7 +19,6 @@ let api: DataService;
 let clock: PinnedClock;
 
 beforeEach(() => {
-  setDigestIterations(1000);
   clock = pinClock(SEED_NOW);
   seededAt(SEED_NOW);
   api = backendUnderTest();

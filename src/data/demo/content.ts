@@ -20,7 +20,7 @@ import type {
 } from '../records';
 import { count } from '../records';
 import type { LikeResult, ListOptions, UploadBucket } from '../service';
-import { storeMediaFile } from './media-cache';
+import { hasMediaCache, storeMediaFile } from './media-cache';
 import { hasBadWords, isValidNickname, postingGuard } from './moderation';
 import { demoStats } from './stats';
 import type { DemoDatabase } from './store';
@@ -48,9 +48,24 @@ function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** A detached copy, shaped as storage will hold it (undefined fields drop out). */
+/**
+ * A detached deep copy of plain data, shaped as storage will hold it (undefined fields drop out). A plain
+ * walk: several times quicker than a JSON round trip on the comments table of a busy install.
+ */
 function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  if (Array.isArray(value)) return value.map(copy) as T;
+  if (value === null || typeof value !== 'object') return value;
+  // As storage would hold it: a Date given to `save` becomes its ISO text.
+  const { toJSON } = value as { toJSON?: () => unknown };
+  if (typeof toJSON === 'function') return toJSON.call(value) as T;
+  const source = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  // Rows are plain records (parsed from storage or built from literals): no inherited keys to skip. An own
+  // "__proto__" key (only JSON.parse makes one) would set the copy's prototype instead, so it stays out.
+  for (const key in source) {
+    if (source[key] !== undefined && key !== '__proto__') out[key] = copy(source[key]);
+  }
+  return out as T;
 }
 
 function postOrComment(db: DemoDatabase, kind: string, id: string): Post | Comment | undefined {
@@ -78,8 +93,10 @@ async function dataUri(file: Blob): Promise<string> {
   return `data:${file.type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
-function hasMediaCache(): boolean {
-  return typeof globalThis.caches !== 'undefined' && globalThis.caches !== null;
+/** The administrator's toast after sending. With both switches off the message is only logged. */
+function sentNote(push: boolean, inbox: boolean): string {
+  if (push) return 'Saved. Push delivery starts once push is connected.';
+  return inbox ? 'Saved to the notifications inbox.' : 'Saved to the sent list only; no one was notified.';
 }
 
 export const contentOps = {
@@ -331,12 +348,7 @@ export const contentOps = {
       result: push ? 'Demo mode: push is simulated (connect Firebase to deliver).' : 'Inbox only',
     });
     saveDemoDb();
-    return {
-      ...notification,
-      note: push
-        ? 'Saved. Push delivery starts once push is connected.'
-        : 'Saved to the notifications inbox.',
-    };
+    return { ...notification, note: sentNote(push, request.inbox !== false) };
   },
 
   async resetDemo(): Promise<void> {

@@ -7,8 +7,9 @@ import { STORAGE_FULL } from './store';
 export const MEDIA_CACHE = 'ov-demo-media';
 const PREFIX = 'demo-media/';
 
-function hasMediaCache(): boolean {
-  return typeof caches !== 'undefined';
+/** Some web views (and insecure pages) offer no media cache; uploads are then kept inline. */
+export function hasMediaCache(): boolean {
+  return typeof caches !== 'undefined' && caches !== null;
 }
 
 // The file part of a path is stored as ONE encoded address segment, so a file name holding "/" or ".."

@@ -104,6 +104,19 @@ function matchesRef(order: Order, refs: readonly OrderRef[], sameId: (ref: Order
   return refs.some((ref) => sameId(ref) && normalisePhone(ref?.phone) === phone);
 }
 
+/**
+ * "OV-" and the last six base-36 digits of the time, upper case. Two orders in one millisecond (or 36⁶ ms
+ * apart while the older one is still stored) would share a reference, and a look-up would then answer
+ * both; the time steps on by 1 ms until the reference is free.
+ */
+function orderReference(orders: readonly Order[], now: number): string {
+  const taken = new Set(orders.map((o) => o.id));
+  for (let at = now; ; at++) {
+    const id = 'OV-' + at.toString(36).slice(-6).toUpperCase();
+    if (!taken.has(id)) return id;
+  }
+}
+
 function refList(refs: unknown): OrderRef[] {
   return Array.isArray(refs) ? refs.filter((r): r is OrderRef => !!r && typeof r === 'object') : [];
 }
@@ -128,8 +141,9 @@ export const orderOps = {
       if (product) product.stock = money(product.stock) - line.qty;
     }
 
+    const now = Date.now();
     const order: Order = {
-      id: 'OV-' + Date.now().toString(36).slice(-6).toUpperCase(),
+      id: orderReference(db.orders, now),
       customer_name: name,
       phone,
       email: textOr(input.email),
@@ -144,7 +158,7 @@ export const orderOps = {
       currency: CONFIG.CURRENCY,
       status: 'received',
       payment_status: method.id === 'cod' ? 'pay_on_delivery' : 'awaiting_payment',
-      created_at: new Date().toISOString(),
+      created_at: new Date(now).toISOString(),
       device: deviceId(),
       user_id: currentEmail(),
     };

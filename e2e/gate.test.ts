@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const PASSWORD = 'Secret-Passw0rd';
+const SHELVES = ['Now Trending', 'Viral Videos', 'Old Videos', 'Latest Videos', 'Upcoming Videos'];
 
 const gateHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Ombavelo', exact: true });
 const submitButton = (page: Page, name: 'Create account' | 'Sign in') =>
@@ -33,7 +34,9 @@ test('a fresh phone opens the gate in sign-up mode with the chrome hidden', asyn
   }
 });
 
-test('creating an account welcomes the fan and opens Home', async ({ freshPhone: page }) => {
+test('creating an account welcomes the fan and opens Home filled from the seed', async ({
+  freshPhone: page,
+}) => {
   await page.goto('./');
   await page.getByLabel('Your name').fill('Amina K');
   await page.getByLabel('Email').fill('amina@example.com');
@@ -43,6 +46,19 @@ test('creating an account welcomes the fan and opens Home', async ({ freshPhone:
   await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
   await expect(page.locator('#topbar')).toBeVisible();
   await expect(page.locator('#tabbar')).toBeVisible();
+
+  const hero = page.getByRole('region', { name: 'Featured videos' });
+  await expect(hero).toBeVisible();
+  await expect(hero.getByRole('link', { name: 'Play' })).toBeVisible();
+  for (const name of SHELVES) {
+    await expect(page.getByRole('region', { name }).locator('.rail a').first()).toBeVisible();
+  }
+  await expect(
+    page.getByText(
+      'Demo mode: sample videos and products. Real content goes live when Ombavelo is connected.',
+      { exact: true },
+    ),
+  ).toBeVisible();
   expect(
     await page.evaluate(() => [localStorage.getItem('ov_had_account'), localStorage.getItem('ov_nick')]),
   ).toEqual(['1', 'Amina K']);

@@ -69,7 +69,7 @@ export function landscapeCard(video: Video, size: CardSize = 'rail', now: number
   return html`<a class="vcard vcard--l${size === 'fill' ? ' vcard--fill' : ''}" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--l">
       <img src="${imageSrc(video.poster_url)}" alt="" width="320" height="180" loading="lazy" decoding="async">
-      <span class="vcard-badges">${cardBadge(video, now)}${upcoming ? none() : lockBadge(video)}</span>
+      <span class="vcard-badges">${cardBadge(video, now)} ${upcoming ? none() : lockBadge(video)}</span>
       ${upcoming ? none() : durationLabel(video)}
       ${progressBar(video)}
     </span>
@@ -83,12 +83,18 @@ export function landscapeCard(video: Video, size: CardSize = 'rail', now: number
 export function portraitCard(video: Video, now: number = Date.now()): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const release = video.release_at as string;
+  // The live countdown, or the length, hangs under the poster as a strip of its own: portrait
+  // artwork carries its title low down, where a chip on the picture would sit over it.
   return html`<a class="vcard vcard--p" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--p">
       <img src="${imageSrc(video.portrait_url || video.poster_url)}" alt="" width="200" height="300" loading="lazy" decoding="async">
-      <span class="vcard-badges">${cardBadge(video, now)}${upcoming ? none() : lockBadge(video)}</span>
-      ${upcoming ? liveCountdown(release, { className: 'vcard-countdown' }) : durationLabel(video)}
+      <span class="vcard-badges">${cardBadge(video, now)} ${upcoming ? none() : lockBadge(video)}</span>
     </span>
+    ${
+      upcoming
+        ? liveCountdown(release, { className: 'vcard-strip vcard-countdown' })
+        : html`<span class="vcard-strip">${durationLabel(video)}</span>`
+    }
     <span class="vcard-info">
       <span class="vcard-title">${video.title ?? ''}</span>
       <span class="vcard-meta">${

@@ -66,6 +66,18 @@ describe('hero carousel', () => {
     expect(view.querySelector('.hero-actions a')!.getAttribute('href')).toBe('#/watch/c?play=1');
   });
 
+  it('holds the slide while focus is on the hero buttons', async () => {
+    rows = ['a', 'b'].map((id) => video(id, { featured: true }));
+    await homeScreen(view);
+    const play = view.querySelector<HTMLElement>('.hero-actions a')!;
+    play.focus();
+    vi.advanceTimersByTime(7000);
+    expect([current(), document.activeElement]).toEqual([0, play]);
+    play.blur();
+    vi.advanceTimersByTime(7000);
+    expect(current()).toBe(1);
+  });
+
   it('stops rotating once the hero has left the page', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
     await homeScreen(view);

@@ -109,20 +109,18 @@ export function startHero(hero: HTMLElement, featured: Video[]): void {
   show(0);
   if (n < 2) return;
 
-  const timer = setInterval(() => {
-    if (!hero.isConnected) {
-      // The fan left Home: this rotation ends here.
-      clearInterval(timer);
-      if (rotation === timer) rotation = null;
-      return;
-    }
-    show(current + 1);
-  }, ROTATE_MS);
-  rotation = timer;
   const stop = (): void => {
     clearInterval(timer);
     if (rotation === timer) rotation = null;
   };
+  const timer = setInterval(() => {
+    // The fan left Home: this rotation ends here.
+    if (!hero.isConnected) return stop();
+    // Redrawing the panel would pull focus off its buttons; wait while the fan is on them.
+    if (hero.contains(document.activeElement)) return;
+    show(current + 1);
+  }, ROTATE_MS);
+  rotation = timer;
 
   hero.querySelector('.hero-dots')?.addEventListener('click', (e) => {
     const dot = (e.target as Element).closest<HTMLElement>('[data-dot]');

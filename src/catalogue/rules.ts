@@ -54,7 +54,7 @@ export interface Shelves {
 }
 
 /** Sorts descending by a key; Array.prototype.sort is stable, so equal keys keep list order. */
-function byDesc(list: Video[], key: (v: Video) => number): Video[] {
+export function byDesc(list: Video[], key: (v: Video) => number): Video[] {
   return list
     .map((v) => ({ v, k: key(v) }))
     .sort((a, b) => (b.k || 0) - (a.k || 0))

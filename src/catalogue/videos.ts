@@ -11,6 +11,7 @@ import { landscapeCard, portraitCard } from './cards';
 import { startCountdowns } from './countdowns';
 import { watchProgress } from './progress';
 import {
+  byDesc,
   CATEGORY_LABELS,
   type CategoryKey,
   collapseEpisodes,
@@ -59,13 +60,8 @@ function storeSort(value: string): void {
 }
 
 function sortItems(items: Video[], sort: string, now: number): Video[] {
-  const desc = (key: (v: Video) => number) =>
-    items
-      .map((v) => ({ v, k: key(v) }))
-      .sort((a, b) => b.k - a.k)
-      .map((e) => e.v);
-  if (sort === 'popular') return desc((v) => Number(v.view_count) || 0);
-  if (sort === 'trending') return desc((v) => hotScore(v, now));
+  if (sort === 'popular') return byDesc(items, (v) => Number(v.view_count) || 0);
+  if (sort === 'trending') return byDesc(items, (v) => hotScore(v, now));
   return newestFirst(items);
 }
 

@@ -52,6 +52,27 @@ test('the tab bar navigates and marks its tab', async ({ fan: page }) => {
   await expect(heading(page, 'Community')).toBeVisible();
   await expect(page).toHaveURL(/#\/community$/);
   await expect(tabbar.locator('[aria-current="page"]')).toHaveText('Community');
+  // Keyboard and screen-reader users land on the new screen, not on the page body.
+  await expect(page.locator('#view')).toBeFocused();
+});
+
+test('changing the Videos filter keeps the scroll position; other navigation scrolls to the top', async ({
+  fan: page,
+}) => {
+  await page.goto('./#/videos');
+  await expect(heading(page, 'Videos')).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 60));
+  // Activated the way a screen reader does it: a click that leaves focus on the view.
+  await page
+    .getByRole('navigation', { name: 'Categories' })
+    .getByRole('link', { name: 'Now Trending' })
+    .dispatchEvent('click');
+  await expect(page.locator('.chip.is-active')).toHaveText('Now Trending');
+  expect(await page.evaluate(() => window.scrollY)).toBe(60);
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Store' }).click();
+  await expect(heading(page, 'Store')).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
 test('going offline shows the banner; coming back toasts "Back online."', async ({ fan: page, context }) => {

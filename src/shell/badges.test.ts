@@ -76,10 +76,16 @@ describe('updateCart', () => {
 });
 
 describe('showWalletBalance', () => {
-  it('writes the balance of the wallet state into the top bar', () => {
-    document.body.innerHTML = '<span id="wallet-balance">UGX 0</span>';
-    access.balance = 12500;
+  it.each([
+    [12500, 'UGX 12,500', false],
+    [999999, 'UGX 999,999', false],
+    [1250000, 'UGX 1,250,000', true],
+  ])('writes %i into the top bar as "%s" (long: %s)', (balance, text, long) => {
+    document.body.innerHTML =
+      '<button class="wallet-btn"><span data-icon="wallet"></span><span id="wallet-balance">UGX 0</span></button>';
+    access.balance = balance;
     showWalletBalance();
-    expect(document.getElementById('wallet-balance')!.textContent).toBe('UGX 12,500');
+    expect(document.getElementById('wallet-balance')!.textContent).toBe(text);
+    expect(document.querySelector('.wallet-btn')!.classList.contains('wallet-btn--long')).toBe(long);
   });
 });

@@ -28,5 +28,9 @@ export async function updateCart(): Promise<void> {
 /** Write the wallet balance into the top bar. */
 export function showWalletBalance(): void {
   const out = document.getElementById('wallet-balance');
-  if (out) out.textContent = formatMoney(access.balance);
+  if (!out) return;
+  const text = formatMoney(access.balance);
+  out.textContent = text;
+  // From a million up ("UGX 1,000,000") a 360 px top bar has no room for the wallet drawing too.
+  out.parentElement?.classList.toggle('wallet-btn--long', text.length > 11);
 }

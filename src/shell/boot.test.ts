@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armBrandLongPress } from './boot';
+import { armBrandLongPress, showFallbackImage } from './boot';
 import { dispatchClick } from './dispatch';
 import { go } from './nav';
 
@@ -53,4 +53,17 @@ describe('brand long press', () => {
       expect(go).toHaveBeenCalledWith('#/home');
     },
   );
+});
+
+describe('images that fail to load', () => {
+  it('show the brand mark once, without looping when the mark fails too', () => {
+    document.body.innerHTML = '<img src="posters/gone.jpg" alt="">';
+    const img = document.querySelector('img')!;
+    const fail = () => showFallbackImage({ target: img } as unknown as Event);
+    fail();
+    expect(img.getAttribute('src')).toBe('brand/logo-mark.png');
+    img.setAttribute('src', 'brand/elsewhere.png');
+    fail();
+    expect(img.getAttribute('src')).toBe('brand/elsewhere.png');
+  });
 });

@@ -22,11 +22,20 @@ import { onSignal } from './kit/signals';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
 import { go, rerender } from './nav';
 import { setOnline } from './network';
-import { installRouter, route, setGateScreen } from './router';
+import { hasUser, installRouter, route, setGateScreen } from './router';
 import { session, signedOut } from './session';
 import { runSplash } from './splash';
 
 export { runSplash };
+
+const FALLBACK_IMAGE = 'brand/logo-mark.png';
+
+export function showFallbackImage(event: Event): void {
+  const img = event.target;
+  if (!(img instanceof HTMLImageElement) || img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = FALLBACK_IMAGE;
+}
 
 /** Shared services on the window, for code that can't import them (native side, late modules). */
 export interface OvHook {
@@ -128,14 +137,6 @@ function fillIcons(root: ParentNode = document): void {
   }
 }
 
-async function knownUser(): Promise<boolean> {
-  try {
-    return Boolean(await api.currentUser());
-  } catch {
-    return false;
-  }
-}
-
 function onResume(): void {
   invalidateLists('notifications');
   void updateCart();
@@ -157,6 +158,9 @@ export async function boot(): Promise<void> {
 
   // App-wide handlers: one click and one submit listener, the two signals, the router.
   document.addEventListener('click', dispatchClick);
+  // A poster or photo that fails to load (offline, gone) shows the brand mark instead of the
+  // browser's broken-image icon. Error events don't bubble, so listen in the capture phase.
+  document.addEventListener('error', showFallbackImage, true);
   document.addEventListener('submit', dispatchSubmit);
   onSignal('cart', () => void updateCart());
   onSignal('wallet', showWalletBalance);
@@ -190,7 +194,7 @@ export async function boot(): Promise<void> {
   if (!location.hash) history.replaceState(history.state, '', '#/home');
 
   // The only wait before the first render, so that render knows whether someone is signed in.
-  session.signedIn = await knownUser();
+  session.signedIn = await hasUser();
   if (session.signedIn) {
     // Settle top-ups paid while the app was away, then show the wallet as it now stands.
     Promise.resolve()

@@ -74,12 +74,42 @@ describe('in a browser', () => {
     expect(writeText).toHaveBeenCalledWith(copied);
   });
 
-  it.each([
+  describe.each([
     ['rejects', { writeText: () => Promise.reject(new Error('denied')) }],
     ['is missing', undefined],
-  ])('answers copied when the clipboard %s', async (_name, clipboard) => {
-    stubFor(navigator, 'clipboard', clipboard);
-    await expect(shareContent('T', 'x', 'y')).resolves.toBe('copied');
+  ])('when the clipboard %s', (_name, clipboard) => {
+    beforeEach(() => stubFor(navigator, 'clipboard', clipboard));
+
+    it('copies through the copy command, leaving no trace and focus where it was', async () => {
+      const opener = document.body.appendChild(document.createElement('button'));
+      opener.focus();
+      let selected = '';
+      const execCommand = vi.fn(() => {
+        const area = document.activeElement as HTMLTextAreaElement;
+        selected = area.value.slice(area.selectionStart, area.selectionEnd);
+        return true;
+      });
+      stubFor(document, 'execCommand', execCommand);
+      await expect(shareContent('T', 'Watch this', 'https://omba.example')).resolves.toBe('copied');
+      expect(execCommand).toHaveBeenCalledWith('copy');
+      expect(selected).toBe('Watch this https://omba.example');
+      expect(document.querySelector('textarea')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it.each([
+      ['refuses', () => false],
+      [
+        'throws',
+        () => {
+          throw new Error('not allowed');
+        },
+      ],
+    ])('answers cancelled when the copy command %s too', async (_how, impl) => {
+      stubFor(document, 'execCommand', vi.fn(impl));
+      await expect(shareContent('T', 'x', 'y')).resolves.toBe('cancelled');
+      expect(document.querySelector('textarea')).toBeNull();
+    });
   });
 
   it('enters and leaves page fullscreen, ignoring refusals', async () => {

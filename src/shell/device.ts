@@ -30,7 +30,10 @@ function nativeCall(op: () => Promise<unknown>): void {
   void safeCall(op);
 }
 
-/** Shares through the share sheet, the browser, or failing both the clipboard. */
+/**
+ * Shares through the share sheet, the browser, or failing both the clipboard. "copied" only when the
+ * text really reached the clipboard, so the fan is never told a link was copied when it wasn't.
+ */
 export async function shareContent(title: string, text: string, link: string): Promise<ShareOutcome> {
   // Empty fields are left out: an empty url would make the browser share the current page.
   const data: { title?: string; text?: string; url?: string } = {};
@@ -53,12 +56,45 @@ export async function shareContent(title: string, text: string, link: string): P
       return 'cancelled';
     }
   }
+  return (await copyText([text, link].filter(Boolean).join(' '))) ? 'copied' : 'cancelled';
+}
+
+/** The async clipboard, else the older copy command; true only when one of them took the text. */
+async function copyText(text: string): Promise<boolean> {
   try {
-    await navigator.clipboard.writeText([text, link].filter(Boolean).join(' '));
+    if (typeof navigator.clipboard?.writeText === 'function') {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
   } catch {
-    // Nothing better to offer; the caller still tells the fan the link was copied.
+    // Refused (no permission, page not focused, insecure origin): try the copy command.
   }
-  return 'copied';
+  return copyCommand(text);
+}
+
+/** Copies through a hidden, selected text area; web views without the async clipboard still have this. */
+function copyCommand(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.readOnly = true;
+  area.tabIndex = -1;
+  area.setAttribute('aria-hidden', 'true');
+  area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  const focused = document.activeElement;
+  document.body.append(area);
+  let copied = false;
+  try {
+    area.focus({ preventScroll: true });
+    area.select();
+    area.setSelectionRange(0, text.length);
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  } finally {
+    area.remove();
+    if (focused instanceof HTMLElement && focused !== document.body) focused.focus({ preventScroll: true });
+  }
+  return copied;
 }
 
 export async function exitApp(): Promise<void> {

@@ -166,6 +166,37 @@ describe('route', () => {
     expect(document.querySelectorAll('#view')).toHaveLength(1);
   });
 
+  it('fades in and focuses the view once the new screen is drawn, not before', async () => {
+    const slow = deferred();
+    ROUTES.store = async (el) => {
+      await slow.promise;
+      el.innerHTML = '<h1>store</h1>';
+    };
+    await visit('#/home');
+    const tab = document.querySelector<HTMLElement>('[data-tab="store"]')!;
+    tab.focus();
+    history.replaceState(null, '', '#/store');
+    const rendering = route();
+    await Promise.resolve();
+    // Still loading: the old screen stays, unfaded and unannounced.
+    expect(view().textContent).toBe('home');
+    expect(view().classList.contains('view-enter')).toBe(false);
+    expect(document.activeElement).toBe(tab);
+    slow.resolve();
+    await rendering;
+    expect(view().classList.contains('view-enter')).toBe(true);
+    expect(document.activeElement).toBe(view());
+  });
+
+  it('leaves focus where the screen put it', async () => {
+    ROUTES.search = (el) => {
+      el.innerHTML = '<input id="q">';
+      el.querySelector<HTMLInputElement>('#q')!.focus();
+    };
+    await visit('#/search');
+    expect(document.activeElement?.id).toBe('q');
+  });
+
   it('scrolls to the top except between two Videos addresses', async () => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     await visit('#/videos/all');

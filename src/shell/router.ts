@@ -61,19 +61,30 @@ let renderSeq = 0;
 /**
  * Give the render a fresh view element. The old one leaves the page, so a screen of an older
  * render that finishes late writes into nothing, and click handlers the old screen put on the view
- * go with it. The old content moves over so that nothing flashes while the new screen loads; the
- * new element also restarts the view's entry fade.
+ * go with it. The old content moves over so that nothing flashes while the new screen loads.
  */
 function freshView(): HTMLElement | null {
   const old = document.getElementById('view');
   if (!old) return null;
   const view = old.cloneNode(false) as HTMLElement;
-  view.append(...Array.from(old.childNodes));
-  view.classList.add('view-enter');
+  view.classList.remove('view-enter');
+  // Swap first, then move the content: emptying the old view while it still holds focus makes
+  // Chromium lay out a short page and drop the scroll position that Videos filters keep.
   old.replaceWith(view);
-  // Screen readers start reading the new screen; the screen may move focus on (e.g. a search box).
-  view.focus({ preventScroll: true });
+  view.append(...Array.from(old.childNodes));
   return view;
+}
+
+/**
+ * The screen is drawn: fade it in (on the new content, not the old one it replaced) and, unless the
+ * screen or one of its sheets took focus, put focus on the view, so screen readers and the keyboard
+ * start on the new screen rather than on the page body.
+ */
+function shown(view: HTMLElement): void {
+  view.classList.add('view-enter');
+  const active = document.activeElement;
+  if (active && active !== document.body && (view.contains(active) || active.closest('#sheet-root'))) return;
+  view.focus({ preventScroll: true });
 }
 
 function markTab(tab: string | null): void {
@@ -85,7 +96,8 @@ function markTab(tab: string | null): void {
   }
 }
 
-async function hasUser(): Promise<boolean> {
+/** Whether the data service knows a signed-in user; a failure counts as nobody. */
+export async function hasUser(): Promise<boolean> {
   try {
     return Boolean(await api.currentUser());
   } catch {
@@ -130,6 +142,7 @@ export async function route(): Promise<void> {
       body.dataset.route = 'gate';
       const view = freshView();
       if (!view) return;
+      window.scrollTo(0, 0);
       const done = async () => {
         session.signedIn = true;
         body.classList.remove('gated');
@@ -143,6 +156,7 @@ export async function route(): Promise<void> {
         console.error(err);
         if (seq === renderSeq) render(view, loadErrorState(err));
       }
+      if (seq === renderSeq) shown(view);
       return;
     }
   }
@@ -165,6 +179,7 @@ export async function route(): Promise<void> {
     if (seq === renderSeq) render(view, loadErrorState(err));
   }
   if (seq === renderSeq) {
+    shown(view);
     // Lets the start-up benchmark and the screenshot script see when a screen is fully drawn.
     performance.mark(`render:${name}`);
     void updateCart();

@@ -10,7 +10,7 @@ describe('toast', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows for the default 2800 ms, then hides', () => {
+  it('shows for the default 2800 ms, then hides and empties the line once faded', () => {
     toast('Saved.');
     expect(line().textContent).toBe('Saved.');
     expect(line().classList.contains('show')).toBe(true);
@@ -18,6 +18,18 @@ describe('toast', () => {
     expect(line().classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(line().classList.contains('show')).toBe(false);
+    expect(line().textContent).toBe('Saved.');
+    vi.advanceTimersByTime(250);
+    expect(line().textContent).toBe('');
+  });
+
+  it('a toast during the fade-out keeps its text', () => {
+    toast('First');
+    vi.advanceTimersByTime(2900);
+    toast('Second');
+    vi.advanceTimersByTime(2000);
+    expect(line().textContent).toBe('Second');
+    expect(line().classList.contains('show')).toBe(true);
   });
 
   it('a second toast 1 s later replaces the text and stays 2800 ms from its own call', () => {

@@ -1,4 +1,9 @@
 // The shell's one status line. Text only: a message is never read as markup.
+// The line stays in the accessibility tree (hidden by opacity), so a new text is always announced;
+// once faded it is emptied, so no stale message is left for a screen reader to find.
+
+/** Slightly longer than the fade-out in kit.css. */
+const FADE_MS = 250;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -21,7 +26,10 @@ export function toast(message: string, ms = 2800): void {
   el.classList.add('show');
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
-    hideTimer = undefined;
     el.classList.remove('show');
+    hideTimer = setTimeout(() => {
+      hideTimer = undefined;
+      el.textContent = '';
+    }, FADE_MS);
   }, ms);
 }

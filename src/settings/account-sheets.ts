@@ -95,6 +95,16 @@ export function nameSheet(currentName: string, onSaved?: () => void): void {
   );
 }
 
+/** The new password, typed twice; both sheets that set a password use it. */
+const NEW_PASSWORD_FIELDS = html`<label class="field">
+    <span class="field-label">New password (8+ characters)</span>
+    <input class="input" name="next" type="password" required minlength="8" autocomplete="new-password" />
+  </label>
+  <label class="field">
+    <span class="field-label">Repeat new password</span>
+    <input class="input" name="repeat" type="password" required minlength="8" autocomplete="new-password" />
+  </label>`;
+
 /** Change password: the current one, then the new one twice. */
 export function passwordSheet(): void {
   formSheet(
@@ -104,14 +114,7 @@ export function passwordSheet(): void {
           <span class="field-label">Current password</span>
           <input class="input" name="current" type="password" required autocomplete="current-password" />
         </label>
-        <label class="field">
-          <span class="field-label">New password (8+ characters)</span>
-          <input class="input" name="next" type="password" required minlength="8" autocomplete="new-password" />
-        </label>
-        <label class="field">
-          <span class="field-label">Repeat new password</span>
-          <input class="input" name="repeat" type="password" required minlength="8" autocomplete="new-password" />
-        </label>
+        ${NEW_PASSWORD_FIELDS}
         <button type="submit" class="btn btn-primary btn-block">Update password</button>
       </form>`,
     ({ value, close }) => {
@@ -136,14 +139,7 @@ export function newPasswordSheet(): void {
     html`<h2>Set a new password</h2>
       <p>You opened a password reset link. Choose your new password.</p>
       <form class="account-form">
-        <label class="field">
-          <span class="field-label">New password (8+ characters)</span>
-          <input class="input" name="next" type="password" required minlength="8" autocomplete="new-password" />
-        </label>
-        <label class="field">
-          <span class="field-label">Repeat new password</span>
-          <input class="input" name="repeat" type="password" required minlength="8" autocomplete="new-password" />
-        </label>
+        ${NEW_PASSWORD_FIELDS}
         <button type="submit" class="btn btn-primary btn-block">Save password</button>
       </form>`,
     ({ value, close }) => {

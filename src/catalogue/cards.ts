@@ -1,10 +1,10 @@
 // Display blocks of the catalogue: badges, cards, shelf rows and list items. Cards are real links to
 // the watch screen; images sit in fixed-ratio boxes and load lazily so nothing jumps.
 import type { Video } from '../data/records';
-import { imageSrc } from '../shell/kit/blocks';
-import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../shell/kit/format';
-import { html, type SafeHtml } from '../shell/kit/html';
-import { icon } from '../shell/kit/icons';
+import { imageSrc } from '../kit/blocks';
+import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../kit/format';
+import { html, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
 import { access } from '../wallet/access';
 import { liveCountdown } from './countdowns';
 import { watchProgress } from './progress';

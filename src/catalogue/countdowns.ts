@@ -1,8 +1,8 @@
 // The one countdown ticker of the app: once a second it refreshes every countdown element of the
 // screen region it serves. Countdown elements carry data-countdown="{release instant}"; large ones
 // (premiere detail) also data-countdown-large and show four number/unit blocks.
-import { countdown } from '../shell/kit/format';
-import { html, type SafeHtml } from '../shell/kit/html';
+import { countdown } from '../kit/format';
+import { html, type SafeHtml } from '../kit/html';
 
 let timer: ReturnType<typeof setInterval> | null = null;
 let region: Element | null = null;

@@ -1,11 +1,11 @@
 // Home: the featured carousel, then the five shelves.
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
-import { DEMO_MODE } from '../shell/config';
-import { emptyState, imageSrc } from '../shell/kit/blocks';
-import { formatCount, formatDuration } from '../shell/kit/format';
-import { html, render, type SafeHtml } from '../shell/kit/html';
-import { icon } from '../shell/kit/icons';
+import { DEMO_MODE } from '../kit/config';
+import { emptyState, imageSrc } from '../kit/blocks';
+import { formatCount, formatDuration } from '../kit/format';
+import { html, render, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
 import { episodeCountText, type ShelfShape, shelfRow } from './cards';
 import { startCountdowns } from './countdowns';
 import { buildShelves, collapseEpisodes, isSeries, type Shelves } from './rules';

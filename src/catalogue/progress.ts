@@ -1,6 +1,6 @@
 // How far each video has been watched on this phone, under ov_progress: id → { t, d, at }.
 import type { Video } from '../data/records';
-import { readJson, writeJson } from '../shell/kit/store';
+import { readJson, writeJson } from '../kit/store';
 import { isUpcoming } from './rules';
 
 export interface ProgressEntry {

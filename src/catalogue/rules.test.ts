@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
-import { CONFIG } from '../shell/config';
-import { mediaUrlMap } from '../shell/kit/media';
+import { CONFIG } from '../kit/config';
+import { mediaUrlMap } from '../kit/media';
 import {
   buildShelves,
   collapseEpisodes,
@@ -15,8 +15,8 @@ import { at, DAY, NOW, upcoming, video } from './test-fixtures';
 const cached = new Map<string, Video>();
 vi.mock('../data/cache', () => ({ findVideo: (id: string) => cached.get(id) }));
 // The real configuration is frozen; a mutable copy lets the CDN cases switch it.
-vi.mock('../shell/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/config')>();
+vi.mock('../kit/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../kit/config')>();
   return { ...real, CONFIG: { ...real.CONFIG, VIDEO_CDN: { type: 'none', template: '' } } };
 });
 

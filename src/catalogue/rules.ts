@@ -14,8 +14,8 @@ import {
   type VideoLike,
   viralScore,
 } from '../data/video-rules';
-import { CONFIG } from '../shell/config';
-import { resolveMediaUrl } from '../shell/kit/media';
+import { CONFIG } from '../kit/config';
+import { resolveMediaUrl } from '../kit/media';
 
 export {
   ageDays,
@@ -32,7 +32,7 @@ export {
   type VideoLike,
   viralScore,
 } from '../data/video-rules';
-export { resolveMediaUrl } from '../shell/kit/media';
+export { resolveMediaUrl } from '../kit/media';
 
 export type CategoryKey = 'trending' | 'viral' | 'old' | 'latest' | 'upcoming';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
-import { setNavigator } from '../shell/nav';
+import { setNavigator } from '../kit/nav';
 import { stopCountdowns } from './countdowns';
 import { PROGRESS_KEY } from './progress';
 import { NOW, upcoming, video } from './test-fixtures';

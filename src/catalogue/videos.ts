@@ -2,11 +2,11 @@
 // continue-watching rail.
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
-import { emptyState, loadErrorState } from '../shell/kit/blocks';
-import { formatClock } from '../shell/kit/format';
-import { html, render, type SafeHtml } from '../shell/kit/html';
-import { icon } from '../shell/kit/icons';
-import { rerender } from '../shell/nav';
+import { emptyState, loadErrorState } from '../kit/blocks';
+import { formatClock } from '../kit/format';
+import { html, render, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
+import { rerender } from '../kit/nav';
 import { landscapeCard, portraitCard } from './cards';
 import { startCountdowns } from './countdowns';
 import { watchProgress } from './progress';

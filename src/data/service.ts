@@ -5,7 +5,7 @@
 // Every operation completes later or fails with an Error whose message is written for the fan; callers show
 // it unchanged. Callers recognise only four texts: "LOCKED" (playback), "INSUFFICIENT" (unlock), and at
 // sign-up "Sign in to continue" and "already has an account".
-import { DEMO_MODE } from '../shell/config';
+import { DEMO_MODE } from '../kit/config';
 import { DemoBackend } from './demo/backend';
 import type {
   AdminStats,

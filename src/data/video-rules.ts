@@ -1,6 +1,6 @@
 // Pure catalogue rules shared by the screens and the demo backend. Every rule tolerates partial
 // records: a missing count reads as 0, a missing list as empty, a missing text as empty.
-import { CONFIG } from '../shell/config';
+import { CONFIG } from '../kit/config';
 import type { Video } from './records';
 
 /** A video record as the rules read it: any subset of the stored fields. */

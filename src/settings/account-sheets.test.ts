@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ITERATIONS, setDigestIterations } from '../data/demo/password';
 import { readAccounts } from '../data/demo/store';
 import { api } from '../data/service';
-import { openSheets } from '../shell/kit/sheet';
+import { openSheets } from '../kit/sheet';
 import { access } from '../wallet/access';
 import { deleteAccountSheet, nameSheet, newPasswordSheet, passwordSheet } from './account-sheets';
 
 const toast = vi.hoisted(() => vi.fn());
 const signedOut = vi.hoisted(() => vi.fn());
-vi.mock('../shell/kit/toast', () => ({ toast }));
+vi.mock('../kit/toast', () => ({ toast }));
 vi.mock('../shell/session', () => ({ session: { signedIn: true }, signedOut }));
 
 const PASSWORD = 'Secret-Passw0rd';

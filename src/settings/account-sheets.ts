@@ -2,10 +2,10 @@
 // deletion. Each collects input, runs its pre-check, calls the data service and shows its answer.
 import { isValidNickname } from '../data/demo/moderation';
 import { api } from '../data/service';
-import { formatMoney } from '../shell/kit/format';
-import { html, type SafeHtml } from '../shell/kit/html';
-import { openSheet } from '../shell/kit/sheet';
-import { toast } from '../shell/kit/toast';
+import { formatMoney } from '../kit/format';
+import { html, type SafeHtml } from '../kit/html';
+import { openSheet } from '../kit/sheet';
+import { toast } from '../kit/toast';
 import { signedOut } from '../shell/session';
 import { access } from '../wallet/access';
 import { failureText, HAD_ACCOUNT_KEY } from './gate';

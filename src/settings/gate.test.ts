@@ -5,7 +5,7 @@ import { api } from '../data/service';
 import { signInGate } from './gate';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../shell/kit/toast', () => ({ toast }));
+vi.mock('../kit/toast', () => ({ toast }));
 
 const PASSWORD = 'Secret-Passw0rd';
 const ORDERS = [{ id: 'OV-7K2Q', phone: '0772123456', created_at: '2025-01-05T10:00:00.000Z' }];

@@ -2,11 +2,11 @@
 // placed on this phone over to the account once the fan is in.
 import { isValidNickname } from '../data/demo/moderation';
 import { api } from '../data/service';
-import { CONFIG } from '../shell/config';
-import { formatMoney } from '../shell/kit/format';
-import { html, render, type SafeHtml } from '../shell/kit/html';
-import { icon } from '../shell/kit/icons';
-import { toast } from '../shell/kit/toast';
+import { CONFIG } from '../kit/config';
+import { formatMoney } from '../kit/format';
+import { html, render, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
+import { toast } from '../kit/toast';
 import { myOrders } from '../store/my-orders';
 import { nicknameStore } from './nickname';
 

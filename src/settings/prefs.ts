@@ -1,5 +1,5 @@
 // The viewer's appearance, notification and playback choices, kept on the phone under one key.
-import { readJson, writeJson } from '../shell/kit/store';
+import { readJson, writeJson } from '../kit/store';
 
 export interface Prefs {
   theme: string;

@@ -2,7 +2,7 @@
 // the clicked element and the click; a failure (thrown or rejected) is toasted by the dispatcher.
 import { removeContinueWatching } from '../catalogue/videos';
 import { invalidateLists } from '../data/cache';
-import { go, rerender } from './nav';
+import { go, rerender } from '../kit/nav';
 
 export type Action = (el: HTMLElement, event: Event) => unknown;
 

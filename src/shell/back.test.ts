@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentPlayer } from '../catalogue/player/current';
 import { handleBack } from './back';
 import { exitApp } from './device';
-import { html } from './kit/html';
-import { openSheet, openSheets } from './kit/sheet';
-import { go } from './nav';
+import { html } from '../kit/html';
+import { openSheet, openSheets } from '../kit/sheet';
+import { go } from '../kit/nav';
 import { currentRoute } from './router';
 
 vi.mock('./device', () => ({ exitApp: vi.fn(async () => {}) }));
-vi.mock('./nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}), setNavigator: vi.fn() }));
+vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}), setNavigator: vi.fn() }));
 vi.mock('./router', () => ({ currentRoute: { name: 'home', params: [] } }));
 
 function fullscreenPlayer() {

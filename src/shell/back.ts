@@ -1,8 +1,8 @@
 // The system back button: fullscreen first, then one sheet per press, then history; Home leaves the app.
 import { currentPlayer } from '../catalogue/player/current';
 import { exitApp } from './device';
-import { closeTopSheet } from './kit/sheet';
-import { go } from './nav';
+import { closeTopSheet } from '../kit/sheet';
+import { go } from '../kit/nav';
 import { currentRoute } from './router';
 
 export function handleBack(canGoBack = false): void {

@@ -3,7 +3,7 @@ import { loadList } from '../data/cache';
 import { unreadCount } from '../notifications/unread';
 import { cart } from '../store/cart';
 import { access } from '../wallet/access';
-import { formatMoney } from './kit/format';
+import { formatMoney } from '../kit/format';
 
 function showCount(badge: HTMLElement, text: string): void {
   badge.textContent = text;

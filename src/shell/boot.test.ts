@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armBrandLongPress, showFallbackImage } from './boot';
 import { dispatchClick } from './dispatch';
-import { go } from './nav';
+import { go } from '../kit/nav';
 
-vi.mock('./nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}), setNavigator: vi.fn() }));
+vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}), setNavigator: vi.fn() }));
 
 describe('brand long press', () => {
   let brand: HTMLElement;

@@ -3,7 +3,7 @@
 // goes through safeCall so a missing or failing facility never stops the caller.
 
 import type { PluginListenerHandle } from '@capacitor/core';
-import { isNative, safeCall } from './kit/guards';
+import { isNative, safeCall } from '../kit/guards';
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTIONS } from './actions';
 import { dispatchClick, dispatchSubmit, FORMS } from './dispatch';
-import { go } from './nav';
+import { go } from '../kit/nav';
 
-vi.mock('./nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}) }));
+vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}) }));
 vi.mock('../data/cache', () => ({ invalidateLists: vi.fn() }));
 
 const toastText = () => document.getElementById('toast')?.textContent ?? '';

@@ -1,8 +1,8 @@
 // One click listener and one submit listener for the whole page: `data-action` runs an entry of
 // ACTIONS, `data-href` navigates, `data-form` hands a form to its submit handler.
 import { ACTIONS } from './actions';
-import { toast } from './kit/toast';
-import { go } from './nav';
+import { toast } from '../kit/toast';
+import { go } from '../kit/nav';
 
 export type FormHandler = (form: HTMLFormElement, event: SubmitEvent) => unknown;
 

@@ -3,9 +3,9 @@
 import { invalidateLists } from '../data/cache';
 import { api } from '../data/service';
 import { access } from '../wallet/access';
-import { isNative } from './kit/guards';
-import { toast } from './kit/toast';
-import { rerender } from './nav';
+import { isNative } from '../kit/guards';
+import { toast } from '../kit/toast';
+import { rerender } from '../kit/nav';
 import { session } from './session';
 
 export interface LifecycleHandlers {

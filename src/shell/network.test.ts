@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidateLists } from '../data/cache';
-import { rerender } from './nav';
+import { rerender } from '../kit/nav';
 import { resetNetworkState, setOnline } from './network';
 import { currentRoute } from './router';
 
 vi.mock('../data/cache', () => ({ invalidateLists: vi.fn() }));
-vi.mock('./nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}) }));
+vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}) }));
 vi.mock('./router', () => ({ currentRoute: { name: 'home', params: [] } }));
 
 const banner = () => document.getElementById('offline-banner')!;

@@ -1,7 +1,7 @@
 // Online/offline: the banner, the body mode, and a fresh screen when the connection returns.
 import { invalidateLists } from '../data/cache';
-import { toast } from './kit/toast';
-import { rerender } from './nav';
+import { toast } from '../kit/toast';
+import { rerender } from '../kit/nav';
 import { currentRoute } from './router';
 
 // Screens that hold state a reload would lose (a playing video, a half-filled checkout, the console).

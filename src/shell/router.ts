@@ -5,11 +5,11 @@ import { stopCountdowns } from '../catalogue/countdowns';
 import { api } from '../data/service';
 import { invalidateLists } from '../data/cache';
 import { access } from '../wallet/access';
-import { loadErrorState } from './kit/blocks';
-import { render } from './kit/html';
-import { closeTopSheet } from './kit/sheet';
+import { loadErrorState } from '../kit/blocks';
+import { render } from '../kit/html';
+import { closeTopSheet } from '../kit/sheet';
 import { showWalletBalance, updateCart } from './badges';
-import { setNavigator } from './nav';
+import { setNavigator } from '../kit/nav';
 import { isRouteName, ROUTES, ROUTE_TABS, type RouteName } from './routes';
 import { session } from './session';
 

@@ -2,7 +2,7 @@
 // find any screen.
 import { homeScreen } from '../catalogue/home';
 import { videosScreen } from '../catalogue/videos';
-import { html, render } from './kit/html';
+import { html, render } from '../kit/html';
 
 /** A screen fills the view region; it may be asynchronous (the router waits for it). */
 export type Screen = (view: HTMLElement, params: string[], query: URLSearchParams) => void | Promise<void>;

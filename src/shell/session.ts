@@ -2,7 +2,7 @@
 import { invalidateLists } from '../data/cache';
 import { access } from '../wallet/access';
 import { showWalletBalance } from './badges';
-import { go } from './nav';
+import { go } from '../kit/nav';
 
 export const session = {
   /** True once a user is known to be signed in (start-up, gate, sign-in link). */

@@ -1,6 +1,6 @@
 // The cart store (minimal for now: the badge only needs the total).
 import type { CartLine } from '../data/records';
-import { readJson } from '../shell/kit/store';
+import { readJson } from '../kit/store';
 
 const KEY = 'ov_cart';
 

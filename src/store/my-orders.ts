@@ -1,7 +1,7 @@
 // Orders remembered on this phone (`ov_my_orders`), newest first, so a guest can find them again
 // and an account can claim them after sign-in.
 import type { OrderRef } from '../data/records';
-import { readJson } from '../shell/kit/store';
+import { readJson } from '../kit/store';
 
 export interface MyOrderEntry extends OrderRef {
   created_at: string;

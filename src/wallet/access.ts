@@ -3,7 +3,7 @@
 import { effectivePrice, isEpisode, type VideoLike } from '../catalogue/rules';
 import type { WalletSummary } from '../data/records';
 import { api } from '../data/service';
-import { emitSignal } from '../shell/kit/signals';
+import { emitSignal } from '../kit/signals';
 
 type SummaryLike = Partial<Pick<WalletSummary, 'balance' | 'unlocks'>> | null | undefined;
 

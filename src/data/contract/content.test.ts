@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaUrlMap } from '../../shell/kit/media';
-import { writeJson } from '../../shell/kit/store';
+import { mediaUrlMap } from '../../kit/media';
+import { writeJson } from '../../kit/store';
 import { buildSeed } from '../demo/seed';
 import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';
 import type { Comment, Order, Post, TableName } from '../records';

@@ -1,8 +1,8 @@
 // Shared set-up for the data-service contract tests. Each contract file takes its backend from here, so the
 // same cases can run against the live stack once it exists.
 import { afterEach, vi } from 'vitest';
-import { CONFIG } from '../../shell/config';
-import { writeJson } from '../../shell/kit/store';
+import { CONFIG } from '../../kit/config';
+import { writeJson } from '../../kit/store';
 import { setDigestIterations } from '../demo/password';
 import { buildSeed } from '../demo/seed';
 import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readJson } from '../../shell/kit/store';
+import { readJson } from '../../kit/store';
 import { buildSeed } from '../demo/seed';
 import {
   DEMO_ACCOUNTS_KEY,

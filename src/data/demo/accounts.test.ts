@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG } from '../../shell/config';
+import { CONFIG } from '../../kit/config';
 import { accountOps } from './accounts';
 import { DEFAULT_ITERATIONS, setDigestIterations } from './password';
 import { readAccounts } from './store';

@@ -1,7 +1,7 @@
 // Demo accounts live on the phone: one map of e-mail → name and password digest, plus the signed-in
 // e-mail. The demo administrator is a separate session flag, opened with the configured password.
 
-import { CONFIG } from '../../shell/config';
+import { CONFIG } from '../../kit/config';
 import type { User } from '../records';
 import { digestPassword, sameSecret, verifyPassword } from './password';
 import {

@@ -1,7 +1,7 @@
 // The demo backend's content operations: table reads and admin writes, uploads, counters, comments,
 // posts, reports and the moderator's tools. Every operation changes the one in-memory database and
 // saves it whole before it answers.
-import { CONFIG } from '../../shell/config';
+import { CONFIG } from '../../kit/config';
 import type {
   AdminStats,
   Comment,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaUrlMap } from '../../shell/kit/media';
+import { mediaUrlMap } from '../../kit/media';
 import { MEDIA_CACHE, storeMediaFile, warmMediaCache } from './media-cache';
 
 const ORIGIN = 'http://localhost';

@@ -1,7 +1,7 @@
 // Files uploaded in demo mode live in the media cache, not in the database (which is rewritten whole on
 // every change). Records keep a "demo-media/…" path; `mediaUrlMap` turns it into a playable local address
 // for the current run.
-import { mediaUrlMap } from '../../shell/kit/media';
+import { mediaUrlMap } from '../../kit/media';
 import { STORAGE_FULL } from './store';
 
 export const MEDIA_CACHE = 'ov-demo-media';

@@ -1,6 +1,6 @@
 // What fans may write on this install: word filter, nickname rule, spam rule, per-action
 // cooldowns and banned devices. Pure rules except for the cooldown stamps in local storage.
-import { readJson, writeJson } from '../../shell/kit/store';
+import { readJson, writeJson } from '../../kit/store';
 import type { DemoDatabase } from './store';
 import { deviceId } from './store';
 

@@ -1,7 +1,7 @@
 // Demo orders: priced from the stored products and delivery fees only (never from what the cart sends),
 // stock lowered at once, references looked up by order id plus the phone number used for it.
 
-import { CONFIG } from '../../shell/config';
+import { CONFIG } from '../../kit/config';
 import { normalisePhone } from '../phone';
 import type {
   Order,

@@ -1,6 +1,6 @@
 // The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
 // Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
-import { readJson, writeJson } from '../../shell/kit/store';
+import { readJson, writeJson } from '../../kit/store';
 import type {
   Comment,
   LikeRecord,

@@ -1,7 +1,7 @@
 // The demo wallet: one per install, money in by simulated mobile-money top-ups, money out by 48-hour
 // unlocks. Every rule checks before it changes anything, so a failure leaves the wallet as it was.
 
-import { CONFIG } from '../../shell/config';
+import { CONFIG } from '../../kit/config';
 import { isMobileMoneyNumber, normalisePhone } from '../phone';
 import type {
   ActiveUnlock,

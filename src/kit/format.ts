@@ -1,7 +1,7 @@
 // The house forms of times, counts, money and dates. Dates are always shown in Uganda's time zone.
 // Intl formatters are slow to create on low-end phones, so each one is built once and reused.
 
-import { CONFIG } from '../config';
+import { CONFIG } from './config';
 
 const ZONE = 'Africa/Kampala';
 type DateInput = string | number | Date | null | undefined;

@@ -4,7 +4,7 @@ import type { Video } from '../data/records';
 import { imageSrc } from '../kit/blocks';
 import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
-import { icon } from '../kit/icons';
+import { icon, type IconName } from '../kit/icons';
 import { access } from '../wallet/access';
 import { liveCountdown } from './countdowns';
 import { watchProgress } from './progress';
@@ -111,7 +111,7 @@ export type ShelfShape = 'l' | 'p';
 export function shelfRow(
   key: string,
   title: string,
-  iconName: string,
+  iconName: IconName,
   videos: Video[],
   shape: ShelfShape = 'l',
   subtitle?: string,

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdownsRunning, liveCountdown, startCountdowns, stopCountdowns } from './countdowns';
+import { countdownsRunning, liveCountdown, startCountdowns } from './countdowns';
 import { at, NOW } from './test-fixtures';
 
-beforeEach(() => vi.useFakeTimers({ now: NOW }));
+let life: AbortController;
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  life = new AbortController();
+});
 afterEach(() => {
-  stopCountdowns();
+  life.abort();
   vi.useRealTimers();
 });
 
@@ -13,7 +17,7 @@ describe('countdown ticker', () => {
     const region = document.createElement('div');
     region.innerHTML = `${liveCountdown(at(2000))}${liveCountdown(at(90_061_000), { large: true })}`;
     const [small, large] = [...region.querySelectorAll<HTMLElement>('[data-countdown]')];
-    startCountdowns(region);
+    startCountdowns(region, life.signal);
     expect(small!.textContent).toBe('00:00:02');
     expect([...large!.querySelectorAll('.cd-block')].map((b) => b.textContent)).toEqual([
       '1days',
@@ -26,20 +30,28 @@ describe('countdown ticker', () => {
     large!.dataset.countdown = at(0);
     vi.advanceTimersByTime(1000);
     expect(large!.textContent).toBe('LIVEnow');
-    expect(countdownsRunning()).toBe(true);
+    expect(countdownsRunning()).toBe(1);
   });
 
   it('stops after its first tick on a region without countdowns', () => {
-    startCountdowns(document.createElement('div'));
-    expect(countdownsRunning()).toBe(false);
+    startCountdowns(document.createElement('div'), life.signal);
+    expect(countdownsRunning()).toBe(0);
   });
 
   it('stops when the countdowns leave the region', () => {
     const region = document.createElement('div');
     region.innerHTML = `${liveCountdown(at(60_000))}`;
-    startCountdowns(region);
+    startCountdowns(region, life.signal);
     region.innerHTML = '';
     vi.advanceTimersByTime(1000);
-    expect(countdownsRunning()).toBe(false);
+    expect(countdownsRunning()).toBe(0);
+  });
+
+  it('stops when its screen ends', () => {
+    const region = document.createElement('div');
+    region.innerHTML = `${liveCountdown(at(60_000))}`;
+    startCountdowns(region, life.signal);
+    life.abort();
+    expect([countdownsRunning(), vi.getTimerCount()]).toEqual([0, 0]);
   });
 });

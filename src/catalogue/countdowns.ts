@@ -1,13 +1,9 @@
-// The one countdown ticker of the app: once a second it refreshes every countdown element of the
-// screen region it serves. Countdown elements carry data-countdown="{release instant}"; large ones
-// (premiere detail) also data-countdown-large and show four number/unit blocks.
+// The countdown ticker of a screen: once a second it refreshes every countdown element of the
+// region it serves, until the screen's signal ends it. Countdown elements carry
+// data-countdown="{release instant}"; large ones (premiere detail) also data-countdown-large and
+// show four number/unit blocks.
 import { countdown } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
-
-let timer: ReturnType<typeof setInterval> | null = null;
-let region: Element | null = null;
-// Last drawn markup per element, so a tick touches the DOM only when a value changed.
-let drawn = new WeakMap<Element, string>();
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -44,41 +40,49 @@ export function liveCountdown(
   return html`<span class="countdown ${options.className ?? ''}" data-countdown="${target}">${countdownLabel(target, now)}</span>`;
 }
 
-function tick(): void {
-  const els = region?.querySelectorAll<HTMLElement>('[data-countdown]');
-  if (!els?.length) {
-    stopCountdowns();
-    return;
-  }
-  const now = Date.now();
-  for (const el of els) {
-    const target = el.dataset.countdown ?? '';
-    if (el.hasAttribute('data-countdown-large')) {
-      const markup = largeCountdownBlocks(target, now).toString();
-      if (drawn.get(el) !== markup) {
-        el.innerHTML = markup;
-        drawn.set(el, markup);
-      }
-    } else {
-      const text = countdownLabel(target, now);
-      if (el.textContent !== text) el.textContent = text;
-    }
-  }
-}
+let running = 0;
 
-export function startCountdowns(el: Element): void {
-  stopCountdowns();
-  region = el;
+/**
+ * Keep the countdowns of `region` fresh until `signal` aborts. A region with no countdown left
+ * stops its own ticker.
+ */
+export function startCountdowns(region: Element, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  // Last drawn markup per element, so a tick touches the DOM only when a value changed.
+  const drawn = new WeakMap<Element, string>();
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stop = (): void => {
+    if (timer === null) return;
+    clearInterval(timer);
+    timer = null;
+    running--;
+  };
+  const tick = (): void => {
+    const els = region.querySelectorAll<HTMLElement>('[data-countdown]');
+    if (!els.length) {
+      stop();
+      return;
+    }
+    const now = Date.now();
+    for (const el of els) {
+      const target = el.dataset.countdown ?? '';
+      if (el.hasAttribute('data-countdown-large')) {
+        const markup = largeCountdownBlocks(target, now).toString();
+        if (drawn.get(el) !== markup) {
+          el.innerHTML = markup;
+          drawn.set(el, markup);
+        }
+      } else {
+        const text = countdownLabel(target, now);
+        if (el.textContent !== text) el.textContent = text;
+      }
+    }
+  };
   timer = setInterval(tick, 1000);
+  running++;
+  signal.addEventListener('abort', stop, { once: true });
   tick();
 }
 
-export function stopCountdowns(): void {
-  if (timer !== null) clearInterval(timer);
-  timer = null;
-  region = null;
-  drawn = new WeakMap();
-}
-
-/** Whether the ticker is running (tests and diagnostics). */
-export const countdownsRunning = (): boolean => timer !== null;
+/** How many countdown tickers run (tests and diagnostics). */
+export const countdownsRunning = (): number => running;

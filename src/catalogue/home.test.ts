@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
 import { DEMO_NOTE, homeScreen } from './home';
+import { screenContext } from '../test-context';
 import { NOW, upcoming, video } from './test-fixtures';
 
 let rows: Video[] = [];
@@ -22,17 +23,24 @@ const hero = () => view.querySelector<HTMLElement>('.hero')!;
 const current = () => Number(hero().dataset.current);
 const title = () => view.querySelector('.hero-title')?.textContent;
 
+let life: AbortController;
+const screen = () => screenContext(view, [], life.signal);
+
 beforeEach(() => {
+  life = new AbortController();
   vi.useFakeTimers({ now: NOW });
   view = document.createElement('main');
   document.body.append(view);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  life.abort();
+  vi.useRealTimers();
+});
 
 describe('hero carousel', () => {
   it('with one featured video shows no dots, does not rotate and ignores swipes', async () => {
     rows = [video('solo', { featured: true }), video('other')];
-    await homeScreen(view);
+    await homeScreen(screen());
     expect(view.querySelectorAll('.hero-slide')).toHaveLength(1);
     expect(view.querySelector('.hero-dot')).toBeNull();
     swipe(hero(), -120);
@@ -43,7 +51,7 @@ describe('hero carousel', () => {
 
   it('rotates every 7 s, and a dot or a swipe of more than 50 px takes over for good', async () => {
     rows = ['a', 'b', 'c'].map((id) => video(id, { featured: true, subtitles: [] }));
-    await homeScreen(view);
+    await homeScreen(screen());
     const dots = [...view.querySelectorAll<HTMLButtonElement>('.hero-dot')];
     expect(dots.map((d) => d.getAttribute('aria-label'))).toEqual(['Slide 1', 'Slide 2', 'Slide 3']);
     expect([...view.querySelectorAll('.hero-slide img')].map((i) => i.getAttribute('loading'))).toEqual([
@@ -68,7 +76,7 @@ describe('hero carousel', () => {
 
   it('holds the slide while focus is on the hero buttons', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
-    await homeScreen(view);
+    await homeScreen(screen());
     const play = view.querySelector<HTMLElement>('.hero-actions a')!;
     play.focus();
     vi.advanceTimersByTime(7000);
@@ -78,27 +86,22 @@ describe('hero carousel', () => {
     expect(current()).toBe(1);
   });
 
-  it('stops rotating once the hero has left the page', async () => {
+  it('stops rotating and listening when Home ends', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
-    await homeScreen(view);
+    await homeScreen(screen());
     expect(vi.getTimerCount()).toBe(1);
-    view.innerHTML = '';
-    vi.advanceTimersByTime(7000);
+    life.abort();
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('a new Home drawing replaces the previous rotation', async () => {
-    rows = ['a', 'b'].map((id) => video(id, { featured: true }));
-    await homeScreen(view);
-    await homeScreen(view);
-    expect(vi.getTimerCount()).toBe(1);
+    swipe(hero(), -120);
+    vi.advanceTimersByTime(7000);
+    expect(current()).toBe(0);
   });
 });
 
 describe('home screen', () => {
   it('draws the shelves it has videos for, with their links', async () => {
     rows = [video('t', { categories: ['trending'] }), upcoming('u', 30)];
-    await homeScreen(view);
+    await homeScreen(screen());
     const shelves = [...view.querySelectorAll('.shelf h2')].map((h) => h.textContent);
     expect(shelves).toEqual(['Now Trending', 'Viral Videos', 'Latest Videos', 'Upcoming Videos']);
     expect(view.querySelector('.see-all')!.getAttribute('href')).toBe('#/videos/trending');
@@ -107,7 +110,7 @@ describe('home screen', () => {
 
   it('with no videos shows only the empty state and the demo note', async () => {
     rows = [];
-    await homeScreen(view);
+    await homeScreen(screen());
     expect(view.querySelector('.hero')).toBeNull();
     expect(view.querySelector('.shelf')).toBeNull();
     expect(view.querySelector('.empty-state')!.textContent).toContain('No videos yet');

@@ -5,7 +5,9 @@ import { DEMO_MODE } from '../kit/config';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { formatCount, formatDuration } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
-import { icon } from '../kit/icons';
+import { type IconName, icon } from '../kit/icons';
+import type { ScreenContext } from '../kit/screen';
+import { every } from '../kit/timers';
 import { episodeCountText, type ShelfShape, shelfRow } from './cards';
 import { startCountdowns } from './countdowns';
 import { buildShelves, collapseEpisodes, isSeries, type Shelves } from './rules';
@@ -16,7 +18,7 @@ const SWIPE_PX = 50;
 const SHELVES: {
   key: Exclude<keyof Shelves, 'featured'>;
   title: string;
-  icon: string;
+  icon: IconName;
   shape: ShelfShape;
   sub: string;
 }[] = [
@@ -29,14 +31,6 @@ const SHELVES: {
 
 export const DEMO_NOTE =
   'Demo mode: sample videos and products. Real content goes live when Ombavelo is connected.';
-
-// One rotation timer for the whole app: a new Home drawing stops the previous one.
-let rotation: ReturnType<typeof setInterval> | null = null;
-
-export function stopHeroRotation(): void {
-  if (rotation !== null) clearInterval(rotation);
-  rotation = null;
-}
 
 function heroMarkup(featured: Video[]): SafeHtml {
   const many = featured.length > 1;
@@ -83,8 +77,7 @@ function panelMarkup(v: Video): SafeHtml {
 }
 
 /** Wires the carousel drawn by heroMarkup: slide display, rotation, dots and swipes. */
-export function startHero(hero: HTMLElement, featured: Video[]): void {
-  stopHeroRotation();
+export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSignal): void {
   const n = featured.length;
   if (!n) return;
   const slides = [...hero.querySelectorAll<HTMLElement>('.hero-slide')];
@@ -109,25 +102,31 @@ export function startHero(hero: HTMLElement, featured: Video[]): void {
   show(0);
   if (n < 2) return;
 
-  const stop = (): void => {
-    clearInterval(timer);
-    if (rotation === timer) rotation = null;
-  };
-  const timer = setInterval(() => {
-    // The fan left Home: this rotation ends here.
-    if (!hero.isConnected) return stop();
-    // Redrawing the panel would pull focus off its buttons; wait while the fan is on them.
-    if (hero.contains(document.activeElement)) return;
-    show(current + 1);
-  }, ROTATE_MS);
-  rotation = timer;
+  // A tap on a dot or a swipe ends the rotation; leaving Home ends everything.
+  const rotation = new AbortController();
+  signal.addEventListener('abort', () => rotation.abort(), { once: true });
+  const stop = (): void => rotation.abort();
+  const listen = { signal, passive: true } as const;
+  every(
+    ROTATE_MS,
+    () => {
+      // Redrawing the panel would pull focus off its buttons; wait while the fan is on them.
+      if (hero.contains(document.activeElement)) return;
+      show(current + 1);
+    },
+    rotation.signal,
+  );
 
-  hero.querySelector('.hero-dots')?.addEventListener('click', (e) => {
-    const dot = (e.target as Element).closest<HTMLElement>('[data-dot]');
-    if (!dot) return;
-    show(Number(dot.dataset.dot));
-    stop();
-  });
+  hero.querySelector('.hero-dots')?.addEventListener(
+    'click',
+    (e) => {
+      const dot = (e.target as Element).closest<HTMLElement>('[data-dot]');
+      if (!dot) return;
+      show(Number(dot.dataset.dot));
+      stop();
+    },
+    { signal },
+  );
 
   // Only a mostly sideways movement is a swipe; a fan scrolling down past the hero changes nothing.
   let start: { x: number; y: number } | null = null;
@@ -137,7 +136,7 @@ export function startHero(hero: HTMLElement, featured: Video[]): void {
       const t = e.touches[0];
       start = t ? { x: t.clientX, y: t.clientY ?? 0 } : null;
     },
-    { passive: true },
+    listen,
   );
   hero.addEventListener(
     'touchend',
@@ -151,12 +150,11 @@ export function startHero(hero: HTMLElement, featured: Video[]): void {
       show(dx < 0 ? current + 1 : current - 1);
       stop();
     },
-    { passive: true },
+    listen,
   );
 }
 
-export async function homeScreen(view: HTMLElement): Promise<void> {
-  stopHeroRotation();
+export async function homeScreen({ view, signal }: ScreenContext): Promise<void> {
   render(
     view,
     html`<div class="screen screen-home"><div class="hero hero--placeholder" aria-hidden="true"></div></div>`,
@@ -175,6 +173,7 @@ export async function homeScreen(view: HTMLElement): Promise<void> {
     </div>`,
   );
   const hero = view.querySelector<HTMLElement>('.hero');
-  if (hero) startHero(hero, shelves.featured);
-  startCountdowns(view);
+  if (signal.aborted) return;
+  if (hero) startHero(hero, shelves.featured, signal);
+  startCountdowns(view, signal);
 }

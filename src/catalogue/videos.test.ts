@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
 import { setNavigator } from '../kit/nav';
-import { stopCountdowns } from './countdowns';
 import { PROGRESS_KEY } from './progress';
 import { NOW, upcoming, video } from './test-fixtures';
+import { screenContext } from '../test-context';
+
+let life: AbortController;
 import { removeContinueWatching, SORT_KEY, videosScreen } from './videos';
 
 const ROWS: Video[] = [
@@ -27,6 +29,7 @@ const cardIds = () =>
   );
 
 beforeEach(() => {
+  life = new AbortController();
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   view = document.createElement('main');
   document.body.append(view);
@@ -36,14 +39,14 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  stopCountdowns();
+  life.abort();
   vi.useRealTimers();
 });
 
 describe('videos screen', () => {
   it('lists upcoming videos as portrait cards in release order, without sort bar or continue watching', async () => {
     sessionStorage.setItem(SORT_KEY, 'popular');
-    await videosScreen(view, ['upcoming']);
+    await videosScreen(screenContext(view, ['upcoming'], life.signal));
     expect(cardIds()).toEqual(['near', 'far']);
     expect(view.querySelectorAll('.vgrid .vcard--p')).toHaveLength(2);
     expect(view.querySelector('.sort-bar')).toBeNull();
@@ -52,14 +55,14 @@ describe('videos screen', () => {
   });
 
   it('lists every released video for an unknown filter, with no chip marked', async () => {
-    await videosScreen(view, ['whatever']);
+    await videosScreen(screenContext(view, ['whatever'], life.signal));
     expect(cardIds()).toEqual(['fresh', 'sr', 'quiet', 'loud']);
     expect(view.querySelector('.chip.is-active, .chip[aria-current]')).toBeNull();
     expect(view.querySelector('.sort-count')!.textContent).toBe('4 videos');
   });
 
   it('keeps the sort choice in ov_vsort and redraws with it', async () => {
-    await videosScreen(view, []);
+    await videosScreen(screenContext(view, [], life.signal));
     const select = view.querySelector<HTMLSelectElement>('.sort-bar select')!;
     expect(view.querySelector(`label[for="${select.id}"]`)!.textContent).toBe('Sort');
     expect(select.value).toBe('newest');
@@ -67,13 +70,13 @@ describe('videos screen', () => {
     select.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(cardIds()[0]).toBe('loud'));
     expect(sessionStorage.getItem(SORT_KEY)).toBe('popular');
-    await videosScreen(view, ['latest']);
+    await videosScreen(screenContext(view, ['latest'], life.signal));
     expect(view.querySelector<HTMLSelectElement>('.sort-bar select')!.value).toBe('popular');
   });
 
   it('shows continue watching for released videos only, with the episode title and time left', async () => {
-    setNavigator(() => videosScreen(view, ['all']));
-    await videosScreen(view, ['all']);
+    setNavigator(() => videosScreen(screenContext(view, ['all'], life.signal)));
+    await videosScreen(screenContext(view, ['all'], life.signal));
     const items = view.querySelectorAll('.cw-item');
     expect(items).toHaveLength(1);
     expect(items[0]!.querySelector('.vcard-title')!.textContent).toBe('Kampala Nights · Ep 2 The Deal');

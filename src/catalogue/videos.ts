@@ -6,6 +6,7 @@ import { emptyState, loadErrorState } from '../kit/blocks';
 import { formatClock } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
+import type { ScreenContext } from '../kit/screen';
 import { rerender } from '../kit/nav';
 import { landscapeCard, portraitCard } from './cards';
 import { startCountdowns } from './countdowns';
@@ -120,7 +121,8 @@ function sortBar(count: number, sort: string): SafeHtml {
   </div>`;
 }
 
-export async function videosScreen(view: HTMLElement, params: string[] = []): Promise<void> {
+export async function videosScreen(ctx: ScreenContext): Promise<void> {
+  const { view, params, signal } = ctx;
   const filter = params[0] || 'all';
   const all = (await loadList('videos')) as Video[];
   const now = Date.now();
@@ -161,13 +163,22 @@ export async function videosScreen(view: HTMLElement, params: string[] = []): Pr
     row.scrollLeft = active.offsetLeft - (row.clientWidth - active.offsetWidth) / 2;
   }
 
-  view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener('change', (e) => {
-    storeSort((e.target as HTMLSelectElement).value);
-    videosScreen(view, [filter])
-      .then(() => view.querySelector<HTMLSelectElement>('[data-sort]')?.focus())
-      .catch((err: unknown) => render(view, loadErrorState(err)));
-  });
-  startCountdowns(view);
+  if (signal.aborted) return;
+  // A new sort redraws this screen in place; its ticker and listeners belong to that drawing.
+  const drawing = new AbortController();
+  signal.addEventListener('abort', () => drawing.abort(), { once: true });
+  view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener(
+    'change',
+    (e) => {
+      storeSort((e.target as HTMLSelectElement).value);
+      drawing.abort();
+      videosScreen(ctx)
+        .then(() => view.querySelector<HTMLSelectElement>('[data-sort]')?.focus())
+        .catch((err: unknown) => render(view, loadErrorState(err)));
+    },
+    { signal: drawing.signal },
+  );
+  startCountdowns(view, drawing.signal);
 }
 
 /** Action `cw-remove`: forget the video's progress and draw the route again without it. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IconName } from './icons';
 import { emptyState, imageSrc, loadErrorState } from './blocks';
 import { html, render, type SafeHtml } from './html';
 import { mediaUrlMap } from './media';
@@ -21,7 +22,7 @@ describe('emptyState', () => {
   });
 
   it('has no icon for an unknown name and no text line without text', () => {
-    const host = mount(emptyState('nope', 'Nothing here'));
+    const host = mount(emptyState('nope' as IconName, 'Nothing here'));
     expect(host.querySelector('svg')).toBeNull();
     expect(host.querySelector('.empty-text')).toBeNull();
   });

@@ -1,12 +1,13 @@
 // Small shared blocks: the empty and load-error states, and safe image addresses.
 
 import { escapeHtml, html, raw, type SafeHtml } from './html';
-import { icon } from './icons';
+import { type IconName, icon } from './icons';
 import { resolveMediaUrl } from './media';
+import { toast } from './toast';
 
 const LOGO_MARK = 'brand/logo-mark.png';
 
-export function emptyState(iconName: string, title: string, text?: string): SafeHtml {
+export function emptyState(iconName: IconName, title: string, text?: string): SafeHtml {
   return html`<div class="empty-state">${icon(iconName)}<strong class="empty-title">${title}</strong>${
     text ? html`<p class="empty-text">${text}</p>` : ''
   }</div>`;
@@ -32,4 +33,15 @@ export function imageSrc(value: unknown): SafeHtml {
   const path = typeof value === 'string' ? value : '';
   const url = path.startsWith('demo-media/') ? resolveMediaUrl(path) : path;
   return raw(escapeHtml(url || LOGO_MARK));
+}
+
+/** A screen whose content is not in this version yet: its title and a short note. */
+export function comingSoon(view: HTMLElement, title: string): void {
+  view.innerHTML =
+    html`<section class="screen placeholder"><h1>${title}</h1><p class="muted">Coming soon.</p></section>`.markup;
+}
+
+/** What an action not in this version yet does: says so. */
+export function notYet(): void {
+  toast('This is coming soon.');
 }

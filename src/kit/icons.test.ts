@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ICONS, icon } from './icons';
+import { ICONS, iconByName } from './icons';
 
 const NAMES = [
   'lock',
@@ -79,7 +79,7 @@ describe('ICONS', () => {
   });
 
   it.each(NAMES)('%s is a decorative 24×24 drawing', (name) => {
-    const svg = parse(icon(name).markup);
+    const svg = parse(iconByName(name).markup);
     expect(svg.tagName.toLowerCase()).toBe('svg');
     expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
     expect(svg.getAttribute('aria-hidden')).toBe('true');
@@ -108,6 +108,6 @@ describe('ICONS', () => {
   });
 
   it.each(['nope', '', 'toString', '__proto__'])('unknown name %j gives no icon', (name) => {
-    expect(icon(name).markup).toBe('');
+    expect(iconByName(name).markup).toBe('');
   });
 });

@@ -165,12 +165,21 @@ export type IconName = keyof typeof ICONS;
 const cache = new Map<string, SafeHtml>();
 const NONE = raw('');
 
-/** The named icon as markup; an unknown name gives no icon. */
-export function icon(name: string): SafeHtml {
-  if (!Object.hasOwn(ICONS, name)) return NONE;
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(ICONS, name);
+}
+
+/** The named icon as markup; names are checked by the compiler (use `iconByName` for stored ones). */
+export function icon(name: IconName): SafeHtml {
+  return iconByName(name);
+}
+
+/** The icon for a name read from data or markup; an unknown name gives no icon. */
+export function iconByName(name: string): SafeHtml {
+  if (!isIconName(name)) return NONE;
   let markup = cache.get(name);
   if (!markup) {
-    markup = raw(ICONS[name as IconName]);
+    markup = raw(ICONS[name]);
     cache.set(name, markup);
   }
   return markup;

@@ -1,6 +1,8 @@
-// The two app-wide signals, as window events behind one typed pair of helpers.
+// The app-wide signals, as window events behind one typed pair of helpers: `cart` (the cart was
+// saved), `wallet` (the wallet state was set) and `signed-out` (the viewer signed out; the shell
+// forgets the session and shows the gate).
 
-export type SignalName = 'cart' | 'wallet';
+export type SignalName = 'cart' | 'wallet' | 'signed-out';
 
 export function emitSignal(name: SignalName): void {
   window.dispatchEvent(new CustomEvent(name));

@@ -9,7 +9,11 @@ import { deleteAccountSheet, nameSheet, newPasswordSheet, passwordSheet } from '
 const toast = vi.hoisted(() => vi.fn());
 const signedOut = vi.hoisted(() => vi.fn());
 vi.mock('../kit/toast', () => ({ toast }));
-vi.mock('../shell/session', () => ({ session: { signedIn: true }, signedOut }));
+vi.mock('../kit/signals', () => ({
+  emitSignal: (name: string) => {
+    if (name === 'signed-out') signedOut();
+  },
+}));
 
 const PASSWORD = 'Secret-Passw0rd';
 const EMAIL = 'amina@example.com';

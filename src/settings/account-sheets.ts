@@ -6,7 +6,7 @@ import { formatMoney } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
-import { signedOut } from '../shell/session';
+import { emitSignal } from '../kit/signals';
 import { access } from '../wallet/access';
 import { failureText, HAD_ACCOUNT_KEY } from './gate';
 import { nicknameStore } from './nickname';
@@ -188,7 +188,7 @@ export function deleteAccountSheet(): void {
           // The next gate then opens on the sign-in form; nothing else depends on it.
         }
         toast('Your account has been deleted.', DELETED_MS);
-        signedOut();
+        emitSignal('signed-out');
       };
     },
   );

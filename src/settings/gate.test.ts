@@ -29,7 +29,7 @@ function submit(): void {
 const toasted = (message: string) => vi.waitFor(() => expect(toast).toHaveBeenCalledWith(message, 4500));
 
 function openGate(): void {
-  signInGate(view, done);
+  signInGate({ view }, done);
 }
 
 async function existingAccount(email = 'amina@example.com'): Promise<void> {

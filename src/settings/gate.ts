@@ -8,6 +8,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { toast } from '../kit/toast';
 import { myOrders } from '../store/my-orders';
+import type { ScreenContext } from '../kit/screen';
 import { nicknameStore } from './nickname';
 
 /** Present ("1") once this phone has held an account: the gate then opens on the sign-in form. */
@@ -99,7 +100,7 @@ function gateMarkup(mode: Mode): SafeHtml {
  * Draws the gate into `view` and calls `done` once the fan is signed in. Each call keeps its own
  * mode; the router draws a new gate (and forgets this one) on every render.
  */
-export function signInGate(view: HTMLElement, done: () => void | Promise<void>): void {
+export function signInGate({ view }: Pick<ScreenContext, 'view'>, done: () => void | Promise<void>): void {
   let mode = openingMode();
   let busy = false;
 

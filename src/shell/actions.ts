@@ -1,12 +1,16 @@
-// The action table: every `data-action` name in the app and what it runs. Each handler receives
-// the clicked element and the click; a failure (thrown or rejected) is toasted by the dispatcher.
-import { removeContinueWatching } from '../catalogue/videos';
+// The action and form tables: every `data-action` and `data-form` name in the app and what it runs.
+// Each feature owns its share; the compiler checks that every name of the kit's lists is defined.
+import { catalogueActions } from '../catalogue/actions';
+import { communityActions, communityForms } from '../community/actions';
 import { invalidateLists } from '../data/cache';
+import type { Action, ActionName, ActionTable, FormHandler, FormName, FormTable } from '../kit/actions';
 import { go, rerender } from '../kit/nav';
+import { notificationActions } from '../notifications/actions';
+import { settingsActions } from '../settings/actions';
+import { storeActions, storeForms } from '../store/actions';
+import { walletActions } from '../wallet/actions';
 
-export type Action = (el: HTMLElement, event: Event) => unknown;
-
-export const ACTIONS: Record<string, Action> = {
+const shellActions = {
   back: () => {
     if (history.length > 1) history.back();
     else go('#/home');
@@ -17,5 +21,29 @@ export const ACTIONS: Record<string, Action> = {
   },
   settings: () => go('#/settings'),
   account: () => go('#/settings'),
-  'cw-remove': (el) => removeContinueWatching(el),
-};
+} satisfies ActionTable;
+
+/** Every feature's share, in one list, so a test can refuse a name defined twice. */
+export const ACTION_TABLES: readonly ActionTable[] = [
+  shellActions,
+  catalogueActions,
+  communityActions,
+  walletActions,
+  storeActions,
+  settingsActions,
+  notificationActions,
+];
+
+export const FORM_TABLES: readonly FormTable[] = [communityForms, storeForms];
+
+export const ACTIONS = {
+  ...shellActions,
+  ...catalogueActions,
+  ...communityActions,
+  ...walletActions,
+  ...storeActions,
+  ...settingsActions,
+  ...notificationActions,
+} satisfies Record<ActionName, Action>;
+
+export const FORMS = { ...communityForms, ...storeForms } satisfies Record<FormName, FormHandler>;

@@ -16,7 +16,7 @@ import { CONFIG, DEMO_MODE } from '../kit/config';
 import { pictureInPicture } from './device';
 import { dispatchClick, dispatchSubmit } from './dispatch';
 import { html, render } from '../kit/html';
-import { icon } from '../kit/icons';
+import { iconByName } from '../kit/icons';
 import { openSheet, openSheets } from '../kit/sheet';
 import { onSignal } from '../kit/signals';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
@@ -133,7 +133,7 @@ export function armBrandLongPress(): void {
 
 function fillIcons(root: ParentNode = document): void {
   for (const slot of root.querySelectorAll<HTMLElement>('[data-icon]')) {
-    render(slot, icon(slot.dataset.icon ?? ''));
+    render(slot, iconByName(slot.dataset.icon ?? ''));
   }
 }
 
@@ -164,6 +164,7 @@ export async function boot(): Promise<void> {
   document.addEventListener('submit', dispatchSubmit);
   onSignal('cart', () => void updateCart());
   onSignal('wallet', showWalletBalance);
+  onSignal('signed-out', signedOut);
   setGateScreen(signInGate);
   setNewPasswordSheet(newPasswordSheet);
   installRouter();

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIONS } from './actions';
-import { dispatchClick, dispatchSubmit, FORMS } from './dispatch';
+import type { Action, FormHandler } from '../kit/actions';
+import { ACTION_NAMES, FORM_NAMES } from '../kit/actions';
+import { ACTION_TABLES, ACTIONS as TYPED_ACTIONS, FORM_TABLES, FORMS as TYPED_FORMS } from './actions';
+import { dispatchClick, dispatchSubmit } from './dispatch';
+
+// The tests plug probes into the tables under names of their own.
+const ACTIONS = TYPED_ACTIONS as unknown as Record<string, Action>;
+const FORMS = TYPED_FORMS as Record<string, FormHandler>;
 import { go } from '../kit/nav';
 
 vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}) }));
@@ -114,7 +120,7 @@ describe('dispatchClick', () => {
 describe('dispatchSubmit', () => {
   it.each(['comment', 'post', 'checkout'] as const)('hands a "%s" form to its handler', (name) => {
     const handler = vi.fn();
-    const original = FORMS[name];
+    const original = FORMS[name]!;
     FORMS[name] = handler;
     try {
       page(`<form data-form="${name}"><input name="body"></form>`);
@@ -136,7 +142,7 @@ describe('dispatchSubmit', () => {
   });
 
   it('toasts a failing form handler', async () => {
-    const original = FORMS.post;
+    const original = FORMS.post!;
     FORMS.post = async () => {
       throw new Error('Please wait a moment.');
     };
@@ -147,6 +153,66 @@ describe('dispatchSubmit', () => {
       expect(toastText()).toBe('Please wait a moment.');
     } finally {
       FORMS.post = original;
+    }
+  });
+});
+
+describe('the action and form tables', () => {
+  it('define every name exactly once across the features', () => {
+    for (const [names, tables] of [
+      [ACTION_NAMES, ACTION_TABLES],
+      [FORM_NAMES, FORM_TABLES],
+    ] as const) {
+      const defined = tables.flatMap((t) => Object.keys(t));
+      expect(defined.filter((n, i) => defined.indexOf(n) !== i)).toEqual([]);
+      expect([...defined].sort()).toEqual([...names].sort());
+    }
+  });
+});
+
+describe('busy while running', () => {
+  it('marks the element busy and ignores taps until the action settles', async () => {
+    let finish!: () => void;
+    const slow = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    ACTIONS.slow = slow;
+    try {
+      page('<button data-action="slow" id="b">Pay</button>');
+      const button = document.getElementById('b') as HTMLButtonElement;
+      click('#b');
+      click('#b');
+      expect(slow).toHaveBeenCalledTimes(1);
+      expect([button.getAttribute('aria-busy'), button.disabled]).toEqual(['true', true]);
+      finish();
+      await settle();
+      expect([button.getAttribute('aria-busy'), button.disabled]).toEqual([null, false]);
+      click('#b');
+      expect(slow).toHaveBeenCalledTimes(2);
+    } finally {
+      delete ACTIONS.slow;
+    }
+  });
+
+  it('ignores a second submit while the first runs, and frees the form after a failure', async () => {
+    let fail!: (err: Error) => void;
+    const handler = vi.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    const original = FORMS.comment!;
+    FORMS.comment = handler;
+    try {
+      page('<form data-form="comment"><button id="send">Send</button></form>');
+      const form = document.querySelector('form')!;
+      const submit = () => form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      submit();
+      submit();
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect((document.getElementById('send') as HTMLButtonElement).disabled).toBe(true);
+      fail(new Error('Please wait a moment.'));
+      await settle();
+      expect(toastText()).toBe('Please wait a moment.');
+      expect((document.getElementById('send') as HTMLButtonElement).disabled).toBe(false);
+      submit();
+      expect(handler).toHaveBeenCalledTimes(2);
+    } finally {
+      FORMS.comment = original;
     }
   });
 });

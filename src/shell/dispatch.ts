@@ -1,24 +1,42 @@
 // One click listener and one submit listener for the whole page: `data-action` runs an entry of
 // ACTIONS, `data-href` navigates, `data-form` hands a form to its submit handler.
-import { ACTIONS } from './actions';
+import { ACTIONS, FORMS } from './actions';
 import { toast } from '../kit/toast';
 import { go } from '../kit/nav';
-
-export type FormHandler = (form: HTMLFormElement, event: SubmitEvent) => unknown;
-
-/** Submit handlers of the named forms; each feature puts its own in at start. */
-export const FORMS: Record<'comment' | 'post' | 'checkout', FormHandler> = {
-  comment: () => {},
-  post: () => {},
-  checkout: () => {},
-};
 
 function own<T extends object>(table: T, key: string): key is Extract<keyof T, string> {
   return Object.hasOwn(table, key);
 }
 
 function isDisabled(el: Element): boolean {
-  return el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
+  return (
+    el.hasAttribute('disabled') ||
+    el.getAttribute('aria-disabled') === 'true' ||
+    el.getAttribute('aria-busy') === 'true'
+  );
+}
+
+type Disableable =
+  HTMLButtonElement | HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLFieldSetElement;
+
+function canDisable(el: Element): el is Disableable {
+  return 'disabled' in el && typeof (el as Disableable).disabled === 'boolean';
+}
+
+/**
+ * Mark an element busy while its call runs: a second tap (or a second submit) finds it busy and
+ * does nothing, and screen readers hear that it is working. Answers the undo.
+ */
+function markBusy(el: HTMLElement): () => void {
+  el.setAttribute('aria-busy', 'true');
+  const controls =
+    el instanceof HTMLFormElement ? Array.from(el.querySelectorAll('button, input[type=submit]')) : [el];
+  const disabled = controls.filter((c): c is Disableable => canDisable(c) && !c.disabled);
+  for (const c of disabled) c.disabled = true;
+  return () => {
+    el.removeAttribute('aria-busy');
+    for (const c of disabled) c.disabled = false;
+  };
 }
 
 function failureText(err: unknown): string {
@@ -26,12 +44,19 @@ function failureText(err: unknown): string {
   return message || 'Something went wrong.';
 }
 
-/** Run a handler and toast its failure, whether it throws or its promise rejects. */
-function runReported(run: () => unknown): void {
+/**
+ * Run a handler and toast its failure, whether it throws or its promise rejects. While a promise
+ * is pending the element stays busy: one guard for every action and form.
+ */
+function runReported(el: HTMLElement, run: () => unknown): void {
   try {
     const result = run();
     if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-      (result as PromiseLike<unknown>).then(undefined, (err: unknown) => toast(failureText(err)));
+      const done = markBusy(el);
+      (result as PromiseLike<unknown>).then(done, (err: unknown) => {
+        done();
+        toast(failureText(err));
+      });
     }
   } catch (err) {
     toast(failureText(err));
@@ -50,7 +75,7 @@ export function dispatchClick(event: MouseEvent): void {
     const name = actionEl.dataset.action ?? '';
     if (!own(ACTIONS, name)) return;
     const action = ACTIONS[name];
-    runReported(() => action(actionEl, event));
+    runReported(actionEl, () => action(actionEl, event));
     return;
   }
 
@@ -67,8 +92,9 @@ export function dispatchSubmit(event: SubmitEvent): void {
   const form = target.closest<HTMLFormElement>('form[data-form]');
   if (!form) return;
   event.preventDefault();
+  if (form.getAttribute('aria-busy') === 'true') return;
   const name = form.dataset.form ?? '';
   if (!own(FORMS, name)) return;
   const handler = FORMS[name];
-  runReported(() => handler(form, event));
+  runReported(form, () => handler(form, event));
 }

@@ -3,9 +3,7 @@ import { invalidateLists } from '../data/cache';
 import { toast } from '../kit/toast';
 import { rerender } from '../kit/nav';
 import { currentRoute } from './router';
-
-// Screens that hold state a reload would lose (a playing video, a half-filled checkout, the console).
-const KEEP_ON_RETURN: ReadonlySet<string> = new Set(['watch', 'checkout', 'admin']);
+import { ROUTES } from './routes';
 
 let lastOnline: boolean | null = null;
 
@@ -17,7 +15,10 @@ export function setOnline(online: boolean): void {
   if (online && lastOnline === false) {
     toast('Back online.');
     invalidateLists();
-    if (!KEEP_ON_RETURN.has(currentRoute.name)) void rerender();
+    // Screens that hold state a reload would lose (a playing video, a half-filled checkout, the
+    // console) keep it; their route entry says so.
+    const name = currentRoute.name;
+    if (name && ROUTES[name].reconnect === 'reload') void rerender();
   }
   lastOnline = online;
 }

@@ -11,7 +11,6 @@ vi.mock('../data/cache', () => ({ invalidateLists: vi.fn() }));
 vi.mock('../wallet/access', () => ({
   access: { balance: 0, refresh: vi.fn(async () => undefined), clear: vi.fn() },
 }));
-vi.mock('../catalogue/countdowns', () => ({ stopCountdowns: vi.fn() }));
 vi.mock('./badges', () => ({ updateCart: vi.fn(async () => {}), showWalletBalance: vi.fn() }));
 
 describe('parseAddress', () => {
@@ -61,7 +60,7 @@ function deferred() {
 }
 
 describe('route', () => {
-  const originals = { ...ROUTES };
+  const originals = Object.fromEntries(Object.entries(ROUTES).map(([k, e]) => [k, e.screen]));
   const seen = vi.fn();
 
   beforeEach(() => {
@@ -71,7 +70,7 @@ describe('route', () => {
     session.signedIn = false;
     setGateScreen(null);
     for (const name of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
-      ROUTES[name] = (el, params, query) => {
+      ROUTES[name].screen = ({ view: el, params, query }) => {
         seen(name, params, query.toString());
         el.innerHTML = `<h1>${name}</h1>`;
       };
@@ -79,7 +78,8 @@ describe('route', () => {
   });
 
   afterEach(() => {
-    Object.assign(ROUTES, originals);
+    for (const [name, screen] of Object.entries(originals))
+      ROUTES[name as keyof typeof ROUTES].screen = screen;
     location.hash = '';
   });
 
@@ -120,7 +120,7 @@ describe('route', () => {
 
   it('replaces a failing screen with the load-error block and logs it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    ROUTES.store = async () => {
+    ROUTES.store.screen = async () => {
       throw new Error('Service error (500)');
     };
     await visit('#/store');
@@ -131,7 +131,7 @@ describe('route', () => {
 
   it('drops what the previous screen left on the view: click handlers go with the old view', async () => {
     const leftOver = vi.fn();
-    ROUTES.videos = (el) => {
+    ROUTES.videos.screen = ({ view: el }) => {
       el.addEventListener('click', leftOver);
       el.innerHTML = '<button id="b">x</button>';
     };
@@ -144,11 +144,11 @@ describe('route', () => {
   it('lets only the newest render write into the view', async () => {
     const slow = deferred();
     const slowFailure = deferred();
-    ROUTES.store = async (el) => {
+    ROUTES.store.screen = async ({ view: el }) => {
       await slow.promise;
       el.innerHTML = '<h1>stale store</h1>';
     };
-    ROUTES.cart = async () => {
+    ROUTES.cart.screen = async () => {
       await slowFailure.promise;
       throw new Error('late failure');
     };
@@ -168,7 +168,7 @@ describe('route', () => {
 
   it('fades in and focuses the view once the new screen is drawn, not before', async () => {
     const slow = deferred();
-    ROUTES.store = async (el) => {
+    ROUTES.store.screen = async ({ view: el }) => {
       await slow.promise;
       el.innerHTML = '<h1>store</h1>';
     };
@@ -189,12 +189,25 @@ describe('route', () => {
   });
 
   it('leaves focus where the screen put it', async () => {
-    ROUTES.search = (el) => {
+    ROUTES.search.screen = ({ view: el }) => {
       el.innerHTML = '<input id="q">';
       el.querySelector<HTMLInputElement>('#q')!.focus();
     };
     await visit('#/search');
     expect(document.activeElement?.id).toBe('q');
+  });
+
+  it('ends the previous screen through its signal, before the next one is drawn', async () => {
+    const signals: AbortSignal[] = [];
+    ROUTES.store.screen = ({ signal }) => {
+      signals.push(signal);
+    };
+    await visit('#/store');
+    expect(signals[0]!.aborted).toBe(false);
+    await visit('#/store');
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    await visit('#/home');
+    expect(signals[1]!.aborted).toBe(true);
   });
 
   it('scrolls to the top except between two Videos addresses', async () => {
@@ -208,7 +221,7 @@ describe('route', () => {
   });
 
   describe('with the sign-in gate on', () => {
-    const gateScreen = vi.fn((el: HTMLElement, _done: () => Promise<void>) => {
+    const gateScreen = vi.fn(({ view: el }: { view: HTMLElement }, _done: () => Promise<void>) => {
       el.innerHTML = '<h1>Sign in</h1>';
     });
 
@@ -237,6 +250,23 @@ describe('route', () => {
       expect(access.refresh).toHaveBeenCalled();
       expect(view().textContent).toBe('community');
       expect(document.body.classList.contains('gated')).toBe(false);
+    });
+
+    it('a route change during the session check draws only the newer route', async () => {
+      session.signedIn = true;
+      const check = deferred();
+      vi.mocked(api.currentUser).mockImplementationOnce(async () => {
+        await check.promise;
+        return { email: 'fan@example.com', user_metadata: { name: '' } };
+      });
+      vi.mocked(api.currentUser).mockResolvedValue({ email: 'fan@example.com', user_metadata: { name: '' } });
+      history.replaceState(null, '', '#/store');
+      const first = route();
+      await visit('#/cart');
+      check.resolve();
+      await first;
+      expect(seen.mock.calls.map((c) => c[0])).toEqual(['cart']);
+      expect(view().textContent).toBe('cart');
     });
 
     it.each([

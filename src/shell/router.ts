@@ -1,7 +1,5 @@
 // The hash router: turns "#/{route}/{param}/…?{query}" into a screen in the view region, with the
 // sign-in gate, body modes, tab highlight, scroll reset, error block and badge refresh around it.
-import { destroyCurrentPlayer } from '../catalogue/player/current';
-import { stopCountdowns } from '../catalogue/countdowns';
 import { api } from '../data/service';
 import { invalidateLists } from '../data/cache';
 import { access } from '../wallet/access';
@@ -10,7 +8,8 @@ import { render } from '../kit/html';
 import { closeTopSheet } from '../kit/sheet';
 import { showWalletBalance, updateCart } from './badges';
 import { setNavigator } from '../kit/nav';
-import { isRouteName, ROUTES, ROUTE_TABS, type RouteName } from './routes';
+import type { ScreenContext } from '../kit/screen';
+import { isRouteName, ROUTES, type RouteEntry, type RouteName } from './routes';
 import { session } from './session';
 
 export interface Address {
@@ -26,15 +25,13 @@ export const currentRoute: { name: RouteName | ''; params: string[] } = { name: 
  * The sign-in gate screen, put in by boot; `done` is called once the viewer has signed in. With a
  * gate screen set, every route but admin needs a signed-in user (checked on every render).
  */
-export type GateScreen = (view: HTMLElement, done: () => Promise<void>) => void | Promise<void>;
+export type GateScreen = (ctx: ScreenContext, done: () => Promise<void>) => void | Promise<void>;
 
 let gateScreen: GateScreen | null = null;
 
 export function setGateScreen(screen: GateScreen | null): void {
   gateScreen = screen;
 }
-
-const CHROMELESS: ReadonlySet<string> = new Set(['watch', 'search', 'admin']);
 
 function decodeSegment(segment: string): string {
   try {
@@ -112,71 +109,99 @@ function refreshWallet(): Promise<void> {
   );
 }
 
+// The screen now on screen owns this controller; the next route change aborts it, which stops
+// every timer, listener, poller and player the screen started.
+let screenLife: AbortController | null = null;
+
+/** Step 1: which route the address names, with its entry (Home for an unknown name). */
+function resolveRoute(hash: string): { name: RouteName; entry: RouteEntry; address: Address } {
+  const address = parseAddress(hash);
+  const name: RouteName = isRouteName(address.name) ? address.name : 'home';
+  return { name, entry: ROUTES[name], address };
+}
+
+/** Step 2: end the previous screen and close the top sheet; answers the new screen's signal. */
+function leaveScreen(): AbortSignal {
+  screenLife?.abort();
+  screenLife = new AbortController();
+  closeTopSheet();
+  return screenLife.signal;
+}
+
+/** Step 3: the per-render session check; a session that ended elsewhere drops the viewer. */
+async function checkSession(): Promise<void> {
+  if (session.signedIn && !(await hasUser())) {
+    session.signedIn = false;
+    access.clear();
+    showWalletBalance();
+  }
+}
+
+function drawFailed(view: HTMLElement, err: unknown, seq: number): void {
+  console.error(err);
+  if (seq === renderSeq) render(view, loadErrorState(err));
+}
+
+/** Step 4: the sign-in gate in place of the screen; its completion routes again. */
+async function showGate(gate: GateScreen, ctx: Omit<ScreenContext, 'view'>, seq: number): Promise<void> {
+  const body = document.body;
+  body.classList.add('gated');
+  body.classList.remove('chromeless', 'admin-mode');
+  body.dataset.route = 'gate';
+  const view = freshView();
+  if (!view) return;
+  window.scrollTo(0, 0);
+  const done = async () => {
+    session.signedIn = true;
+    body.classList.remove('gated');
+    invalidateLists();
+    await refreshWallet();
+    await route();
+  };
+  try {
+    await gate({ ...ctx, view }, done);
+  } catch (err) {
+    drawFailed(view, err, seq);
+  }
+  if (seq === renderSeq) shown(view);
+}
+
+/** Step 5: body modes and the tab highlight for a screen. */
+function setChrome(name: RouteName, entry: RouteEntry): void {
+  const body = document.body;
+  body.classList.remove('gated');
+  body.dataset.route = name;
+  body.classList.toggle('admin-mode', entry.chrome === 'admin');
+  body.classList.toggle('chromeless', entry.chrome !== 'full');
+  markTab(entry.tab);
+}
+
 /** Render the route of the current address. Completes when its screen (or the gate) has rendered. */
 export async function route(): Promise<void> {
   const seq = ++renderSeq;
-  const address = parseAddress(location.hash);
-  const name: RouteName = isRouteName(address.name) ? address.name : 'home';
-  const screen = ROUTES[name];
+  const { name, entry, address } = resolveRoute(location.hash);
   const previous = currentRoute.name;
   currentRoute.name = name;
   currentRoute.params = address.params;
+  const signal = leaveScreen();
+  const ctx = { params: address.params, query: address.query, signal };
 
-  destroyCurrentPlayer();
-  stopCountdowns();
-  closeTopSheet();
-
-  const body = document.body;
-  const isAdmin = name === 'admin';
-
-  if (gateScreen && !isAdmin) {
-    if (session.signedIn && !(await hasUser())) {
-      session.signedIn = false;
-      access.clear();
-      showWalletBalance();
-    }
+  if (gateScreen && entry.gated) {
+    await checkSession();
     if (seq !== renderSeq) return;
-    if (!session.signedIn) {
-      body.classList.add('gated');
-      body.classList.remove('chromeless', 'admin-mode');
-      body.dataset.route = 'gate';
-      const view = freshView();
-      if (!view) return;
-      window.scrollTo(0, 0);
-      const done = async () => {
-        session.signedIn = true;
-        body.classList.remove('gated');
-        invalidateLists();
-        await refreshWallet();
-        await route();
-      };
-      try {
-        await gateScreen(view, done);
-      } catch (err) {
-        console.error(err);
-        if (seq === renderSeq) render(view, loadErrorState(err));
-      }
-      if (seq === renderSeq) shown(view);
-      return;
-    }
+    if (!session.signedIn) return showGate(gateScreen, ctx, seq);
   }
 
-  body.classList.remove('gated');
-  if (session.signedIn && !isAdmin) void refreshWallet();
-  body.dataset.route = name;
-  body.classList.toggle('admin-mode', isAdmin);
-  body.classList.toggle('chromeless', CHROMELESS.has(name));
-  markTab(ROUTE_TABS[name]);
-
+  if (session.signedIn && entry.gated) void refreshWallet();
+  setChrome(name, entry);
   const view = freshView();
   if (!view) return;
   if (!(previous === 'videos' && name === 'videos')) window.scrollTo(0, 0);
 
   try {
-    await screen(view, address.params, address.query);
+    await entry.screen({ ...ctx, view });
   } catch (err) {
-    console.error(err);
-    if (seq === renderSeq) render(view, loadErrorState(err));
+    drawFailed(view, err, seq);
   }
   if (seq === renderSeq) {
     shown(view);

@@ -1,95 +1,133 @@
-// Every hash route of the app: its screen and the tab it lights up. Read this table first to
-// find any screen.
+// Every hash route of the app, with everything about it: its screen, the tab it lights up, how much
+// chrome it keeps, whether the sign-in gate applies and what a returning connection does to it.
+// Read this table first to find any screen. Screens off the first path are fetched on first use,
+// so the start bundle carries only the gate, Home and Videos.
 import { homeScreen } from '../catalogue/home';
 import { videosScreen } from '../catalogue/videos';
-import { html, render } from '../kit/html';
-
-/** A screen fills the view region; it may be asynchronous (the router waits for it). */
-export type Screen = (view: HTMLElement, params: string[], query: URLSearchParams) => void | Promise<void>;
+import type { Screen } from '../kit/screen';
 
 export type TabName = 'home' | 'videos' | 'community' | 'store' | 'settings';
 
-export const ROUTE_NAMES = [
-  'home',
-  'videos',
-  'watch',
-  'upcoming',
-  'search',
-  'notifications',
-  'community',
-  'post',
-  'store',
-  'product',
-  'cart',
-  'checkout',
-  'order',
-  'orders',
-  'wallet',
-  'settings',
-  'help',
-  'info',
-  'admin',
-] as const;
+export interface RouteEntry {
+  screen: Screen;
+  /** The tab-bar button marked active; none for the console. */
+  tab: TabName | null;
+  /** full: top bar and tab bar; chromeless: neither; admin: neither, and a small bottom margin. */
+  chrome: 'full' | 'chromeless' | 'admin';
+  /** Whether the screen waits behind the sign-in gate (the console has its own sign-in). */
+  gated: boolean;
+  /** When the connection returns: draw the screen afresh, or keep it (a playing video, a form). */
+  reconnect: 'reload' | 'keep';
+}
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
-
-/** Stand-in for a screen that is not built yet: its title and the params it was given. */
-function placeholder(title: string): Screen {
-  return (view, params) => {
-    render(
-      view,
-      html`<section class="screen placeholder">
-        <h1>${title}</h1>
-        ${params.length ? html`<p class="muted">${params.join(' / ')}</p>` : ''}
-      </section>`,
-    );
+/** A screen fetched on first use; a failed download fails the render and is retried on the next. */
+export function lazy(load: () => Promise<Screen>): Screen {
+  let loading: Promise<Screen> | null = null;
+  return async (ctx) => {
+    loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    });
+    const screen = await loading;
+    if (!ctx.signal.aborted) await screen(ctx);
   };
 }
 
-export const ROUTES: Record<RouteName, Screen> = {
-  home: homeScreen,
-  videos: videosScreen,
-  watch: placeholder('Watch'),
-  upcoming: placeholder('Upcoming'),
-  search: placeholder('Search'),
-  notifications: placeholder('Notifications'),
-  community: placeholder('Community'),
-  post: placeholder('Post'),
-  store: placeholder('Store'),
-  product: placeholder('Product'),
-  cart: placeholder('Cart'),
-  checkout: placeholder('Checkout'),
-  order: placeholder('Order'),
-  orders: placeholder('My orders'),
-  wallet: placeholder('Wallet'),
-  settings: placeholder('Settings'),
-  help: placeholder('Help'),
-  info: placeholder('Info'),
-  admin: placeholder('Admin'),
-};
+const fan = (screen: Screen, tab: TabName, more: Partial<RouteEntry> = {}): RouteEntry => ({
+  screen,
+  tab,
+  chrome: 'full',
+  gated: true,
+  reconnect: 'reload',
+  ...more,
+});
 
-/** The tab-bar button each route marks active (none for the admin console). */
-export const ROUTE_TABS: Record<RouteName, TabName | null> = {
-  home: 'home',
-  videos: 'videos',
-  watch: 'videos',
-  upcoming: 'home',
-  search: 'home',
-  notifications: 'home',
-  community: 'community',
-  post: 'community',
-  store: 'store',
-  product: 'store',
-  cart: 'store',
-  checkout: 'store',
-  order: 'store',
-  orders: 'store',
-  wallet: 'settings',
-  settings: 'settings',
-  help: 'settings',
-  info: 'settings',
-  admin: null,
-};
+export const ROUTES = {
+  home: fan(homeScreen, 'home'),
+  videos: fan(videosScreen, 'videos'),
+  watch: fan(
+    lazy(() => import('../catalogue/watch').then((m) => m.watchScreen)),
+    'videos',
+    { chrome: 'chromeless', reconnect: 'keep' },
+  ),
+  upcoming: fan(
+    lazy(() => import('../catalogue/upcoming').then((m) => m.upcomingScreen)),
+    'home',
+  ),
+  search: fan(
+    lazy(() => import('../catalogue/search').then((m) => m.searchScreen)),
+    'home',
+    {
+      chrome: 'chromeless',
+    },
+  ),
+  notifications: fan(
+    lazy(() => import('../notifications/inbox').then((m) => m.notificationsScreen)),
+    'home',
+  ),
+  community: fan(
+    lazy(() => import('../community/board').then((m) => m.communityScreen)),
+    'community',
+  ),
+  post: fan(
+    lazy(() => import('../community/post').then((m) => m.postScreen)),
+    'community',
+  ),
+  store: fan(
+    lazy(() => import('../store/store-screen').then((m) => m.storeScreen)),
+    'store',
+  ),
+  product: fan(
+    lazy(() => import('../store/product').then((m) => m.productScreen)),
+    'store',
+  ),
+  cart: fan(
+    lazy(() => import('../store/cart-screen').then((m) => m.cartScreen)),
+    'store',
+  ),
+  checkout: fan(
+    lazy(() => import('../store/checkout').then((m) => m.checkoutScreen)),
+    'store',
+    {
+      reconnect: 'keep',
+    },
+  ),
+  order: fan(
+    lazy(() => import('../store/order').then((m) => m.orderScreen)),
+    'store',
+  ),
+  orders: fan(
+    lazy(() => import('../store/orders').then((m) => m.ordersScreen)),
+    'store',
+  ),
+  wallet: fan(
+    lazy(() => import('../wallet/wallet-screen').then((m) => m.walletScreen)),
+    'settings',
+  ),
+  settings: fan(
+    lazy(() => import('../settings/settings-screen').then((m) => m.settingsScreen)),
+    'settings',
+  ),
+  help: fan(
+    lazy(() => import('../settings/help').then((m) => m.helpScreen)),
+    'settings',
+  ),
+  info: fan(
+    lazy(() => import('../settings/info').then((m) => m.infoScreen)),
+    'settings',
+  ),
+  admin: {
+    screen: lazy(() => import('../admin/console').then((m) => m.adminScreen)),
+    tab: null,
+    chrome: 'admin',
+    gated: false,
+    reconnect: 'keep',
+  },
+} satisfies Record<string, RouteEntry>;
+
+export type RouteName = keyof typeof ROUTES;
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 
 export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(ROUTES, name);

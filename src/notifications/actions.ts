@@ -1,0 +1,7 @@
+// Premiere reminders and the notifications switch.
+import { type ActionTable, lazyAction } from '../kit/actions';
+
+export const notificationActions = {
+  remind: lazyAction(() => import('./inbox').then((m) => m.remindAction)),
+  'push-toggle': lazyAction(() => import('./inbox').then((m) => m.pushToggleAction)),
+} satisfies ActionTable;

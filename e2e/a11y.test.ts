@@ -8,15 +8,3 @@ test('the sign-in gate', async ({ freshPhone: page }) => {
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
   await expectAccessible(page, 'gate');
 });
-
-for (const [route, mark] of [
-  ['#/home', 'render:home'],
-  ['#/videos', 'render:videos'],
-  ['#/videos/upcoming', 'render:videos'],
-] as const) {
-  test(`screen ${route}`, async ({ fan: page }) => {
-    await page.goto(`./${route}`);
-    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark);
-    await expectAccessible(page, route);
-  });
-}

@@ -34,3 +34,23 @@ export async function withBusy<T>(button: HTMLButtonElement | null, work: () => 
     }
   }
 }
+
+const drawings = new WeakMap<HTMLElement, AbortController>();
+
+/**
+ * A signal for one drawing of a tab body: a redraw of the same body ends the previous drawing's
+ * listeners, and so does leaving the screen.
+ */
+export function drawingSignal(body: HTMLElement, screen: AbortSignal): AbortSignal {
+  drawings.get(body)?.abort();
+  const drawing = new AbortController();
+  drawings.set(body, drawing);
+  screen.addEventListener('abort', () => drawing.abort(), { once: true });
+  return drawing.signal;
+}
+
+/** A key as a label: underscores become spaces, the first character upper case. */
+export function prettyKey(key: string): string {
+  const text = String(key ?? '').replace(/_/g, ' ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

@@ -1,6 +1,7 @@
 // One click listener and one submit listener for the whole page: `data-action` runs an entry of
 // ACTIONS, `data-href` navigates, `data-form` hands a form to its submit handler.
 import { ACTIONS } from './actions';
+import { failureText } from '../kit/failure';
 import { toast } from '../kit/toast';
 import { go } from '../kit/nav';
 
@@ -19,11 +20,6 @@ function own<T extends object>(table: T, key: string): key is Extract<keyof T, s
 
 function isDisabled(el: Element): boolean {
   return el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
-}
-
-function failureText(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
 }
 
 /** Run a handler and toast its failure, whether it throws or its promise rejects. */

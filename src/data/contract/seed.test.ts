@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasBadWords, isValidNickname } from '../demo/moderation';
+import { hasBadWords, isValidNickname } from '../community-rules';
 import { buildSeed } from '../demo/seed';
 import { DEMO_TABLES } from '../demo/store';
 import type { Video } from '../records';

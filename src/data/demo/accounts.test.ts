@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG } from '../../kit/config';
 import { accountOps } from './accounts';
 import { DEFAULT_ITERATIONS, setDigestIterations } from './password';
 import { readAccounts } from './store';
@@ -58,26 +57,5 @@ describe('demo account storage', () => {
     expect(await accountOps.currentUser()).toEqual({ email: 'a@ombavelo.test', user_metadata: { name: '' } });
     localStorage.removeItem('ov_demo_accounts');
     expect(await accountOps.currentUser()).toEqual({ email: 'a@ombavelo.test', user_metadata: { name: '' } });
-  });
-});
-
-describe('demo administrator', () => {
-  const configured = CONFIG.DEMO_ADMIN_PASSWORD;
-  afterEach(() => {
-    CONFIG.DEMO_ADMIN_PASSWORD = configured;
-  });
-
-  it('uses the configured password and ignores the e-mail', async () => {
-    CONFIG.DEMO_ADMIN_PASSWORD = 'changed-at-build';
-    await expect(accountOps.signIn('', configured)).rejects.toThrow('Wrong password.');
-    expect(await accountOps.signIn('anything', 'changed-at-build')).toEqual({ email: 'demo-admin' });
-    expect(sessionStorage.getItem('ov_demo_admin')).toBe('1');
-    expect(everythingStored()).not.toContain('changed-at-build');
-  });
-
-  it('never opens to an empty password', async () => {
-    CONFIG.DEMO_ADMIN_PASSWORD = '';
-    await expect(accountOps.signIn('', '')).rejects.toThrow('Wrong password.');
-    expect(await accountOps.isAdmin()).toBe(false);
   });
 });

@@ -1,14 +1,12 @@
 // Demo accounts live on the phone: one map of e-mail → name and password digest, plus the signed-in
-// e-mail. The demo administrator is a separate session flag, opened with the configured password.
+// e-mail. The demo administrator is a separate session flag (see admin.ts).
 
-import { CONFIG } from '../../kit/config';
 import type { User } from '../records';
-import { digestPassword, sameSecret, verifyPassword } from './password';
+import type { AccountService } from '../service';
+import { digestPassword, verifyPassword } from './password';
 import {
-  DEMO_ADMIN_KEY as ADMIN_KEY,
   DEMO_USER_KEY as USER_KEY,
   DEMO_WALLET_KEY as WALLET_KEY,
-  isDemoAdmin,
   readAccounts,
   writeAccounts,
 } from './store';
@@ -39,23 +37,6 @@ function charCount(text: unknown): number {
 }
 
 export const accountOps = {
-  async signIn(_email: string, password: string, _setupCode?: string): Promise<{ email: string }> {
-    const expected = CONFIG.DEMO_ADMIN_PASSWORD;
-    // An empty setting must not open the console to an empty password.
-    if (!expected || !(await sameSecret(String(password ?? ''), expected)))
-      throw new Error('Wrong password.');
-    sessionStorage.setItem(ADMIN_KEY, '1');
-    return { email: 'demo-admin' };
-  },
-
-  async signOut(): Promise<void> {
-    sessionStorage.removeItem(ADMIN_KEY);
-  },
-
-  async isAdmin(): Promise<boolean> {
-    return isDemoAdmin();
-  },
-
   async signUp(email: string, password: string, name = ''): Promise<{ email: string }> {
     const key = cleanEmail(email);
     if (!EMAIL_SHAPE.test(key)) throw new Error('Enter a valid email address.');
@@ -140,4 +121,4 @@ export const accountOps = {
   },
 
   async savePushToken(_token: string, _prefs?: unknown): Promise<void> {},
-};
+} satisfies AccountService;

@@ -6,7 +6,6 @@ import { isMobileMoneyNumber, normalisePhone } from '../phone';
 import type {
   ActiveUnlock,
   PlaybackGrant,
-  SalesSummary,
   TopUpRequest,
   TopUpState,
   TopUpTicket,
@@ -14,6 +13,7 @@ import type {
   Video,
   WalletSummary,
 } from '../records';
+import type { WalletService } from '../service';
 import { isEpisode, isUpcoming, priceOf } from '../video-rules';
 import { currentEmail } from './accounts';
 import {
@@ -22,9 +22,7 @@ import {
   isDemoAdmin,
   loadDemoDb,
   newId,
-  readAccounts,
   readWallet,
-  requireAdmin,
   writeWallet,
 } from './store';
 
@@ -34,17 +32,17 @@ const TOPUP_MIN = 500;
 const TOPUP_MAX = 1_000_000;
 
 /** Milliseconds of a stored expiry; unreadable ones count as long expired. */
-function expiryMs(value: unknown): number {
+export function expiryMs(value: unknown): number {
   const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
   return Number.isNaN(ms) ? 0 : ms;
 }
 
-function unlocksOf(wallet: DemoWallet): Record<string, string> {
+export function unlocksOf(wallet: DemoWallet): Record<string, string> {
   wallet.unlocks ??= {};
   return wallet.unlocks;
 }
 
-function historyOf(wallet: DemoWallet): DemoWallet['history'] {
+export function historyOf(wallet: DemoWallet): DemoWallet['history'] {
   if (!Array.isArray(wallet.history)) wallet.history = [];
   return wallet.history;
 }
@@ -188,24 +186,4 @@ export const walletOps = {
   async resolveTopups(): Promise<{ ok: true; topups: never[] }> {
     return { ok: true, topups: [] };
   },
-
-  async sales(): Promise<SalesSummary> {
-    requireAdmin();
-    const w = readWallet();
-    const now = Date.now();
-    const history = historyOf(w);
-    const topups = history.filter((e) => e.kind === 'topup');
-    const unlocks = history.filter((e) => e.kind === 'unlock');
-    const sum = (list: typeof history) => list.reduce((total, e) => total + (Number(e.amount) || 0), 0);
-    return {
-      topups_total: sum(topups),
-      topups_count: topups.length,
-      unlock_revenue: -sum(unlocks) || 0,
-      unlock_count: unlocks.length,
-      active_unlocks: Object.values(unlocksOf(w)).filter((e) => expiryMs(e) > now).length,
-      wallet_balance: Number(w.balance) || 0,
-      accounts: Object.keys(readAccounts()).length,
-      top_videos: [],
-    };
-  },
-};
+} satisfies WalletService;

@@ -24,7 +24,7 @@ import {
   resetDemoDb,
   saveDemoDb,
 } from './store';
-import { expiryMs, historyOf, unlocksOf } from './wallet';
+import { expiryMs } from './wallet';
 
 export const ADMIN_ATTEMPTS = 5;
 export const ADMIN_LOCK_MS = 60_000;
@@ -84,7 +84,7 @@ export const adminOps = {
     requireAdmin();
     const w = readWallet();
     const now = Date.now();
-    const history = historyOf(w);
+    const history = w.history;
     const topups = history.filter((e) => e.kind === 'topup');
     const unlocks = history.filter((e) => e.kind === 'unlock');
     const sum = (list: typeof history) => list.reduce((total, e) => total + (Number(e.amount) || 0), 0);
@@ -93,7 +93,7 @@ export const adminOps = {
       topups_count: topups.length,
       unlock_revenue: -sum(unlocks) || 0,
       unlock_count: unlocks.length,
-      active_unlocks: Object.values(unlocksOf(w)).filter((e) => expiryMs(e) > now).length,
+      active_unlocks: Object.values(w.unlocks).filter((e) => expiryMs(e) > now).length,
       wallet_balance: Number(w.balance) || 0,
       accounts: Object.keys(readAccounts()).length,
       top_videos: [],

@@ -31,6 +31,13 @@ describe('rateLimit', () => {
     expect(rateLimit('post', 30)).toBe(0);
   });
 
+  it('counts a stamp ahead of the clock as now, never as a wait without end', () => {
+    const now = 1_750_000_000_000;
+    localStorage.setItem('ov_rl_post', String(now + 9_000_000_000_000));
+    expect(rateLimit('post', 30, now)).toBe(30);
+    expect(rateLimit('post', 30, now + 30_000)).toBe(0);
+  });
+
   it('treats an unreadable stamp as none', () => {
     localStorage.setItem('ov_rl_post', '"soon"');
     expect(rateLimit('post', 30, 1_000_000)).toBe(0);

@@ -5,21 +5,30 @@ import { spamReason } from '../community-rules';
 import type { DemoDatabase } from './store';
 import { deviceId } from './store';
 
-/**
- * Seconds still to wait before `action` may run again on this install, or 0 when it may run now,
- * in which case the cooldown starts at `now`.
- */
-export function rateLimit(action: string, seconds: number, now: number = Date.now()): number {
-  const key = `ov_rl_${action}`;
-  const stamp = Number(readJson<unknown>(key, 0)) || 0;
-  const remaining = Math.ceil((stamp + seconds * 1000 - now) / 1000);
-  if (remaining > 0) return remaining;
+function writeStamp(key: string, now: number): void {
   try {
     writeJson(key, now);
   } catch {
     // A full phone must not block the post over a tiny stamp; the database save that follows
     // reports the full storage in words the fan understands.
   }
+}
+
+/**
+ * Seconds still to wait before `action` may run again on this install, or 0 when it may run now,
+ * in which case the cooldown starts at `now`.
+ */
+export function rateLimit(action: string, seconds: number, now: number = Date.now()): number {
+  const key = `ov_rl_${action}`;
+  let stamp = Number(readJson<unknown>(key, 0)) || 0;
+  // A stamp ahead of the clock (a clock set back, a hand-edited value) counts as now, not as forever.
+  if (stamp > now) {
+    stamp = now;
+    writeStamp(key, now);
+  }
+  const remaining = Math.ceil((stamp + seconds * 1000 - now) / 1000);
+  if (remaining > 0) return remaining;
+  writeStamp(key, now);
   return 0;
 }
 

@@ -37,21 +37,6 @@ export function expiryMs(value: unknown): number {
   return Number.isNaN(ms) ? 0 : ms;
 }
 
-export function unlocksOf(wallet: DemoWallet): Record<string, string> {
-  wallet.unlocks ??= {};
-  return wallet.unlocks;
-}
-
-export function historyOf(wallet: DemoWallet): DemoWallet['history'] {
-  if (!Array.isArray(wallet.history)) wallet.history = [];
-  return wallet.history;
-}
-
-function topupsOf(wallet: DemoWallet): DemoWallet['topups'] {
-  wallet.topups ??= {};
-  return wallet.topups;
-}
-
 /**
  * Open (or find open) the video `id` on `wallet`, charging its price. An episode opens its whole series.
  * Changes `wallet` only on success; the caller writes it back.
@@ -63,7 +48,7 @@ export function unlockRule(db: DemoDatabase, wallet: DemoWallet, id: string, now
   if (!target || target.published === false) throw new Error('Video not found.');
   if (isUpcoming(target, now)) throw new Error('This video is not out yet.');
 
-  const unlocks = unlocksOf(wallet);
+  const unlocks = wallet.unlocks;
   const balance = Number(wallet.balance) || 0;
   const open = Object.hasOwn(unlocks, targetId) ? unlocks[targetId] : undefined;
   if (open && expiryMs(open) > now) {
@@ -77,7 +62,7 @@ export function unlockRule(db: DemoDatabase, wallet: DemoWallet, id: string, now
   wallet.balance = balance - price;
   unlocks[targetId] = expires_at;
   if (price > 0) {
-    historyOf(wallet).unshift({
+    wallet.history.unshift({
       kind: 'unlock',
       amount: -price,
       video_id: targetId,
@@ -92,10 +77,10 @@ export const walletOps = {
   async wallet(): Promise<WalletSummary> {
     const w = readWallet();
     const now = Date.now();
-    const unlocks: ActiveUnlock[] = Object.entries(unlocksOf(w))
+    const unlocks: ActiveUnlock[] = Object.entries(w.unlocks)
       .filter(([, expires]) => expiryMs(expires) > now)
       .map(([video_id, expires_at]) => ({ video_id, expires_at }));
-    return { balance: Number(w.balance) || 0, unlocks, history: historyOf(w).slice(0, HISTORY_SHOWN) };
+    return { balance: Number(w.balance) || 0, unlocks, history: w.history.slice(0, HISTORY_SHOWN) };
   },
 
   async unlock(videoId: string): Promise<UnlockResult> {
@@ -108,7 +93,7 @@ export const walletOps = {
 
   async playback(video: Video): Promise<PlaybackGrant> {
     const now = Date.now();
-    const unlocks = unlocksOf(readWallet());
+    const unlocks = readWallet().unlocks;
     const seriesId = isEpisode(video) ? String(video.series_id) : null;
     const own = Object.hasOwn(unlocks, video.id) ? expiryMs(unlocks[video.id]) : 0;
     const ofSeries = seriesId && Object.hasOwn(unlocks, seriesId) ? expiryMs(unlocks[seriesId]) : 0;
@@ -136,7 +121,7 @@ export const walletOps = {
       throw new Error('Enter an MTN or Airtel Uganda number.');
     }
     const w = readWallet();
-    const topups = topupsOf(w);
+    const topups = w.topups;
     const requestId = String(request.request_id ?? '');
     if (requestId) {
       const earlier = Object.entries(topups).find(([, t]) => t.request_id === requestId);
@@ -156,7 +141,7 @@ export const walletOps = {
   // The demo's stand-in for the fan approving the prompt: a pending top-up is paid when first asked about.
   async topupStatus(topupId: string): Promise<TopUpState> {
     const w = readWallet();
-    const topups = topupsOf(w);
+    const topups = w.topups;
     const topup = Object.hasOwn(topups, topupId) ? topups[topupId] : undefined;
     if (!topup) throw new Error('Payment not found');
     if (topup.status !== 'pending') return { status: topup.status, unlock: null };
@@ -164,7 +149,7 @@ export const walletOps = {
     const now = Date.now();
     topup.status = 'paid';
     w.balance = (Number(w.balance) || 0) + topup.amount;
-    historyOf(w).unshift({
+    w.history.unshift({
       kind: 'topup',
       amount: topup.amount,
       note: 'Mobile money (demo)',

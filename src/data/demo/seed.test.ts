@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { hasBadWords, isValidNickname } from '../community-rules';
-import { buildSeed } from '../demo/seed';
-import { DEMO_TABLES } from '../demo/store';
+import { buildSeed } from './seed';
+import { DEMO_TABLES } from './store';
 import type { Video } from '../records';
-import { backendUnderTest, SEED_NOW, seededAt } from './fixture';
+import { backendUnderTest, SEED_NOW, seededAt } from '../contract/fixture';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

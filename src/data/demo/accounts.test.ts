@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountOps } from './accounts';
-import { refuseWrites } from './contract-fixture';
+import { everythingStored, refuseWrites } from './contract-fixture';
 import { DEFAULT_ITERATIONS, setDigestIterations } from './password';
 import { readAccounts } from './store';
 
 const PASSWORD = 'Secret-Passw0rd';
-
-function everythingStored(): string {
-  const texts: string[] = [];
-  for (const store of [localStorage, sessionStorage]) {
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i) ?? '';
-      texts.push(key, store.getItem(key) ?? '');
-    }
-  }
-  return texts.join('\n');
-}
 
 beforeEach(() => setDigestIterations(1000));
 afterEach(() => {

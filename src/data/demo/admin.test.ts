@@ -1,17 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../kit/config';
 import { ADMIN_ATTEMPTS, ADMIN_LOCK_MS, adminOps, resetAdminLockout, TOO_MANY_ATTEMPTS } from './admin';
-
-function everythingStored(): string {
-  const texts: string[] = [];
-  for (const store of [localStorage, sessionStorage]) {
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i) ?? '';
-      texts.push(key, store.getItem(key) ?? '');
-    }
-  }
-  return texts.join('\n');
-}
+import { everythingStored } from './contract-fixture';
 
 describe('demo administrator', () => {
   const configured = CONFIG.DEMO_ADMIN_PASSWORD;

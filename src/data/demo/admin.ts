@@ -23,6 +23,7 @@ import {
   requireAdmin,
   resetDemoDb,
   saveDemoDb,
+  storeText,
 } from './store';
 import { expiryMs } from './wallet';
 
@@ -59,11 +60,7 @@ export const adminOps = {
       throw new Error('Wrong password.');
     }
     resetAdminLockout();
-    try {
-      sessionStorage.setItem(DEMO_ADMIN_KEY, '1');
-    } catch {
-      throw new Error('This browser refuses to keep the sign-in. Allow site data and try again.');
-    }
+    storeText(DEMO_ADMIN_KEY, '1', sessionStorage);
     return { email: 'demo-admin' };
   },
 

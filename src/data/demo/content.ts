@@ -111,9 +111,9 @@ export const contentOps = {
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {
     requireAdmin();
     const db = loadDemoDb();
-    const tables = db as unknown as Record<string, Row[]>;
-    if (!Array.isArray(tables[table])) tables[table] = [];
-    const rows = tables[table];
+    // Every table is there once loaded (the load fills in missing ones); a name outside them saves nothing.
+    const rows = tableOf(db, table);
+    if (!rows) throw new Error('Not found.');
     const given = copy(row) as Row;
     if (!given.id) {
       given.id = newId(table.slice(0, 2));

@@ -53,3 +53,15 @@ export function refuseWrites(...keys: string[]): { mockRestore(): void } {
     setItem.call(this, key, value);
   });
 }
+
+/** Every key and value on the phone's local and session storage, as one text to search. */
+export function everythingStored(): string {
+  const texts: string[] = [];
+  for (const store of [localStorage, sessionStorage]) {
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i) ?? '';
+      texts.push(key, store.getItem(key) ?? '');
+    }
+  }
+  return texts.join('\n');
+}

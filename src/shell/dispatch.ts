@@ -46,6 +46,7 @@ export function dispatchClick(event: MouseEvent): void {
     const name = actionEl.dataset.action ?? '';
     if (!own(ACTIONS, name)) return;
     const action = ACTIONS[name];
+    if (!action) return;
     runReported(() => action(actionEl, event));
     return;
   }

@@ -170,7 +170,7 @@ export const contentOps = {
     // Own views sit at the end; a single backward pass, no copies, on every play.
     let seenRecently = false;
     for (let i = views.length - 1; i >= 0; i--) {
-      const view = views[i];
+      const view = views[i]!;
       if (view.video_id === videoId && view.device === device && now - Date.parse(view.at) < VIEW_WINDOW_MS) {
         seenRecently = true;
         break;

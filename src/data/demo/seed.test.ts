@@ -130,7 +130,7 @@ describe('videos', () => {
       ['vd-comedy', 'vd-firstinterview'],
       ['vd-arena', 'vd-throwback'],
       ['vd-redcarpet', 'vd-wedding'],
-    ]) {
+    ] as const) {
       expect(byId(a).src).toBe(byId(b).src);
     }
     const remote = RELEASED.map(byId).filter((v) => !v.src!.startsWith('media/'));

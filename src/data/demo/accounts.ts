@@ -59,15 +59,14 @@ export const accountOps = {
     const key = cleanEmail(email);
     if (!EMAIL_SHAPE.test(key)) throw new Error('Enter a valid email address.');
     if (charCount(password) < 8) throw new Error('Use at least 8 characters for your password.');
-    const taken = () => {
-      if (accountOf(readAccounts(), key))
-        throw new Error('This email already has an account. Sign in instead.');
+    const exists = (accounts: DemoAccounts) => {
+      if (accountOf(accounts, key)) throw new Error('This email already has an account. Sign in instead.');
     };
-    taken();
+    exists(readAccounts());
     const digest = await digestPassword(password);
-    // Asked again after the digest: another tab may have made the account meanwhile.
-    taken();
     changeAccounts((accounts) => {
+      // Asked again after the digest: another tab may have made the account meanwhile.
+      exists(accounts);
       accounts[key] = { name: cleanName(name), ...digest };
     });
     try {

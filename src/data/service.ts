@@ -3,8 +3,8 @@
 // at start, from the configuration; nothing switches while the app runs.
 //
 // Every operation completes later or fails with an Error whose message is written for the fan; callers show
-// it unchanged. Callers recognise only four texts: "LOCKED" (playback), "INSUFFICIENT" (unlock), and at
-// sign-up "Sign in to continue" and "already has an account".
+// it (through `failureText`). Callers recognise only four texts, through the tests in `failures.ts`: "LOCKED"
+// (playback), "INSUFFICIENT" (unlock), and at sign-up "Sign in to continue" and "already has an account".
 import { DEMO_MODE } from '../kit/config';
 import { DemoBackend } from './demo/backend';
 import type {

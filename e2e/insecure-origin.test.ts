@@ -12,8 +12,12 @@ test('sign-up and sign-in work on a plain-http address away from localhost', asy
   // Serve the built app under a LAN-style address: every request is answered by the test server.
   await page.route(`${LAN}**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: new URL(url.pathname.slice(1) + url.search, baseURL).href });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: new URL(url.pathname.slice(1) + url.search, baseURL).href });
+      await route.fulfill({ response });
+    } catch {
+      // The page moved on (a reload) while this request was in flight; nothing waits for it.
+    }
   });
   await page.goto(LAN);
   expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([

@@ -143,10 +143,12 @@ export interface DataService
  * The live backend, loaded on its first call so that its code (and the hosted-backend client behind it)
  * never weighs on the start bundle of a demo build. A failed download is retried on the next call.
  */
-function lazyLiveBackend(): DataService {
+export function lazyLiveBackend(
+  load: () => Promise<{ LiveBackend: DataService }> = () => import('./live/backend'),
+): DataService {
   let loading: Promise<DataService> | null = null;
   const live = (): Promise<DataService> => {
-    loading ??= import('./live/backend').then(
+    loading ??= load().then(
       (m) => m.LiveBackend,
       (err: unknown) => {
         loading = null;

@@ -1,13 +1,11 @@
 // Small pieces the console's tabs share.
+import { failureText } from '../kit/failure';
 import { html, type SafeHtml } from '../kit/html';
 import type { IconName } from '../kit/icons';
 import { icon } from '../kit/icons';
 
 /** The text of a failure for the team: the service's message, or a plain sentence. */
-export function messageOf(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
-}
+export const messageOf = failureText;
 
 /** A figure tile: icon, value, caption and an optional small line. */
 export function tile(iconName: IconName, value: string | number, caption: string, small?: string): SafeHtml {

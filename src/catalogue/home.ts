@@ -97,7 +97,7 @@ export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSig
       if (k === current) d.setAttribute('aria-current', 'true');
       else d.removeAttribute('aria-current');
     });
-    if (panel) render(panel, panelMarkup(featured[current]));
+    if (panel) render(panel, panelMarkup(featured[current]!));
   };
   show(0);
   if (n < 2) return;

@@ -2,7 +2,7 @@
 // hosted backend and that the demo database stores, so they stay snake_case everywhere.
 //
 // Rows can arrive with fields missing (older rows, partial saves, the hosted backend's own column choice),
-// so every field with a sensible default is optional and read through the small readers at the bottom.
+// so every field with a sensible default is optional; counts are read through `count` at the bottom.
 
 /** Opaque text, unique within its table. */
 export type Id = string;
@@ -110,7 +110,7 @@ export interface Report {
   id: Id;
   kind: ReportKind;
   target_id: Id;
-  reason: ReportReason | string;
+  reason: ReportReason;
   device: string;
   created_at: Instant;
 }
@@ -211,35 +211,36 @@ export interface Order {
   location: string;
   address: string;
   notes: string;
-  payment_method: PaymentMethodId | string;
+  payment_method: PaymentMethodId;
   items: OrderLine[];
   subtotal: Money;
   delivery_fee: Money;
   total: Money;
   currency: string;
-  status: OrderStatus | string;
-  payment_status: PaymentStatus | string;
+  status: OrderStatus;
+  payment_status: PaymentStatus;
   created_at: Instant;
   device?: string;
   user_id?: string | null;
 }
 
 /** What order look-ups answer: no phone, e-mail, address, notes, device or account. */
-export type PublicOrder = Pick<
-  Order,
-  | 'id'
-  | 'created_at'
-  | 'items'
-  | 'subtotal'
-  | 'delivery_fee'
-  | 'total'
-  | 'currency'
-  | 'status'
-  | 'payment_status'
-  | 'payment_method'
-  | 'location'
-  | 'customer_name'
->;
+export const PUBLIC_ORDER_FIELDS = [
+  'id',
+  'created_at',
+  'items',
+  'subtotal',
+  'delivery_fee',
+  'total',
+  'currency',
+  'status',
+  'payment_status',
+  'payment_method',
+  'location',
+  'customer_name',
+] as const satisfies readonly (keyof Order)[];
+
+export type PublicOrder = Pick<Order, (typeof PUBLIC_ORDER_FIELDS)[number]>;
 
 export interface OrderRef {
   id: string;
@@ -274,7 +275,7 @@ export type NotificationKind = 'video' | 'premiere' | 'announcement';
 
 export interface Notification {
   id: Id;
-  kind: NotificationKind | string;
+  kind: NotificationKind;
   title: string;
   body?: string;
   /** Empty opens the home screen. */
@@ -283,7 +284,7 @@ export interface Notification {
 }
 
 export interface NotificationRequest {
-  kind: NotificationKind | string;
+  kind: NotificationKind;
   title: string;
   body: string;
   route: Route;
@@ -318,11 +319,11 @@ export interface ActiveUnlock {
   expires_at: Instant;
 }
 
-export type WalletEntryKind = 'topup' | 'unlock';
+/** "adjustment" stands for any other movement a backend reports. */
+export type WalletEntryKind = 'topup' | 'unlock' | 'adjustment';
 
 export interface WalletEntry {
-  /** Any other kind is shown as an adjustment. */
-  kind: WalletEntryKind | string;
+  kind: WalletEntryKind;
   /** Signed: positive in, negative out. */
   amount: number;
   video_id?: Id;
@@ -362,7 +363,7 @@ export interface TopUp {
 
 export interface TopUpTicket {
   topup_id: string;
-  status: TopUpStatus | string;
+  status: TopUpStatus;
   duplicate?: boolean;
 }
 
@@ -451,96 +452,9 @@ export type SharedTable = Exclude<TableName, 'views' | 'likes' | 'banned'>;
 export type RowOf<T extends TableName> = TableRows[T];
 
 // ---------------------------------------------------------------------------------------------------------
-// Readers: a missing count reads 0, a list empty, a text empty, a flag false.
+// Reader: a missing count reads 0.
 
 /** A count or amount; anything that is not a finite number reads 0. */
 export function count(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** A text; numbers read as their digits, anything else as empty. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** A list; anything that is not an array reads empty. */
-export function listOf<T>(v: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
-
-/** A flag; only a real true (or the given fallback when missing) reads true. */
-export function flag(v: unknown, fallback = false): boolean {
-  return typeof v === 'boolean' ? v : fallback;
-}
-
-/** A map of texts (renditions); anything else reads empty. */
-export function mapOf(v: unknown): Record<string, string> {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(v)) if (typeof value === 'string') out[key] = value;
-  return out;
-}
-
-/** An optional id or instant; missing or empty text reads null. */
-export function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-// Short names for the same readers.
-export const num = count;
-export const text = textOf;
-export const list = listOf;
-
-/** `published` is true unless it is explicitly false. */
-export function isPublished(row: { published?: boolean }): boolean {
-  return row.published !== false;
-}
-
-/** `hidden` is false unless it is explicitly true. */
-export function isHidden(row: { hidden?: boolean }): boolean {
-  return row.hidden === true;
-}
-
-/** A video with every field present, defaults filled in. A new object: write counts to the row itself. */
-export type VideoView = Required<Omit<Video, 'price' | 'episode_count'>> & {
-  price?: Video['price'];
-  episode_count?: number;
-};
-
-export function readVideo(row: Video): VideoView {
-  const kind: VideoKind = row.kind === 'series' ? 'series' : 'video';
-  const out: VideoView = {
-    id: textOf(row.id),
-    title: textOf(row.title),
-    description: textOf(row.description),
-    categories: listOf<string>(row.categories),
-    keywords: listOf<string>(row.keywords),
-    kind,
-    series_id: textOrNull(row.series_id),
-    episode_no: typeof row.episode_no === 'number' ? row.episode_no : null,
-    src_type: row.src_type === 'hls' ? 'hls' : 'mp4',
-    src: textOf(row.src),
-    sources: mapOf(row.sources),
-    subtitles: listOf<Subtitle>(row.subtitles),
-    poster_url: textOf(row.poster_url),
-    portrait_url: textOf(row.portrait_url),
-    orientation: row.orientation === 'portrait' ? 'portrait' : 'landscape',
-    duration_sec: count(row.duration_sec),
-    published: isPublished(row),
-    featured: flag(row.featured),
-    release_at: textOrNull(row.release_at),
-    premiere_note: textOf(row.premiere_note),
-    view_count: count(row.view_count),
-    like_count: count(row.like_count),
-    comment_count: count(row.comment_count),
-    share_count: count(row.share_count),
-    published_at: textOf(row.published_at),
-    created_at: textOf(row.created_at),
-    is_sample: flag(row.is_sample),
-  };
-  if (row.price !== undefined) out.price = row.price;
-  if (row.episode_count !== undefined) out.episode_count = row.episode_count;
-  return out;
 }

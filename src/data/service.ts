@@ -3,8 +3,8 @@
 // at start, from the configuration; nothing switches while the app runs.
 //
 // Every operation completes later or fails with an Error whose message is written for the fan; callers show
-// it unchanged. Callers recognise only four texts: "LOCKED" (playback), "INSUFFICIENT" (unlock), and at
-// sign-up "Sign in to continue" and "already has an account".
+// it (through `failureText`). Callers recognise only four texts, through the tests in `failures.ts`: "LOCKED"
+// (playback), "INSUFFICIENT" (unlock), and at sign-up "Sign in to continue" and "already has an account".
 import { DEMO_MODE } from '../kit/config';
 import { DemoBackend } from './demo/backend';
 import type {
@@ -54,10 +54,8 @@ export interface LikeResult {
 /** What sign-up and sign-in answer: at least the e-mail; the live backend also gives the user data. */
 export type SignedInUser = Pick<User, 'email'> & Partial<Pick<User, 'user_metadata'>>;
 
-export interface DataService {
-  readonly mode: BackendMode;
-
-  // Tables and files
+/** Tables, files, viewer engagement and the community. */
+export interface ContentService {
   /** Only the list cache calls this; screens go through `loadList`. */
   list<T extends TableName>(table: T, options?: ListOptions): Promise<RowOf<T>[]>;
   /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
@@ -65,8 +63,6 @@ export interface DataService {
   remove(table: TableName, id: string): Promise<void>;
   /** The address to store in the record. `onProgress` gets fractions 0…1 when the backend reports any. */
   upload(bucket: UploadBucket, file: File, onProgress?: (fraction: number) => void): Promise<string>;
-
-  // Viewer engagement
   /** The view count after counting, or nothing; callers ignore failures. */
   recordView(videoId: string): Promise<number | undefined>;
   toggleLike(kind: LikeKind, id: string): Promise<LikeResult>;
@@ -76,17 +72,10 @@ export interface DataService {
   addPost(post: NewPost): Promise<Post>;
   /** A repeat report of the same item from the same device is accepted silently. */
   report(kind: ReportKind, id: string, reason: ReportReason): Promise<void>;
+}
 
-  // Store and orders
-  placeOrder(input: OrderInput): Promise<Order>;
-  guestOrders(refs: OrderRef[]): Promise<PublicOrder[]>;
-  accountOrders(): Promise<PublicOrder[]>;
-  claimOrders(refs: OrderRef[]): Promise<void>;
-  /** Starts a mobile-money prompt for the order; the answer is not read. */
-  createPayment(orderId: string): Promise<unknown>;
-  paymentStatus(orderId: string): Promise<{ payment_status: PaymentStatus | string }>;
-
-  // Accounts
+/** The fan's account and this device's push registration. */
+export interface AccountService {
   signUp(email: string, password: string, name?: string): Promise<SignedInUser>;
   signInUser(email: string, password: string): Promise<SignedInUser>;
   signOutUser(): Promise<void>;
@@ -98,22 +87,35 @@ export interface DataService {
   handleAuthUrl(url: string): Promise<string | null>;
   setNewPassword(password: string): Promise<boolean>;
   deleteAccount(): Promise<boolean>;
+  savePushToken(token: string, prefs?: object): Promise<void>;
+}
 
-  // Wallet and playback
+/** Wallet, unlocks, playback and top-ups. */
+export interface WalletService {
   wallet(): Promise<WalletSummary>;
-  /** An episode's id unlocks its series. */
+  /** An episode's id unlocks its series. Too little money fails with a text containing "INSUFFICIENT". */
   unlock(videoId: string): Promise<UnlockResult>;
+  /** No access fails with a text containing "LOCKED". */
   playback(video: Video): Promise<PlaybackGrant>;
   topup(request: TopUpRequest): Promise<TopUpTicket>;
   topupStatus(topupId: string): Promise<TopUpState>;
   /** Settles top-ups paid while the app was away; the answer is not read. */
   resolveTopups(): Promise<unknown>;
+}
 
-  // Notifications
-  savePushToken(token: string, prefs?: object): Promise<void>;
-  sendNotification(request: NotificationRequest): Promise<NotificationResult>;
+/** Store orders and their payment. */
+export interface OrderService {
+  placeOrder(input: OrderInput): Promise<Order>;
+  guestOrders(refs: OrderRef[]): Promise<PublicOrder[]>;
+  accountOrders(): Promise<PublicOrder[]>;
+  claimOrders(refs: OrderRef[]): Promise<void>;
+  /** Starts a mobile-money prompt for the order; the answer is not read. */
+  createPayment(orderId: string): Promise<unknown>;
+  paymentStatus(orderId: string): Promise<{ payment_status: PaymentStatus }>;
+}
 
-  // Administration
+/** The administration console. */
+export interface AdminService {
   /** A non-empty value on success; `isAdmin` answers true afterwards. */
   signIn(email: string, password: string, setupCode?: string): Promise<unknown>;
   signOut(): Promise<void>;
@@ -123,18 +125,30 @@ export interface DataService {
   sales(): Promise<SalesSummary>;
   banDevice(kind: ReportKind, id: string): Promise<void>;
   dismissReports(kind: ReportKind, id: string): Promise<void>;
+  sendNotification(request: NotificationRequest): Promise<NotificationResult>;
   /** Demo: back to the samples. Live: does nothing. */
   resetDemo(): Promise<void>;
+}
+
+export interface DataService
+  extends ContentService,
+    AccountService,
+    WalletService,
+    OrderService,
+    AdminService {
+  readonly mode: BackendMode;
 }
 
 /**
  * The live backend, loaded on its first call so that its code (and the hosted-backend client behind it)
  * never weighs on the start bundle of a demo build. A failed download is retried on the next call.
  */
-function lazyLiveBackend(): DataService {
+export function lazyLiveBackend(
+  load: () => Promise<{ LiveBackend: DataService }> = () => import('./live/backend'),
+): DataService {
   let loading: Promise<DataService> | null = null;
-  const load = (): Promise<DataService> => {
-    loading ??= import('./live/backend').then(
+  const live = (): Promise<DataService> => {
+    loading ??= load().then(
       (m) => m.LiveBackend,
       (err: unknown) => {
         loading = null;
@@ -143,17 +157,59 @@ function lazyLiveBackend(): DataService {
     );
     return loading;
   };
-  return new Proxy({ mode: 'live' } as DataService, {
-    get(target, prop) {
-      if (prop === 'mode') return target.mode;
-      // Not a thenable: `await api` must give the service itself.
-      if (typeof prop !== 'string' || prop === 'then') return undefined;
-      return async (...args: unknown[]) => {
-        const backend = (await load()) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-        return backend[prop]!(...args);
-      };
-    },
-  });
+  const content: ContentService = {
+    list: async (table, options) => (await live()).list(table, options),
+    save: async (table, row) => (await live()).save(table, row),
+    remove: async (table, id) => (await live()).remove(table, id),
+    upload: async (bucket, file, onProgress) => (await live()).upload(bucket, file, onProgress),
+    recordView: async (videoId) => (await live()).recordView(videoId),
+    toggleLike: async (kind, id) => (await live()).toggleLike(kind, id),
+    addShare: async (kind, id) => (await live()).addShare(kind, id),
+    addComment: async (comment) => (await live()).addComment(comment),
+    addPost: async (post) => (await live()).addPost(post),
+    report: async (kind, id, reason) => (await live()).report(kind, id, reason),
+  };
+  const accounts: AccountService = {
+    signUp: async (email, password, name) => (await live()).signUp(email, password, name),
+    signInUser: async (email, password) => (await live()).signInUser(email, password),
+    signOutUser: async () => (await live()).signOutUser(),
+    currentUser: async () => (await live()).currentUser(),
+    updateProfile: async (profile) => (await live()).updateProfile(profile),
+    changePassword: async (current, next) => (await live()).changePassword(current, next),
+    resetPassword: async (email) => (await live()).resetPassword(email),
+    handleAuthUrl: async (url) => (await live()).handleAuthUrl(url),
+    setNewPassword: async (password) => (await live()).setNewPassword(password),
+    deleteAccount: async () => (await live()).deleteAccount(),
+    savePushToken: async (token, prefs) => (await live()).savePushToken(token, prefs),
+  };
+  const wallet: WalletService = {
+    wallet: async () => (await live()).wallet(),
+    unlock: async (videoId) => (await live()).unlock(videoId),
+    playback: async (video) => (await live()).playback(video),
+    topup: async (request) => (await live()).topup(request),
+    topupStatus: async (topupId) => (await live()).topupStatus(topupId),
+    resolveTopups: async () => (await live()).resolveTopups(),
+  };
+  const orders: OrderService = {
+    placeOrder: async (input) => (await live()).placeOrder(input),
+    guestOrders: async (refs) => (await live()).guestOrders(refs),
+    accountOrders: async () => (await live()).accountOrders(),
+    claimOrders: async (refs) => (await live()).claimOrders(refs),
+    createPayment: async (orderId) => (await live()).createPayment(orderId),
+    paymentStatus: async (orderId) => (await live()).paymentStatus(orderId),
+  };
+  const admin: AdminService = {
+    signIn: async (email, password, setupCode) => (await live()).signIn(email, password, setupCode),
+    signOut: async () => (await live()).signOut(),
+    isAdmin: async () => (await live()).isAdmin(),
+    stats: async () => (await live()).stats(),
+    sales: async () => (await live()).sales(),
+    banDevice: async (kind, id) => (await live()).banDevice(kind, id),
+    dismissReports: async (kind, id) => (await live()).dismissReports(kind, id),
+    sendNotification: async (request) => (await live()).sendNotification(request),
+    resetDemo: async () => (await live()).resetDemo(),
+  };
+  return { mode: 'live', ...content, ...accounts, ...wallet, ...orders, ...admin } satisfies DataService;
 }
 
 export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend();

@@ -35,8 +35,15 @@ describe('loadErrorState', () => {
     ['an error', new Error('Server busy'), 'Couldn’t load this', 'Server busy'],
     ['an error without message', new Error(''), 'Couldn’t load this', 'Something went wrong.'],
     ['nothing', undefined, 'Couldn’t load this', 'Something went wrong.'],
-    ['a text', 'Timed out', 'Couldn’t load this', 'Timed out'],
+    ['a thrown text, not an Error', 'Timed out', 'Couldn’t load this', 'Something went wrong.'],
+    [
+      'a programming fault',
+      new TypeError("Cannot read properties of undefined (reading 'map')"),
+      'Couldn’t load this',
+      'Something went wrong.',
+    ],
   ])('online, %s', (_name, err, title, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const host = mount(loadErrorState(err));
     expect(host.querySelector('.load-error-title')?.textContent).toBe(title);
     expect(host.querySelector('.load-error-text')?.textContent).toBe(text);

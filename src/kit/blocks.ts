@@ -1,5 +1,6 @@
 // Small shared blocks: the empty and load-error states, and safe image addresses.
 
+import { failureText } from './failure';
 import { escapeHtml, html, raw, type SafeHtml } from './html';
 import { type IconName, icon } from './icons';
 import { resolveMediaUrl } from './media';
@@ -13,18 +14,10 @@ export function emptyState(iconName: IconName, title: string, text?: string): Sa
   }</div>`;
 }
 
-function failureMessage(err: unknown): string {
-  if (typeof err === 'string') return err;
-  const message = (err as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export function loadErrorState(err: unknown): SafeHtml {
   const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   const title = offline ? 'You’re offline' : 'Couldn’t load this';
-  const text = offline
-    ? 'Check your internet connection and try again.'
-    : failureMessage(err) || 'Something went wrong.';
+  const text = offline ? 'Check your internet connection and try again.' : failureText(err);
   return html`<div class="load-error" role="alert">${icon('wifi')}<strong class="load-error-title">${title}</strong><p class="load-error-text">${text}</p><button type="button" class="btn btn-small" data-action="reload">Try again</button></div>`;
 }
 

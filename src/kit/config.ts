@@ -28,6 +28,8 @@ function setting(value: string | undefined, fallback = ''): string {
 }
 
 const forceDemo = page.__OV_FORCE_DEMO === true;
+// Written out in full so the build replaces both settings with their texts and drops the demo-only values.
+const liveBuild = Boolean(import.meta.env.VITE_SUPABASE_URL && import.meta.env.VITE_SUPABASE_ANON_KEY);
 const pollOverride = Number(page.__OV_POLL_MS);
 const cdnTemplate = setting(env.VITE_VIDEO_CDN_TEMPLATE);
 
@@ -42,7 +44,12 @@ export const CONFIG = {
   VIDEO_PRICE: 500,
   ACCESS_HOURS: 48,
   ADMIN_EMAIL: setting(env.VITE_ADMIN_EMAIL),
-  DEMO_ADMIN_PASSWORD: setting(env.VITE_DEMO_ADMIN_PASSWORD, 'ombavelo-demo'),
+  /**
+   * The demo console's password. A build with a backend configured leaves it out entirely (the condition is
+   * fixed at build time, so the text is not even in the bundle); such a build forced into demo mode has no
+   * demo console.
+   */
+  DEMO_ADMIN_PASSWORD: liveBuild ? '' : setting(env.VITE_DEMO_ADMIN_PASSWORD, 'ombavelo-demo'),
   BRAND: {
     name: 'Ombavelo',
     slogan: setting(env.VITE_BRAND_SLOGAN, 'Uganda’s stars, on your phone.'),

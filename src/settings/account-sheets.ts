@@ -1,6 +1,6 @@
 // The account's own sheets: display name, password change, new password after a reset link, and
 // deletion. Each collects input, runs its pre-check, calls the data service and shows its answer.
-import { isValidNickname } from '../data/demo/moderation';
+import { isValidNickname } from '../data/community-rules';
 import { api } from '../data/service';
 import { formatMoney } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
@@ -8,7 +8,8 @@ import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
 import { emitSignal } from '../kit/signals';
 import { access } from '../wallet/access';
-import { failureText, HAD_ACCOUNT_KEY } from './gate';
+import { failureText } from '../kit/failure';
+import { HAD_ACCOUNT_KEY } from './gate';
 import { nicknameStore } from './nickname';
 
 const DELETED_MS = 4500;

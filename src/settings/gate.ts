@@ -1,8 +1,10 @@
 // The app's front door: create an account or sign in, ask for a reset e-mail, and hand the orders
 // placed on this phone over to the account once the fan is in.
-import { isValidNickname } from '../data/demo/moderation';
+import { isValidNickname } from '../data/community-rules';
+import { needsSignIn } from '../data/failures';
 import { api } from '../data/service';
 import { CONFIG } from '../kit/config';
+import { failureText } from '../kit/failure';
 import { formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
@@ -19,11 +21,6 @@ const FAILURE_MS = 4500;
 const RESET_SENT_MS = 5000;
 
 type Mode = 'signup' | 'signin';
-
-export function failureText(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
-}
 
 function openingMode(): Mode {
   try {
@@ -154,7 +151,7 @@ export function signInGate({ view }: Pick<ScreenContext, 'view'>, done: () => vo
       }
     } catch (err) {
       const message = failureText(err);
-      if (message.includes('Sign in to continue')) {
+      if (needsSignIn(err)) {
         // The account exists but no session was opened: the fan signs in next, on a clean form.
         mode = 'signin';
         draw();

@@ -1,5 +1,6 @@
 // One click listener and one submit listener for the whole page: `data-action` runs an entry of
 // ACTIONS, `data-href` navigates, `data-form` hands a form to its submit handler.
+import { failureText } from '../kit/failure';
 import { ACTIONS, FORMS } from './actions';
 import { toast } from '../kit/toast';
 import { go } from '../kit/nav';
@@ -37,11 +38,6 @@ function markBusy(el: HTMLElement): () => void {
     el.removeAttribute('aria-busy');
     for (const c of disabled) c.disabled = false;
   };
-}
-
-function failureText(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
 }
 
 /**

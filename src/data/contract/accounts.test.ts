@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isExistingAccount } from '../failures';
 import type { DataService } from '../service';
 import { asAdmin, backendUnderTest, FAN_PASSWORD, signedUpFan } from './fixture';
 
@@ -40,9 +41,9 @@ describe('sign-up', () => {
 
   it('refuses a second account for the same e-mail, whatever its case', async () => {
     await signedUpFan(api);
-    await expect(api.signUp(' FAN@ombavelo.test', 'another-password')).rejects.toThrow(
-      'This email already has an account. Sign in instead.',
-    );
+    const failure = await api.signUp(' FAN@ombavelo.test', 'another-password').catch((err: unknown) => err);
+    expect((failure as Error).message).toBe('This email already has an account. Sign in instead.');
+    expect(isExistingAccount(failure)).toBe(true);
   });
 });
 

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaUrlMap } from '../../kit/media';
-import { writeJson } from '../../kit/store';
-import { buildSeed } from '../demo/seed';
-import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';
 import type { Comment, Order, Post, TableName } from '../records';
 import type { DataService } from '../service';
-import { asAdmin, backendUnderTest, type PinnedClock, pinClock, SEED_NOW, seededAt } from './fixture';
+import {
+  asAdmin,
+  asDevice,
+  backendUnderTest,
+  type PinnedClock,
+  pinClock,
+  SEED_NOW,
+  seededAt,
+} from './fixture';
 
 const MIN = 60_000;
 const NICK = 'Nakato';
@@ -25,19 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-/** Acts as another install from now on. */
-function asDevice(id: string): void {
-  localStorage.setItem('ov_device', id);
-}
-
-/** Stores a hand-made database as an earlier run would have left it. */
-function storeDb(change: (db: DemoDatabase) => void): void {
-  const db = buildSeed(SEED_NOW);
-  change(db);
-  writeJson(DEMO_DB_KEY, db);
-  forgetDemoDb();
-}
 
 async function adminRows<T extends TableName>(table: T) {
   const signedIn = await api.isAdmin();
@@ -217,41 +208,6 @@ describe('upload', () => {
   ] as const)('refuses a %s file of %i bytes', async (bucket, size, message) => {
     await expect(api.upload(bucket, fakeFile(size))).rejects.toThrow(message);
   });
-
-  describe('without a media cache', () => {
-    it('keeps a small file inline as a data address and never reports progress', async () => {
-      const progress = vi.fn();
-      const file = new File(['WEBVTT'], 'en.vtt', { type: 'text/vtt' });
-      expect(await api.upload('subtitles', file, progress)).toBe('data:text/vtt;base64,V0VCVlRU');
-      expect(progress).not.toHaveBeenCalled();
-    });
-
-    it('refuses a file above 1.5 MB even within the upload limit', async () => {
-      await expect(api.upload('videos', fakeFile(1_500_001))).rejects.toThrow(
-        'File too large for demo mode.',
-      );
-    });
-  });
-
-  describe('with a media cache', () => {
-    const put = vi.fn(async () => {});
-    beforeEach(() => {
-      put.mockClear();
-      vi.stubGlobal('caches', { open: async () => ({ put }) });
-    });
-
-    it.each([
-      ['poster.JPG', 'images', /^demo-media\/images-f-[0-9a-z]+\.JPG$/],
-      ['trailer', 'videos', /^demo-media\/videos-f-[0-9a-z]+\.trailer$/],
-      ['odd.', 'images', /^demo-media\/images-f-[0-9a-z]+\.bin$/],
-      ['a.b/../../x y', 'subtitles', /^demo-media\/subtitles-f-[0-9a-z]+\.xy$/],
-    ] as const)('stores %j as a demo path with a playable address', async (name, bucket, shape) => {
-      const path = await api.upload(bucket, new File(['bytes'], name));
-      expect(path).toMatch(shape);
-      expect(put).toHaveBeenCalledOnce();
-      expect(mediaUrlMap.get(path)).toBeTruthy();
-    });
-  });
 });
 
 describe('recordView', () => {
@@ -272,22 +228,6 @@ describe('recordView', () => {
 
   it('answers nothing for an unknown video', async () => {
     expect(await api.recordView('vd-gone')).toBeUndefined();
-  });
-
-  it('keeps at most 5000 view records, dropping the oldest', async () => {
-    storeDb((db) => {
-      db.views = Array.from({ length: 5000 }, (_, i) => ({
-        video_id: 'vd-studio',
-        at: new Date(SEED_NOW - (5000 - i) * MIN).toISOString(),
-        device: `old-${i}`,
-      }));
-    });
-    api = backendUnderTest();
-    await api.recordView('vd-arena');
-    const views = await adminRows('views');
-    expect(views).toHaveLength(5000);
-    expect(views[0]!.device).toBe('old-1');
-    expect(views[4999]!.video_id).toBe('vd-arena');
   });
 });
 
@@ -521,7 +461,7 @@ describe('banDevice', () => {
 
 describe('dismissReports', () => {
   it('drops the item’s reports and clears its count and mark, but not its hiding', async () => {
-    storeDb((db) => {
+    seededAt(SEED_NOW, (db) => {
       Object.assign(db.posts[2]!, { hidden: true, flagged: true, report_count: 1 } satisfies Partial<Post>);
     });
     api = backendUnderTest();
@@ -607,21 +547,6 @@ describe('sendNotification', () => {
   });
 });
 
-describe('resetDemo', () => {
-  it('puts the samples back', async () => {
-    await api.addShare('video', 'vd-arena');
-    await api.addPost({ author_name: NICK, body: 'Hello all' });
-    await asAdmin(api);
-    clock.advance(MIN);
-    await api.resetDemo();
-    expect((await findRow('videos', 'vd-arena'))?.share_count).toBe(890);
-    expect(await api.list('posts')).toHaveLength(5);
-    expect((await api.list('posts'))[0]!.created_at).toBe(
-      new Date(SEED_NOW + MIN - 1800 * MIN).toISOString(),
-    );
-  });
-});
-
 describe('stats', () => {
   it('sums the seed at a fixed instant', async () => {
     await asAdmin(api);
@@ -695,8 +620,14 @@ describe('stats', () => {
 
   it('counts orders, flagged items and odd values', async () => {
     const order = (status: string, payment_status: string, total: number, qtys: number[]) =>
-      ({ status, payment_status, total, items: qtys.map((qty) => ({ qty })) }) as unknown as Order;
-    storeDb((db) => {
+      ({
+        id: `OV-${total}`,
+        status,
+        payment_status,
+        total,
+        items: qtys.map((qty) => ({ qty })),
+      }) as unknown as Order;
+    seededAt(SEED_NOW, (db) => {
       db.orders = [
         order('received', 'paid', 50000, [2]),
         order('cancelled', 'refunded', 30000, [1]),

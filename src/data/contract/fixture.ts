@@ -1,37 +1,49 @@
-// Shared set-up for the data-service contract tests. Each contract file takes its backend from here, so the
-// same cases can run against the live stack once it exists.
+// Shared set-up for the data-service contract tests. The cases speak only through `DataService` and this
+// small set-up API; each backend supplies its own `ContractFixture` (the demo one now, the live stack's
+// once it exists), so the same cases state how both must behave.
 import { afterEach, vi } from 'vitest';
-import { CONFIG } from '../../kit/config';
-import { writeJson } from '../../kit/store';
-import { setDigestIterations } from '../demo/password';
-import { buildSeed } from '../demo/seed';
-import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';
-import { DemoBackend } from '../demo/backend';
+import { demoFixture } from '../demo/contract-fixture';
+import type { RowOf, TableName } from '../records';
 import type { DataService } from '../service';
+
+/** Every table's rows, as a database seeded for a test holds them. */
+export type SeedTables = { [T in TableName]: RowOf<T>[] };
+
+/** What a backend offers the contract tests to set the scene. */
+export interface ContractFixture {
+  /** The backend under test, as a fresh run on this phone finds it. */
+  backend(): DataService;
+  /** Stores the sample database seeded at `now`, first changed by `change`; the next operation reads it. */
+  seedAt(now: number, change?: (tables: SeedTables) => void): void;
+  /** Acts as another install (device id) from now on. */
+  asDevice(id: string): void;
+  /** Makes the next `writes` writes to the phone's storage fail as a full phone does. */
+  fillStorage(writes?: number): void;
+  /** Signs the administrator in. */
+  signInAdmin(backend: DataService): Promise<void>;
+}
+
+const fixture: ContractFixture = demoFixture;
 
 /** A fixed instant for seeded databases: a Saturday morning in Kampala (09:00 UTC, 12:00 EAT). */
 export const SEED_NOW = Date.parse('2026-03-14T09:00:00.000Z');
 
 export const FAN_PASSWORD = 'kampala-nights-2026';
 
-// The production digest is deliberately slow; a handful of rounds is enough to check the contract, and
-// stored digests carry their own count. Every contract file imports this module, so this runs for each.
-setDigestIterations(1000);
-
-// A pinned clock must never leak into the next test.
+// A pinned clock and filled storage must never leak into the next test.
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** The backend under test on a fresh phone (storage is cleared before each test by the setup file). */
 export function backendUnderTest(): DataService {
-  forgetDemoDb();
-  return DemoBackend;
+  return fixture.backend();
 }
 
-/** Signs the administrator in with the configured password. */
+/** Signs the administrator in. */
 export async function asAdmin(backend: DataService): Promise<DataService> {
-  await backend.signIn(CONFIG.ADMIN_EMAIL || 'admin@ombavelo.test', CONFIG.DEMO_ADMIN_PASSWORD);
+  await fixture.signInAdmin(backend);
   return backend;
 }
 
@@ -43,6 +55,16 @@ export async function signedUpFan(
 ): Promise<{ email: string; password: string; name: string }> {
   await backend.signUp(email, FAN_PASSWORD, name);
   return { email, password: FAN_PASSWORD, name };
+}
+
+/** Acts as another install from now on. */
+export function asDevice(id: string): void {
+  fixture.asDevice(id);
+}
+
+/** The next `writes` storage writes fail as on a full phone. */
+export function fillStorage(writes = 1): void {
+  fixture.fillStorage(writes);
 }
 
 function toMs(at: string | number): number {
@@ -71,10 +93,7 @@ export function pinClock(at: string | number): PinnedClock {
   };
 }
 
-/** Stores a database seeded at `now` as if an earlier run had made it; the next operation reads it. */
-export function seededAt(now: string | number = SEED_NOW): DemoDatabase {
-  const db = buildSeed(toMs(now));
-  writeJson(DEMO_DB_KEY, db);
-  forgetDemoDb();
-  return db;
+/** Stores a database seeded at `now` (changed first by `change`) as if an earlier run had made it. */
+export function seededAt(now: string | number = SEED_NOW, change?: (tables: SeedTables) => void): void {
+  fixture.seedAt(toMs(now), change);
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isInsufficient, isLocked } from '../failures';
 import type { Video } from '../records';
 import type { DataService } from '../service';
 import {
@@ -82,13 +83,16 @@ describe('unlock', () => {
     expect((await api.wallet()).history.filter((e) => e.kind === 'unlock')).toHaveLength(2);
   });
 
-  it('fails with INSUFFICIENT_FUNDS at 499 for 500 and changes nothing', async () => {
+  it('fails with a text the callers recognise as INSUFFICIENT at 499 for 500 and changes nothing', async () => {
     await adminSets('vd-flower', { price: 1 });
     await topUp(500);
     await api.unlock('vd-flower');
     const before = await api.wallet();
     expect(before.balance).toBe(499);
-    await expect(api.unlock('vd-arena')).rejects.toThrow('INSUFFICIENT_FUNDS');
+    const failure = await api.unlock('vd-arena').catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain('INSUFFICIENT');
+    expect(isInsufficient(failure)).toBe(true);
     expect(await api.wallet()).toEqual(before);
   });
 
@@ -127,7 +131,9 @@ describe('playback', () => {
   });
 
   it('is LOCKED without an unlock', async () => {
-    await expect(api.playback(await video('vd-arena'))).rejects.toThrow('LOCKED');
+    const failure = await api.playback(await video('vd-arena')).catch((err: unknown) => err);
+    expect((failure as Error).message).toContain('LOCKED');
+    expect(isLocked(failure)).toBe(true);
   });
 
   it('grants the media of the given record until the unlock expires', async () => {

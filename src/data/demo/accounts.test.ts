@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG } from '../../kit/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountOps } from './accounts';
+import { everythingStored, refuseWrites } from './contract-fixture';
 import { DEFAULT_ITERATIONS, setDigestIterations } from './password';
 import { readAccounts } from './store';
 
 const PASSWORD = 'Secret-Passw0rd';
 
-function everythingStored(): string {
-  const texts: string[] = [];
-  for (const store of [localStorage, sessionStorage]) {
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i) ?? '';
-      texts.push(key, store.getItem(key) ?? '');
-    }
-  }
-  return texts.join('\n');
-}
-
 beforeEach(() => setDigestIterations(1000));
-afterEach(() => setDigestIterations(DEFAULT_ITERATIONS));
+afterEach(() => {
+  setDigestIterations(DEFAULT_ITERATIONS);
+  vi.restoreAllMocks();
+});
 
 describe('demo account storage', () => {
   it('keeps only a salted digest: the password appears nowhere in storage', async () => {
@@ -61,23 +53,76 @@ describe('demo account storage', () => {
   });
 });
 
-describe('demo administrator', () => {
-  const configured = CONFIG.DEMO_ADMIN_PASSWORD;
-  afterEach(() => {
-    CONFIG.DEMO_ADMIN_PASSWORD = configured;
+describe('account writes that must not half-happen or clash', () => {
+  const FULL = 'Phone storage is full. Remove some uploads.';
+
+  let refusing: { mockRestore(): void } | undefined;
+  afterEach(() => refusing?.mockRestore());
+
+  function refuse(key: string) {
+    refusing = refuseWrites(key);
+    return refusing;
+  }
+
+  it.each([
+    ['the accounts map', 'ov_demo_accounts'],
+    ['the signed-in e-mail', 'ov_demo_user'],
+  ])('a sign-up whose write of %s is refused leaves nothing behind and says why', async (_name, key) => {
+    const spy = refuse(key);
+    await expect(accountOps.signUp('a@ombavelo.test', PASSWORD, 'Amina')).rejects.toThrow(FULL);
+    expect(readAccounts()).toEqual({});
+    expect(await accountOps.currentUser()).toBeNull();
+    spy.mockRestore();
+    await expect(accountOps.signUp('a@ombavelo.test', PASSWORD, 'Amina')).resolves.toEqual({
+      email: 'a@ombavelo.test',
+    });
   });
 
-  it('uses the configured password and ignores the e-mail', async () => {
-    CONFIG.DEMO_ADMIN_PASSWORD = 'changed-at-build';
-    await expect(accountOps.signIn('', configured)).rejects.toThrow('Wrong password.');
-    expect(await accountOps.signIn('anything', 'changed-at-build')).toEqual({ email: 'demo-admin' });
-    expect(sessionStorage.getItem('ov_demo_admin')).toBe('1');
-    expect(everythingStored()).not.toContain('changed-at-build');
+  it('a sign-in whose session write is refused says so in words', async () => {
+    await accountOps.signUp('a@ombavelo.test', PASSWORD);
+    await accountOps.signOutUser();
+    refuse('ov_demo_user');
+    await expect(accountOps.signInUser('a@ombavelo.test', PASSWORD)).rejects.toThrow(FULL);
   });
 
-  it('never opens to an empty password', async () => {
-    CONFIG.DEMO_ADMIN_PASSWORD = '';
-    await expect(accountOps.signIn('', '')).rejects.toThrow('Wrong password.');
-    expect(await accountOps.isAdmin()).toBe(false);
+  it('two sign-ups at once both land', async () => {
+    await Promise.all([
+      accountOps.signUp('a@ombavelo.test', PASSWORD),
+      accountOps.signUp('b@ombavelo.test', PASSWORD),
+    ]);
+    expect(Object.keys(readAccounts()).sort()).toEqual(['a@ombavelo.test', 'b@ombavelo.test']);
+  });
+
+  it('two sign-ups of one e-mail at once make one account', async () => {
+    const results = await Promise.allSettled([
+      accountOps.signUp('a@ombavelo.test', PASSWORD, 'First'),
+      accountOps.signUp('a@ombavelo.test', `${PASSWORD}-2`, 'Second'),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(Object.keys(readAccounts())).toEqual(['a@ombavelo.test']);
+  });
+
+  it('a rename during a password change keeps both', async () => {
+    await accountOps.signUp('a@ombavelo.test', PASSWORD, 'Amina');
+    const change = accountOps.changePassword(PASSWORD, `${PASSWORD}-2`);
+    await accountOps.updateProfile({ name: 'Amina N.' });
+    await change;
+    expect(readAccounts()['a@ombavelo.test']?.name).toBe('Amina N.');
+    await accountOps.signOutUser();
+    await expect(accountOps.signInUser('a@ombavelo.test', `${PASSWORD}-2`)).resolves.toBeTruthy();
+  });
+
+  it('an unknown e-mail costs the same digest work as a known one', async () => {
+    await accountOps.signUp('a@ombavelo.test', PASSWORD);
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+    await expect(accountOps.signInUser('a@ombavelo.test', 'wrong-password')).rejects.toThrow(
+      'Wrong email or password.',
+    );
+    await expect(accountOps.signInUser('nobody@ombavelo.test', 'wrong-password')).rejects.toThrow(
+      'Wrong email or password.',
+    );
+    expect(derive).toHaveBeenCalledTimes(2);
+    const rounds = derive.mock.calls.map(([params]) => (params as Pbkdf2Params).iterations);
+    expect(rounds[0]).toBe(rounds[1]);
   });
 });

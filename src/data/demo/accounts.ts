@@ -1,15 +1,16 @@
 // Demo accounts live on the phone: one map of e-mail → name and password digest, plus the signed-in
-// e-mail. The demo administrator is a separate session flag, opened with the configured password.
+// e-mail. The demo administrator is a separate session flag (see admin.ts).
 
-import { CONFIG } from '../../kit/config';
 import type { User } from '../records';
-import { digestPassword, sameSecret, verifyPassword } from './password';
+import type { AccountService } from '../service';
+import { digestPassword, type PasswordDigest, standInDigest, verifyPassword } from './password';
 import {
-  DEMO_ADMIN_KEY as ADMIN_KEY,
+  type DemoAccount,
+  type DemoAccounts,
   DEMO_USER_KEY as USER_KEY,
   DEMO_WALLET_KEY as WALLET_KEY,
-  isDemoAdmin,
   readAccounts,
+  storeText,
   writeAccounts,
 } from './store';
 
@@ -38,45 +39,55 @@ function charCount(text: unknown): number {
   return Array.from(String(text ?? '')).length;
 }
 
+function accountOf(accounts: DemoAccounts, email: string | null): DemoAccount | undefined {
+  return email && Object.hasOwn(accounts, email) ? accounts[email] : undefined;
+}
+
+/**
+ * Reads the accounts map, changes it and writes it back in one step, with nothing awaited in between: the
+ * slow password digest is made before, so two writes at once (two tabs, a rename during a password change)
+ * never lose one another.
+ */
+function changeAccounts(change: (accounts: DemoAccounts) => void): void {
+  const accounts = readAccounts();
+  change(accounts);
+  writeAccounts(accounts);
+}
+
 export const accountOps = {
-  async signIn(_email: string, password: string, _setupCode?: string): Promise<{ email: string }> {
-    const expected = CONFIG.DEMO_ADMIN_PASSWORD;
-    // An empty setting must not open the console to an empty password.
-    if (!expected || !(await sameSecret(String(password ?? ''), expected)))
-      throw new Error('Wrong password.');
-    sessionStorage.setItem(ADMIN_KEY, '1');
-    return { email: 'demo-admin' };
-  },
-
-  async signOut(): Promise<void> {
-    sessionStorage.removeItem(ADMIN_KEY);
-  },
-
-  async isAdmin(): Promise<boolean> {
-    return isDemoAdmin();
-  },
-
   async signUp(email: string, password: string, name = ''): Promise<{ email: string }> {
     const key = cleanEmail(email);
     if (!EMAIL_SHAPE.test(key)) throw new Error('Enter a valid email address.');
     if (charCount(password) < 8) throw new Error('Use at least 8 characters for your password.');
-    const accounts = readAccounts();
-    if (Object.hasOwn(accounts, key)) throw new Error('This email already has an account. Sign in instead.');
+    const exists = (accounts: DemoAccounts) => {
+      if (accountOf(accounts, key)) throw new Error('This email already has an account. Sign in instead.');
+    };
+    exists(readAccounts());
     const digest = await digestPassword(password);
-    accounts[key] = { name: cleanName(name), ...digest };
-    writeAccounts(accounts);
-    localStorage.setItem(USER_KEY, key);
+    changeAccounts((accounts) => {
+      // Asked again after the digest: another tab may have made the account meanwhile.
+      exists(accounts);
+      accounts[key] = { name: cleanName(name), ...digest };
+    });
+    try {
+      storeText(USER_KEY, key);
+    } catch (err) {
+      // All or nothing: an account the fan was never signed in to would block the next try.
+      changeAccounts((accounts) => {
+        delete accounts[key];
+      });
+      throw err;
+    }
     return { email: key };
   },
 
   async signInUser(email: string, password: string): Promise<{ email: string }> {
     const key = cleanEmail(email);
-    const accounts = readAccounts();
-    const account = Object.hasOwn(accounts, key) ? accounts[key] : undefined;
-    if (!account || !(await verifyPassword(String(password ?? ''), account))) {
-      throw new Error('Wrong email or password.');
-    }
-    localStorage.setItem(USER_KEY, key);
+    const account = accountOf(readAccounts(), key);
+    // An unknown e-mail costs the same digest work as a known one, so the time taken tells nothing.
+    const matches = await verifyPassword(String(password ?? ''), account ?? standInDigest());
+    if (!account || !matches) throw new Error('Wrong email or password.');
+    storeText(USER_KEY, key);
     return { email: key };
   },
 
@@ -87,31 +98,33 @@ export const accountOps = {
   async currentUser(): Promise<User | null> {
     const email = currentEmail();
     if (!email) return null;
-    const accounts = readAccounts();
-    const name = Object.hasOwn(accounts, email) ? accounts[email]?.name : '';
-    return { email, user_metadata: { name: typeof name === 'string' ? name : '' } };
+    return { email, user_metadata: { name: accountOf(readAccounts(), email)?.name ?? '' } };
   },
 
   async updateProfile(profile: { name: string }): Promise<true> {
     const email = currentEmail();
-    const accounts = readAccounts();
-    const account = email && Object.hasOwn(accounts, email) ? accounts[email] : undefined;
-    if (!email || !account) throw new Error('Sign in first.');
-    account.name = cleanName(profile?.name);
-    writeAccounts(accounts);
+    changeAccounts((accounts) => {
+      const account = accountOf(accounts, email);
+      if (!account) throw new Error('Sign in first.');
+      account.name = cleanName(profile?.name);
+    });
     return true;
   },
 
   async changePassword(current: string, next: string): Promise<true> {
     const email = currentEmail();
-    const accounts = readAccounts();
-    const account = email && Object.hasOwn(accounts, email) ? accounts[email] : undefined;
+    const account = accountOf(readAccounts(), email);
     if (!email || !account || !(await verifyPassword(String(current ?? ''), account))) {
       throw new Error('Your current password is wrong.');
     }
     if (charCount(next) < 8) throw new Error('Use at least 8 characters.');
-    accounts[email] = { ...account, ...(await digestPassword(next)) };
-    writeAccounts(accounts);
+    const digest: PasswordDigest = await digestPassword(next);
+    changeAccounts((accounts) => {
+      const now = accountOf(accounts, email);
+      if (!now) throw new Error('Sign in first.');
+      // Only the password changes: a rename made while the digest ran stays.
+      accounts[email] = { ...now, ...digest };
+    });
     return true;
   },
 
@@ -130,9 +143,9 @@ export const accountOps = {
   async deleteAccount(): Promise<true> {
     const email = currentEmail();
     if (email) {
-      const accounts = readAccounts();
-      delete accounts[email];
-      writeAccounts(accounts);
+      changeAccounts((accounts) => {
+        delete accounts[email];
+      });
     }
     localStorage.removeItem(USER_KEY);
     localStorage.removeItem(WALLET_KEY);
@@ -140,4 +153,4 @@ export const accountOps = {
   },
 
   async savePushToken(_token: string, _prefs?: unknown): Promise<void> {},
-};
+} satisfies AccountService;

@@ -1,14 +1,16 @@
 // The demo backend: the whole data service on the phone, assembled from its operation groups.
 import type { DataService } from '../service';
 import { accountOps } from './accounts';
+import { adminOps } from './admin';
 import { contentOps } from './content';
 import { orderOps } from './orders';
 import { walletOps } from './wallet';
 
-export const DemoBackend: DataService = {
+export const DemoBackend = {
   mode: 'demo',
   ...contentOps,
   ...accountOps,
   ...walletOps,
   ...orderOps,
-};
+  ...adminOps,
+} as const satisfies DataService;

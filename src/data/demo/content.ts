@@ -3,28 +3,25 @@
 // saves it whole before it answers.
 import { CONFIG } from '../../kit/config';
 import type {
-  AdminStats,
   Comment,
   LikeKind,
   NewComment,
   NewPost,
-  Notification,
-  NotificationRequest,
-  NotificationResult,
   Post,
   ReportKind,
+  ReportReason,
   RowOf,
   ShareKind,
   TableName,
   Video,
 } from '../records';
 import { count } from '../records';
-import type { LikeResult, ListOptions, UploadBucket } from '../service';
+import type { ContentService, LikeResult, ListOptions, UploadBucket } from '../service';
 import { hasMediaCache, storeMediaFile } from './media-cache';
-import { hasBadWords, isValidNickname, postingGuard } from './moderation';
-import { demoStats } from './stats';
+import { hasBadWords, isValidNickname } from '../community-rules';
+import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
-import { deviceId, loadDemoDb, newId, requireAdmin, resetDemoDb, saveDemoDb } from './store';
+import { deviceId, loadDemoDb, newId, requireAdmin, saveDemoDb } from './store';
 
 /** Tables a fan may not read at all: money, moderation and per-device bookkeeping. */
 const RESTRICTED = new Set(['orders', 'reports', 'banned', 'push_log', 'views', 'likes']);
@@ -68,7 +65,7 @@ function copy<T>(value: T): T {
   return out as T;
 }
 
-function postOrComment(db: DemoDatabase, kind: string, id: string): Post | Comment | undefined {
+export function postOrComment(db: DemoDatabase, kind: string, id: string): Post | Comment | undefined {
   return kind === 'post' ? db.posts.find((p) => p.id === id) : db.comments.find((c) => c.id === id);
 }
 
@@ -93,12 +90,6 @@ async function dataUri(file: Blob): Promise<string> {
   return `data:${file.type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
-/** The administrator's toast after sending. With both switches off the message is only logged. */
-function sentNote(push: boolean, inbox: boolean): string {
-  if (push) return 'Saved. Push delivery starts once push is connected.';
-  return inbox ? 'Saved to the notifications inbox.' : 'Saved to the sent list only; no one was notified.';
-}
-
 export const contentOps = {
   async list<T extends TableName>(table: T, options: ListOptions = {}): Promise<RowOf<T>[]> {
     const admin = options.admin === true;
@@ -120,9 +111,9 @@ export const contentOps = {
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {
     requireAdmin();
     const db = loadDemoDb();
-    const tables = db as unknown as Record<string, Row[]>;
-    if (!Array.isArray(tables[table])) tables[table] = [];
-    const rows = tables[table];
+    // Every table is there once loaded (the load fills in missing ones); a name outside them saves nothing.
+    const rows = tableOf(db, table);
+    if (!rows) throw new Error('Not found.');
     const given = copy(row) as Row;
     if (!given.id) {
       given.id = newId(table.slice(0, 2));
@@ -179,7 +170,7 @@ export const contentOps = {
     // Own views sit at the end; a single backward pass, no copies, on every play.
     let seenRecently = false;
     for (let i = views.length - 1; i >= 0; i--) {
-      const view = views[i];
+      const view = views[i]!;
       if (view.video_id === videoId && view.device === device && now - Date.parse(view.at) < VIEW_WINDOW_MS) {
         seenRecently = true;
         break;
@@ -293,7 +284,7 @@ export const contentOps = {
     return { ...post };
   },
 
-  async report(kind: ReportKind, id: string, reason: string): Promise<void> {
+  async report(kind: ReportKind, id: string, reason: ReportReason): Promise<void> {
     const db = loadDemoDb();
     const device = deviceId();
     if (db.reports.some((r) => r.kind === kind && r.target_id === id && r.device === device)) return;
@@ -306,58 +297,4 @@ export const contentOps = {
     }
     saveDemoDb();
   },
-
-  async banDevice(kind: ReportKind, id: string): Promise<void> {
-    requireAdmin();
-    const db = loadDemoDb();
-    const item = postOrComment(db, kind, id);
-    if (!item?.device) throw new Error('Unknown device for this item.');
-    if (!db.banned.includes(item.device)) db.banned.push(item.device);
-    item.hidden = true;
-    saveDemoDb();
-  },
-
-  async dismissReports(kind: ReportKind, id: string): Promise<void> {
-    requireAdmin();
-    const db = loadDemoDb();
-    db.reports = db.reports.filter((r) => !(r.kind === kind && r.target_id === id));
-    const item = postOrComment(db, kind, id);
-    if (item) {
-      item.report_count = 0;
-      item.flagged = false;
-    }
-    saveDemoDb();
-  },
-
-  async sendNotification(request: NotificationRequest): Promise<NotificationResult> {
-    requireAdmin();
-    const db = loadDemoDb();
-    const push = Boolean(request.push);
-    const notification: Notification = {
-      id: newId('nt'),
-      kind: request.kind,
-      title: request.title,
-      body: request.body,
-      route: request.route || '',
-      created_at: nowIso(),
-    };
-    if (request.inbox !== false) db.notifications.unshift(notification);
-    db.push_log.unshift({
-      ...notification,
-      push,
-      result: push ? 'Demo mode: push is simulated (connect Firebase to deliver).' : 'Inbox only',
-    });
-    saveDemoDb();
-    return { ...notification, note: sentNote(push, request.inbox !== false) };
-  },
-
-  async resetDemo(): Promise<void> {
-    requireAdmin();
-    resetDemoDb();
-  },
-
-  async stats(): Promise<AdminStats> {
-    requireAdmin();
-    return demoStats(loadDemoDb(), Date.now());
-  },
-};
+} satisfies ContentService;

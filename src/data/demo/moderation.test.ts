@@ -1,66 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasBadWords, isValidNickname, postingGuard, rateLimit, spamReason } from './moderation';
+import { postingGuard, rateLimit } from './moderation';
 import type { DemoDatabase } from './store';
 import { deviceId } from './store';
-
-describe('hasBadWords', () => {
-  it.each([
-    ['what the FUCK', true],
-    ['Shitake mushrooms', true],
-    ['crypto GIVEAWAY today', true],
-    ['WhatsApp me on 0772', true],
-    ['bet now and win', true],
-    ['PornStar', true],
-    ['loan  offer', false],
-    ['Great show, Kampala!', false],
-    ['', false],
-  ])('%j → %s', (text, expected) => {
-    expect(hasBadWords(text)).toBe(expected);
-  });
-});
-
-describe('isValidNickname', () => {
-  it.each([
-    ['Al', true],
-    ['  Nakato  ', true],
-    ['x'.repeat(24), true],
-    ['A', false],
-    ['  A  ', false],
-    ['x'.repeat(25), false],
-    ['ADMIN', false],
-    ['SuperAdmin99', false],
-    ['The Official Fan', false],
-    ['ombavelo team', false],
-    ['Moderator', false],
-  ])('%j → %s', (name, expected) => {
-    expect(isValidNickname(name)).toBe(expected);
-  });
-});
-
-describe('spamReason', () => {
-  const links = 'Only one link per message, please.';
-  const repeats = 'That looks like spam.';
-  const caps = 'Please don’t type in all caps.';
-  it.each([
-    ['see https://ombavelo.ug', ''],
-    ['see https://a.ug and http://b.ug', links],
-    ['HTTPS://a.ug WWW.b.ug', links],
-    ['www.a.ug www.b.ug', links],
-    ['aaaaaaaaa', ''],
-    ['aaaaaaaaaa', repeats],
-    ['!!!!!!!!!!', repeats],
-    ['line\n\n\n\n\n\n\n\n\n\nbreaks', ''],
-    ['ABCDEFGHIJKLMNOPQRST', ''],
-    ['ABCDEFGHIJKLMNOPQRSTU', caps],
-    ['WOW THIS SHOW IS AMAZING ok', caps],
-    ['WOW THIS SHOW IS Great Fun', ''],
-    ['1234567 89012 345678 9012', ''],
-    ['🔥🔥🔥🔥🔥🔥🔥🔥🔥🔥', repeats],
-    ['two links http://a.ug http://b.ug aaaaaaaaaa', links],
-  ])('%j → %j', (text, expected) => {
-    expect(spamReason(text)).toBe(expected);
-  });
-});
 
 describe('rateLimit', () => {
   afterEach(() => {
@@ -88,6 +29,13 @@ describe('rateLimit', () => {
     expect(rateLimit('post', 30)).toBe(1);
     vi.setSystemTime(1_750_000_030_000);
     expect(rateLimit('post', 30)).toBe(0);
+  });
+
+  it('counts a stamp ahead of the clock as now, never as a wait without end', () => {
+    const now = 1_750_000_000_000;
+    localStorage.setItem('ov_rl_post', String(now + 9_000_000_000_000));
+    expect(rateLimit('post', 30, now)).toBe(30);
+    expect(rateLimit('post', 30, now + 30_000)).toBe(0);
   });
 
   it('treats an unreadable stamp as none', () => {

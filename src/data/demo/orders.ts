@@ -13,6 +13,8 @@ import type {
   PublicOrder,
   StoreSettings,
 } from '../records';
+import { PUBLIC_ORDER_FIELDS } from '../records';
+import type { OrderService } from '../service';
 import { currentEmail } from './accounts';
 import { deviceId, loadDemoDb, saveDemoDb } from './store';
 
@@ -83,20 +85,9 @@ export function priceOrder(
 
 /** What a look-up may show: never the phone, e-mail, address, notes, device or account. */
 export function orderProjection(order: Order): PublicOrder {
-  return {
-    id: order.id,
-    created_at: order.created_at,
-    items: order.items,
-    subtotal: order.subtotal,
-    delivery_fee: order.delivery_fee,
-    total: order.total,
-    currency: order.currency,
-    status: order.status,
-    payment_status: order.payment_status,
-    payment_method: order.payment_method,
-    location: order.location,
-    customer_name: order.customer_name,
-  };
+  const out: Partial<Record<keyof PublicOrder, unknown>> = {};
+  for (const field of PUBLIC_ORDER_FIELDS) out[field] = order[field];
+  return out as PublicOrder;
 }
 
 function matchesRef(order: Order, refs: readonly OrderRef[], sameId: (ref: OrderRef) => boolean): boolean {
@@ -211,4 +202,4 @@ export const orderOps = {
   async paymentStatus(_orderId: string): Promise<{ payment_status: 'awaiting_payment' }> {
     return { payment_status: 'awaiting_payment' };
   },
-};
+} satisfies OrderService;

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_ITERATIONS,
+  MAX_ITERATIONS,
   digestIterations,
   digestPassword,
   sameBytes,
@@ -48,8 +49,40 @@ describe('password digest', () => {
     [{ salt: 'AAAA', hash: 12 }],
     [{ salt: '@@not base64@@', hash: 'AAAA', iterations: 1000 }],
     [{ salt: 'AAAA', hash: 'AAAA', iterations: 0 }],
+    [{ salt: 'AAAA', hash: 'AAAA', iterations: 4294967295 }],
+    [{ salt: 'AAAA', hash: 'AAAA', iterations: MAX_ITERATIONS + 1 }],
+    [{ salt: 'AAAA', hash: 'AAAA', iterations: 1.5 }],
   ])('refuses an unreadable stored digest %j', async (stored) => {
     expect(await verifyPassword('whatever1', stored as never)).toBe(false);
+  });
+
+  it('never makes digests above the accepted range', () => {
+    setDigestIterations(4294967295);
+    expect(digestIterations()).toBe(MAX_ITERATIONS);
+  });
+
+  describe('where the browser withholds its crypto (plain http away from localhost)', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const withoutSubtle = () =>
+      vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto), subtle: undefined });
+
+    it('makes and checks digests in the same stored format, readable both ways', async () => {
+      const webDigest = await digestPassword('correct horse');
+      withoutSubtle();
+      const plainDigest = await digestPassword('correct horse');
+      expect(await verifyPassword('correct horse', webDigest)).toBe(true);
+      expect(await verifyPassword('correct horsE', webDigest)).toBe(false);
+      vi.unstubAllGlobals();
+      expect(await verifyPassword('correct horse', plainDigest)).toBe(true);
+      expect(Object.keys(plainDigest).sort()).toEqual(['hash', 'iterations', 'salt']);
+      expect(atob(plainDigest.hash)).toHaveLength(32);
+    });
+
+    it('compares secrets too', async () => {
+      withoutSubtle();
+      expect(await sameSecret('ombavelo-demo', 'ombavelo-demo')).toBe(true);
+      expect(await sameSecret('ombavelo-demo', 'ombavelo-dem0')).toBe(false);
+    });
   });
 });
 

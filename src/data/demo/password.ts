@@ -1,7 +1,10 @@
 // Demo account passwords never touch storage: only a salted, deliberately slow PBKDF2 digest does.
 // Each digest records its own iteration count, so raising the default later keeps old accounts working.
+import { pbkdf2Sha256, sha256 } from './sha256';
 
 export const DEFAULT_ITERATIONS = 210_000;
+/** Stored counts outside 1…this are refused: an absurd count would keep the gate busy for minutes. */
+export const MAX_ITERATIONS = 1_000_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
@@ -9,7 +12,7 @@ let iterations = DEFAULT_ITERATIONS;
 
 /** Iteration count for new digests. Tests lower it to stay fast; verification always uses the stored count. */
 export function setDigestIterations(count: number): void {
-  iterations = Math.max(1, Math.floor(count));
+  iterations = Math.min(MAX_ITERATIONS, Math.max(1, Math.floor(count)));
 }
 
 export function digestIterations(): number {
@@ -35,11 +38,18 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The browser's crypto, or nothing where it is withheld (plain http away from localhost). */
+function webCrypto(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle ?? undefined;
+}
+
 async function pbkdf2(password: string, salt: Uint8Array<ArrayBuffer>, count: number): Promise<Uint8Array> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
+  const subtle = webCrypto();
+  if (!subtle) return pbkdf2Sha256(new TextEncoder().encode(password), salt, count);
+  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
     'deriveBits',
   ]);
-  const bits = await crypto.subtle.deriveBits(
+  const bits = await subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: count },
     key,
     HASH_BITS,
@@ -70,7 +80,7 @@ export async function verifyPassword(
 ): Promise<boolean> {
   if (!stored || typeof stored.salt !== 'string' || typeof stored.hash !== 'string') return false;
   const count = Number(stored.iterations ?? DEFAULT_ITERATIONS);
-  if (!Number.isInteger(count) || count < 1) return false;
+  if (!Number.isInteger(count) || count < 1 || count > MAX_ITERATIONS) return false;
   try {
     const actual = await pbkdf2(password, fromBase64(stored.salt), count);
     return sameBytes(actual, fromBase64(stored.hash));
@@ -79,12 +89,23 @@ export async function verifyPassword(
   }
 }
 
+// A digest no password gives in practice, checked when the e-mail has no account.
+const STAND_IN_SALT = 'b21iYXZlbG8tc3RhbmQtaW4=';
+const STAND_IN_HASH = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+/** What an unknown e-mail is checked against: the same work as a new account's digest, never a match. */
+export function standInDigest(): PasswordDigest {
+  return { salt: STAND_IN_SALT, hash: STAND_IN_HASH, iterations };
+}
+
+async function sha256Of(text: string): Promise<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  const subtle = webCrypto();
+  return subtle ? new Uint8Array(await subtle.digest('SHA-256', bytes)) : sha256(bytes);
+}
+
 /** Constant-time equality of two secrets of any length: both are hashed first, then compared. */
 export async function sameSecret(given: string, expected: string): Promise<boolean> {
-  const enc = new TextEncoder();
-  const [a, b] = await Promise.all([
-    crypto.subtle.digest('SHA-256', enc.encode(given)),
-    crypto.subtle.digest('SHA-256', enc.encode(expected)),
-  ]);
-  return sameBytes(new Uint8Array(a), new Uint8Array(b));
+  const [a, b] = await Promise.all([sha256Of(given), sha256Of(expected)]);
+  return sameBytes(a, b);
 }

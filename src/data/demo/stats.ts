@@ -43,7 +43,7 @@ function viewsByDay(db: DemoDatabase, now: number): DayViews[] {
     const at = Date.parse(view?.at ?? '');
     if (Number.isNaN(at)) continue;
     const index = Math.floor((at - firstStart) / DAY_MS);
-    if (index >= 0 && index < 7) days[index].views += 1;
+    if (index >= 0 && index < 7) days[index]!.views += 1;
   }
   return days;
 }

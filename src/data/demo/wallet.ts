@@ -6,7 +6,6 @@ import { isMobileMoneyNumber, normalisePhone } from '../phone';
 import type {
   ActiveUnlock,
   PlaybackGrant,
-  SalesSummary,
   TopUpRequest,
   TopUpState,
   TopUpTicket,
@@ -14,6 +13,7 @@ import type {
   Video,
   WalletSummary,
 } from '../records';
+import type { WalletService } from '../service';
 import { isEpisode, isUpcoming, priceOf } from '../video-rules';
 import { currentEmail } from './accounts';
 import {
@@ -22,9 +22,7 @@ import {
   isDemoAdmin,
   loadDemoDb,
   newId,
-  readAccounts,
   readWallet,
-  requireAdmin,
   writeWallet,
 } from './store';
 
@@ -34,24 +32,9 @@ const TOPUP_MIN = 500;
 const TOPUP_MAX = 1_000_000;
 
 /** Milliseconds of a stored expiry; unreadable ones count as long expired. */
-function expiryMs(value: unknown): number {
+export function expiryMs(value: unknown): number {
   const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
   return Number.isNaN(ms) ? 0 : ms;
-}
-
-function unlocksOf(wallet: DemoWallet): Record<string, string> {
-  wallet.unlocks ??= {};
-  return wallet.unlocks;
-}
-
-function historyOf(wallet: DemoWallet): DemoWallet['history'] {
-  if (!Array.isArray(wallet.history)) wallet.history = [];
-  return wallet.history;
-}
-
-function topupsOf(wallet: DemoWallet): DemoWallet['topups'] {
-  wallet.topups ??= {};
-  return wallet.topups;
 }
 
 /**
@@ -65,7 +48,7 @@ export function unlockRule(db: DemoDatabase, wallet: DemoWallet, id: string, now
   if (!target || target.published === false) throw new Error('Video not found.');
   if (isUpcoming(target, now)) throw new Error('This video is not out yet.');
 
-  const unlocks = unlocksOf(wallet);
+  const unlocks = wallet.unlocks;
   const balance = Number(wallet.balance) || 0;
   const open = Object.hasOwn(unlocks, targetId) ? unlocks[targetId] : undefined;
   if (open && expiryMs(open) > now) {
@@ -79,7 +62,7 @@ export function unlockRule(db: DemoDatabase, wallet: DemoWallet, id: string, now
   wallet.balance = balance - price;
   unlocks[targetId] = expires_at;
   if (price > 0) {
-    historyOf(wallet).unshift({
+    wallet.history.unshift({
       kind: 'unlock',
       amount: -price,
       video_id: targetId,
@@ -94,10 +77,10 @@ export const walletOps = {
   async wallet(): Promise<WalletSummary> {
     const w = readWallet();
     const now = Date.now();
-    const unlocks: ActiveUnlock[] = Object.entries(unlocksOf(w))
+    const unlocks: ActiveUnlock[] = Object.entries(w.unlocks)
       .filter(([, expires]) => expiryMs(expires) > now)
       .map(([video_id, expires_at]) => ({ video_id, expires_at }));
-    return { balance: Number(w.balance) || 0, unlocks, history: historyOf(w).slice(0, HISTORY_SHOWN) };
+    return { balance: Number(w.balance) || 0, unlocks, history: w.history.slice(0, HISTORY_SHOWN) };
   },
 
   async unlock(videoId: string): Promise<UnlockResult> {
@@ -110,7 +93,7 @@ export const walletOps = {
 
   async playback(video: Video): Promise<PlaybackGrant> {
     const now = Date.now();
-    const unlocks = unlocksOf(readWallet());
+    const unlocks = readWallet().unlocks;
     const seriesId = isEpisode(video) ? String(video.series_id) : null;
     const own = Object.hasOwn(unlocks, video.id) ? expiryMs(unlocks[video.id]) : 0;
     const ofSeries = seriesId && Object.hasOwn(unlocks, seriesId) ? expiryMs(unlocks[seriesId]) : 0;
@@ -138,7 +121,7 @@ export const walletOps = {
       throw new Error('Enter an MTN or Airtel Uganda number.');
     }
     const w = readWallet();
-    const topups = topupsOf(w);
+    const topups = w.topups;
     const requestId = String(request.request_id ?? '');
     if (requestId) {
       const earlier = Object.entries(topups).find(([, t]) => t.request_id === requestId);
@@ -158,7 +141,7 @@ export const walletOps = {
   // The demo's stand-in for the fan approving the prompt: a pending top-up is paid when first asked about.
   async topupStatus(topupId: string): Promise<TopUpState> {
     const w = readWallet();
-    const topups = topupsOf(w);
+    const topups = w.topups;
     const topup = Object.hasOwn(topups, topupId) ? topups[topupId] : undefined;
     if (!topup) throw new Error('Payment not found');
     if (topup.status !== 'pending') return { status: topup.status, unlock: null };
@@ -166,7 +149,7 @@ export const walletOps = {
     const now = Date.now();
     topup.status = 'paid';
     w.balance = (Number(w.balance) || 0) + topup.amount;
-    historyOf(w).unshift({
+    w.history.unshift({
       kind: 'topup',
       amount: topup.amount,
       note: 'Mobile money (demo)',
@@ -188,24 +171,4 @@ export const walletOps = {
   async resolveTopups(): Promise<{ ok: true; topups: never[] }> {
     return { ok: true, topups: [] };
   },
-
-  async sales(): Promise<SalesSummary> {
-    requireAdmin();
-    const w = readWallet();
-    const now = Date.now();
-    const history = historyOf(w);
-    const topups = history.filter((e) => e.kind === 'topup');
-    const unlocks = history.filter((e) => e.kind === 'unlock');
-    const sum = (list: typeof history) => list.reduce((total, e) => total + (Number(e.amount) || 0), 0);
-    return {
-      topups_total: sum(topups),
-      topups_count: topups.length,
-      unlock_revenue: -sum(unlocks) || 0,
-      unlock_count: unlocks.length,
-      active_unlocks: Object.values(unlocksOf(w)).filter((e) => expiryMs(e) > now).length,
-      wallet_balance: Number(w.balance) || 0,
-      accounts: Object.keys(readAccounts()).length,
-      top_videos: [],
-    };
-  },
-};
+} satisfies WalletService;

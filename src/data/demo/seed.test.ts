@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { hasBadWords, isValidNickname } from '../demo/moderation';
-import { buildSeed } from '../demo/seed';
-import { DEMO_TABLES } from '../demo/store';
+import { hasBadWords, isValidNickname } from '../community-rules';
+import { buildSeed } from './seed';
+import { DEMO_TABLES } from './store';
 import type { Video } from '../records';
-import { backendUnderTest, SEED_NOW, seededAt } from './fixture';
+import { backendUnderTest, SEED_NOW, seededAt } from '../contract/fixture';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -130,7 +130,7 @@ describe('videos', () => {
       ['vd-comedy', 'vd-firstinterview'],
       ['vd-arena', 'vd-throwback'],
       ['vd-redcarpet', 'vd-wedding'],
-    ]) {
+    ] as const) {
       expect(byId(a).src).toBe(byId(b).src);
     }
     const remote = RELEASED.map(byId).filter((v) => !v.src!.startsWith('media/'));

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readJson } from '../../kit/store';
-import { buildSeed } from '../demo/seed';
+import type { OrderInput } from '../records';
+import type { DataService } from '../service';
+import { refuseWrites } from './contract-fixture';
+import { buildSeed } from './seed';
 import {
   DEMO_ACCOUNTS_KEY,
   DEMO_ADMIN_KEY,
@@ -23,8 +26,8 @@ import {
   saveDemoDb,
   writeAccounts,
   writeWallet,
-} from '../demo/store';
-import { backendUnderTest, pinClock, SEED_NOW, seededAt } from './fixture';
+} from './store';
+import { backendUnderTest, fillStorage, pinClock, SEED_NOW, seededAt } from '../contract/fixture';
 
 const HOUR = 3_600_000;
 const FULL = 'Phone storage is full. Remove some uploads.';
@@ -33,16 +36,7 @@ function stored(): DemoDatabase | null {
   return readJson<DemoDatabase | null>(DEMO_DB_KEY, null);
 }
 
-/** Makes the next writes to local storage fail as a full phone does. */
-function fillPhone(times = 1) {
-  const spy = vi.spyOn(localStorage, 'setItem');
-  for (let i = 0; i < times; i++) {
-    spy.mockImplementationOnce(() => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    });
-  }
-  return spy;
-}
+const fillPhone = fillStorage;
 
 /** Every instant in a database, as milliseconds after `now`: equal content seeded at another time. */
 function relativeTo(db: DemoDatabase, now: number): unknown {
@@ -117,18 +111,26 @@ describe('unreadable or partial storage', () => {
 });
 
 describe('saving', () => {
-  it('a save that hits the quota fails, keeps the change in memory and the next good save writes it', () => {
+  it('a save that hits the quota fails and puts the database back as last written', () => {
     seededAt();
     const db = loadDemoDb();
     db.videos[0]!.like_count = 7777;
     fillPhone();
     expect(() => saveDemoDb()).toThrow(FULL);
-    expect(loadDemoDb().videos[0]!.like_count).toBe(7777);
+    expect(loadDemoDb().videos[0]!.like_count).not.toBe(7777);
     expect(stored()!.videos[0]!.like_count).not.toBe(7777);
-    db.posts[0]!.like_count = 1;
+    loadDemoDb().posts[0]!.like_count = 1;
     saveDemoDb();
-    expect(stored()!.videos[0]!.like_count).toBe(7777);
+    expect(stored()!.videos[0]!.like_count).not.toBe(7777);
     expect(stored()!.posts[0]!.like_count).toBe(1);
+  });
+
+  it('serialises the database once per save', () => {
+    seededAt();
+    loadDemoDb();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    saveDemoDb();
+    expect(stringify).toHaveBeenCalledTimes(1);
   });
 
   it('a failing operation reports the full phone to its caller', async () => {
@@ -136,7 +138,7 @@ describe('saving', () => {
     await backend.list('videos');
     fillPhone();
     await expect(backend.addShare('video', 'vd-arena')).rejects.toThrow(FULL);
-    expect(loadDemoDb().videos[0]!.share_count).toBe(891);
+    expect(loadDemoDb().videos[0]!.share_count).toBe(890);
   });
 
   it.each([
@@ -145,6 +147,138 @@ describe('saving', () => {
   ])('writing the %s on a full phone fails with the same message', (_label, write) => {
     fillPhone();
     expect(write).toThrow(FULL);
+  });
+});
+
+describe('an operation whose save is refused leaves no trace', () => {
+  const order = {
+    customer_name: 'Amina Nalubega',
+    phone: '0772 123456',
+    email: '',
+    location: 'Kampala – Central',
+    address: 'Plot 12',
+    notes: '',
+    payment_method: 'cod',
+    items: [{ product_id: 'pr-mug', qty: 2 }],
+  } satisfies OrderInput;
+
+  async function signedInWith(balance: number) {
+    const backend = backendUnderTest();
+    localStorage.setItem(DEMO_USER_KEY, 'fan@ombavelo.test');
+    writeWallet({ ...emptyWallet(), balance });
+    return backend;
+  }
+
+  it.each([
+    [
+      'a comment',
+      (api: DataService) =>
+        api.addComment({ target_kind: 'video', target_id: 'vd-arena', author_name: 'Nakato', body: 'Hello' }),
+    ],
+    ['an order', (api: DataService) => api.placeOrder(order)],
+    ['an unlock', (api: DataService) => api.unlock('vd-arena')],
+  ] as const)('%s: refused, then made exactly once when the phone has room', async (name, act) => {
+    pinClock(SEED_NOW);
+    seededAt(SEED_NOW);
+    const api = await signedInWith(800);
+    await api.list('videos');
+    const before = JSON.stringify(loadDemoDb());
+    const walletBefore = readWallet();
+    // The phone refuses the database and the wallet (small stamps may still fit).
+    const refuse = refuseWrites(DEMO_DB_KEY, DEMO_WALLET_KEY);
+    await expect(act(api)).rejects.toThrow(FULL);
+    expect(JSON.stringify(loadDemoDb())).toBe(before);
+    expect(readWallet()).toEqual(walletBefore);
+    refuse.mockRestore();
+    // The next change that does save carries nothing of the refused one.
+    await api.addShare('video', 'vd-studio');
+    forgetDemoDb();
+    const db = loadDemoDb();
+    expect(db.comments.filter((c) => c.body === 'Hello')).toHaveLength(0);
+    expect(db.orders).toHaveLength(buildSeed(SEED_NOW).orders.length);
+    expect(db.products.find((p) => p.id === 'pr-mug')?.stock).toBe(
+      buildSeed(SEED_NOW).products.find((p) => p.id === 'pr-mug')?.stock,
+    );
+    expect(readWallet().balance).toBe(800);
+
+    vi.setSystemTime(SEED_NOW + 60_000);
+    await act(api);
+    forgetDemoDb();
+    const after = loadDemoDb();
+    const made = {
+      'a comment': after.comments.filter((c) => c.body === 'Hello').length,
+      'an order': after.orders.length - buildSeed(SEED_NOW).orders.length,
+      'an unlock': (800 - readWallet().balance) / 500,
+    };
+    expect(made[name]).toBe(1);
+  });
+});
+
+describe('rows checked one by one on load', () => {
+  it('drops nulls, numbers and rows without their key as text from every table', () => {
+    const db = buildSeed(SEED_NOW);
+    const junk = [null, 42, 'text', [], { title: 'no id' }, { id: 7 }];
+    const tables = db as unknown as Record<string, unknown[]>;
+    for (const table of DEMO_TABLES) tables[table] = [...junk, ...tables[table]!];
+    db.banned = ['dev-bad'];
+    (db.banned as unknown[]).unshift(null, 3, { id: 'x' });
+    localStorage.setItem(DEMO_DB_KEY, JSON.stringify(db));
+    forgetDemoDb();
+    const loaded = loadDemoDb();
+    const clean = buildSeed(SEED_NOW);
+    clean.banned = ['dev-bad'];
+    expect(loaded).toEqual(clean);
+  });
+
+  it('one bad row does not break the lists a screen reads', async () => {
+    seededAt(SEED_NOW, (db) => {
+      (db.videos as unknown[]).splice(1, 0, null, 5);
+      (db.posts as unknown[]).push({ body: 'no id' });
+    });
+    const backend = backendUnderTest();
+    expect(await backend.list('videos')).toHaveLength(22);
+    expect(await backend.list('posts')).toHaveLength(5);
+    await expect(backend.recordView('vd-arena')).resolves.toBe(48211);
+  });
+
+  it('checks the wallet entry by entry', () => {
+    localStorage.setItem(
+      DEMO_WALLET_KEY,
+      JSON.stringify({
+        balance: 900,
+        unlocks: { 'vd-arena': '2026-03-16T09:00:00.000Z', 'vd-bad': null, 'vd-num': 5 },
+        history: [
+          null,
+          7,
+          { kind: 'topup', amount: 'lots', created_at: 'x' },
+          { kind: 'bonus', amount: 100, created_at: '2026-03-13T09:00:00.000Z' },
+          { kind: 'unlock', amount: -500, created_at: '2026-03-12T09:00:00.000Z' },
+        ],
+        topups: {
+          'tp-1': { amount: 500, video_id: null, request_id: 'r', status: 'paid' },
+          'tp-2': null,
+          'tp-3': 12,
+          'tp-4': { amount: 500, status: 'lost' },
+        },
+      }),
+    );
+    expect(readWallet()).toEqual({
+      balance: 900,
+      unlocks: { 'vd-arena': '2026-03-16T09:00:00.000Z' },
+      history: [
+        { kind: 'adjustment', amount: 100, created_at: '2026-03-13T09:00:00.000Z' },
+        { kind: 'unlock', amount: -500, created_at: '2026-03-12T09:00:00.000Z' },
+      ],
+      topups: { 'tp-1': { amount: 500, video_id: null, request_id: 'r', status: 'paid' } },
+    });
+  });
+
+  it('drops accounts that are not accounts', () => {
+    localStorage.setItem(
+      DEMO_ACCOUNTS_KEY,
+      JSON.stringify({ 'a@b.ug': null, 'c@d.ug': 3, 'e@f.ug': { name: 'E', salt: 's', hash: 'h' } }),
+    );
+    expect(readAccounts()).toEqual({ 'e@f.ug': { name: 'E', salt: 's', hash: 'h' } });
   });
 });
 

@@ -3,7 +3,8 @@ import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
-export async function serveBuilt(port = 4180) {
+/** Serves the build on `port` (0: a free one picked by the system). */
+export async function serveBuilt(port = 0) {
   const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
   const url = server.resolvedUrls?.local[0] ?? `http://localhost:${port}/`;
   return { url, close: () => server.close() };

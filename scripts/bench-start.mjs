@@ -2,7 +2,8 @@
 // a fan signs up through the gate, then Home is loaded again with the browser cache disabled (the
 // splash was seen, so none shows). Bytes are as sent over the wire, by kind; "usable" means Home is
 // drawn, every image on screen has loaded and the network has gone quiet. Then the same cold start with
-// the CPU 4× slower: first paint and Home drawn. Prints figures, asserts nothing. BENCH_LIST=1 also
+// the CPU 4× slower: first paint and Home drawn, on a fast link and on a 1.6 Mbps mobile link.
+// Prints figures, asserts nothing. BENCH_LIST=1 also
 // lists every file with its size.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -18,6 +19,8 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const WINDOW_S = 2.5;
+// 1.6 Mbps down, 750 kbps up, 150 ms round trip (90% of the nominal rate reaches the page).
+const MOBILE_LINK = { down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9, latency: 150 };
 const BEFORE = '1.07 MB of images in the first 2.5 s, 21 files'; // measured before the start-path review
 const KINDS = ['Image', 'Script', 'Stylesheet', 'Font', 'Document', 'Media', 'Fetch', 'other'];
 
@@ -31,7 +34,8 @@ const onScreenImagesLoaded = () =>
     return img.complete || !onScreen;
   });
 
-async function coldStart(browser, url, cpuRate) {
+/** `link`: download speed in bytes per second and round-trip latency in ms (none: unthrottled). */
+async function coldStart(browser, url, cpuRate, link) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await signUpThroughGate(page, url);
@@ -39,6 +43,14 @@ async function coldStart(browser, url, cpuRate) {
   const cdp = cpuRate > 1 ? await throttleCpu(page, cpuRate) : await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (link) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link.latency,
+      downloadThroughput: link.down,
+      uploadThroughput: link.up,
+    });
+  }
   const requests = new Map();
   let start = 0;
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -105,6 +117,11 @@ try {
   console.log(`Same cold start with the CPU 4× slower (median of ${RUNS}):`);
   console.log(`  first paint   ${median(slow.map((t) => t.firstPaint)).toFixed(0)} ms from navigation`);
   console.log(`  Home drawn    ${median(slow.map((t) => t.drawn)).toFixed(0)} ms from navigation`);
+  const mobile = await coldStart(browser, server.url, 4, MOBILE_LINK);
+  console.log('Same cold start on a 1.6 Mbps link with 150 ms latency, CPU 4× slower:');
+  console.log(`  first paint   ${mobile.firstPaint.toFixed(0)} ms from navigation`);
+  console.log(`  Home drawn    ${mobile.drawn.toFixed(0)} ms from navigation`);
+  console.log(`  usable        ${mobile.usableAt.toFixed(0)} ms from navigation`);
 } finally {
   await browser.close();
   await server.close();

@@ -122,4 +122,21 @@ describe('admin sign-in', () => {
     await submit();
     expect(api.signIn).toHaveBeenCalledTimes(6);
   });
+
+  it('an empty password is refused by the form: nothing is called and no failure is counted', async () => {
+    const view = document.createElement('main');
+    document.body.append(view);
+    await adminScreen(screenContext(view, []));
+    const form = view.querySelector('form')!;
+    for (let i = 0; i < 6; i++) {
+      form.dispatchEvent(new Event('submit', { cancelable: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(api.signIn).not.toHaveBeenCalled();
+    view.querySelector<HTMLInputElement>('input[name="password"]')!.value = 'guess';
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.signIn).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenLastCalledWith('Wrong password.');
+  });
 });

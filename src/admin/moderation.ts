@@ -45,7 +45,8 @@ export function reasonsFor(reports: readonly Report[], kind: ReportKind, id: str
   return reasons.join(', ');
 }
 
-function itemLine(item: Item, reasons: string): string {
+/** The item's line: what it is, author, age, then the marks that apply. */
+export function itemLine(item: Item, reasons: string, now = Date.now()): string {
   const { row } = item;
   const what =
     item.kind === 'post'
@@ -53,11 +54,11 @@ function itemLine(item: Item, reasons: string): string {
         ? 'Announcement'
         : 'Post'
       : `Comment on ${(row as Comment).target_kind}`;
-  const parts = [what, row.author_name ?? '', timeAgo(row.created_at ?? '')];
+  const parts = [what, row.author_name ?? '', timeAgo(row.created_at ?? '', now)];
   if (row.hidden) parts.push('Hidden');
   if (row.flagged) parts.push('Word filter');
   const count = row.report_count ?? 0;
-  if (count > 0) parts.push(`${count} report${count === 1 ? '' : 's'}${reasons ? `: ${reasons}` : ''}`);
+  if (count > 0) parts.push(`${count} report(s)${reasons ? `: ${reasons}` : ''}`);
   return parts.join(' · ');
 }
 

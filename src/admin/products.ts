@@ -205,10 +205,16 @@ async function productEditor(ctx: AdminTabContext, id: string): Promise<void> {
   );
 
   const picker = form.elements.namedItem('photos') as HTMLInputElement;
+  const saveButton = form.querySelector<HTMLButtonElement>('[data-save]')!;
+  // Saving while photos upload would store the product without them: Save waits for the uploads.
+  let uploading = 0;
   picker.addEventListener(
     'change',
     async () => {
       const files = [...(picker.files ?? [])];
+      if (!files.length) return;
+      uploading++;
+      saveButton.disabled = true;
       for (const [i, file] of files.entries()) {
         status.textContent = `Uploading photo ${i + 1} of ${files.length}…`;
         try {
@@ -220,6 +226,7 @@ async function productEditor(ctx: AdminTabContext, id: string): Promise<void> {
       }
       status.textContent = '';
       picker.value = '';
+      if (--uploading === 0) saveButton.disabled = false;
     },
     { signal },
   );
@@ -228,7 +235,7 @@ async function productEditor(ctx: AdminTabContext, id: string): Promise<void> {
     'submit',
     (event) => {
       event.preventDefault();
-      if (!form.reportValidity()) return;
+      if (uploading > 0 || saveButton.disabled || !form.reportValidity()) return;
       const record = productRecord(
         isNew ? null : product.id,
         {
@@ -243,7 +250,7 @@ async function productEditor(ctx: AdminTabContext, id: string): Promise<void> {
         },
         images,
       );
-      void withBusy(form.querySelector('[data-save]'), async () => {
+      void withBusy(saveButton, async () => {
         try {
           await api.save('products', record);
         } catch (err) {

@@ -85,6 +85,9 @@ export function adminSignIn(view: HTMLElement, signal: AbortSignal, signedIn: ()
     (event) => {
       event.preventDefault();
       if (button.disabled) return;
+      // The form checks its own required fields (the browser's own hint): an empty password is
+      // never sent, and never counts towards the lockout.
+      if (!form.reportValidity()) return;
       const email = (field('email')?.value ?? '').trim().toLowerCase();
       const password = field('password')!.value;
       const code = field('code')?.value.trim() ?? '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Comment, Order, Post, PushLogEntry, Report, Video } from '../data/records';
-import { needsReview, reasonsFor, reviewQueue } from './moderation';
+import { itemLine, needsReview, reasonsFor, reviewQueue } from './moderation';
 import { candidates, prefill, sentLine } from './notify';
 import { filterOrders } from './orders';
 import { productRecord, splitList } from './products';
@@ -97,6 +97,38 @@ describe('moderation', () => {
       { kind: 'post', target_id: 'p', reason: 'Spam' },
     ] as Report[];
     expect(reasonsFor(reports, 'post', 'p')).toBe('Spam, Off-topic');
+  });
+
+  const NOW = Date.parse('2026-12-01T01:00:00.000Z');
+  it.each([
+    ['post', { author_name: 'Sarah', created_at: at(0) }, '', 'Post · Sarah · 1h ago'],
+    [
+      'post',
+      { author_name: 'Ombavelo', is_announcement: true, created_at: at(30) },
+      '',
+      'Announcement · Ombavelo · 30m ago',
+    ],
+    [
+      'comment',
+      { target_kind: 'video', author_name: 'Jo', hidden: true, flagged: true, created_at: at(59) },
+      '',
+      'Comment on video · Jo · 1m ago · Hidden · Word filter',
+    ],
+    [
+      'post',
+      { author_name: 'Sam', hidden: true, report_count: 3, created_at: at(0) },
+      'Spam, Off-topic',
+      'Post · Sam · 1h ago · Hidden · 3 report(s): Spam, Off-topic',
+    ],
+    [
+      'comment',
+      { target_kind: 'post', author_name: 'Al', report_count: 1, created_at: at(0) },
+      'Spam',
+      'Comment on post · Al · 1h ago · 1 report(s): Spam',
+    ],
+  ])('the line of a %s %j with reasons %j', (kind, row, reasons, line) => {
+    const item = { kind, row: { id: 'x', body: 'b', ...row } } as Parameters<typeof itemLine>[0];
+    expect(itemLine(item, reasons, NOW)).toBe(line);
   });
 });
 

@@ -8,7 +8,10 @@ export const DEMO_ADMIN_PASSWORD = 'ombavelo-demo';
 
 /** Open an admin address and sign in; resolves when the console shows. */
 export async function openAdmin(page: Page, path = ''): Promise<void> {
-  await page.goto(`./#/admin${path ? `/${path}` : ''}`);
+  const target = `#/admin${path ? `/${path}` : ''}`;
+  // The same address again changes no hash: load the page afresh instead.
+  if (page.url().endsWith(target)) await page.reload();
+  else await page.goto(`./${target}`);
   await page.getByLabel('Password').fill(DEMO_ADMIN_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Ombavelo Admin' })).toBeVisible();

@@ -79,7 +79,7 @@ test('a product added with a photo is in the store for fans and can be bought', 
 test('an order is moved to shipped and paid, and the fan sees it so', async ({ fan: page }) => {
   await page.goto('./#/home');
   const productId = await page.evaluate(
-    async () => (await window.__ov!.api.list('products')).find((p) => p.stock > 0)!.id,
+    async () => (await window.__ov!.api.list('products')).find((p) => (p.stock ?? 0) > 0)!.id,
   );
   const order = await fanOrder(page, {
     customer_name: 'Grace Namuli',

@@ -1,6 +1,7 @@
 // The console's Store, Orders and Settings tabs: a product with a photo that a fan then buys, an
 // order moved along and paid, and the delivery and payment settings fans check out with.
 import type { Page } from '@playwright/test';
+import type { OrderInput } from '../src/data/records';
 import { endAdmin, openAdmin, toastWith } from './admin-steps';
 import { expect, test } from './fixtures';
 
@@ -10,12 +11,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const fanOrder = (page: Page, input: Record<string, unknown>) =>
-  page.evaluate(
-    (order) =>
-      window.__ov!.api.placeOrder(order as unknown as Parameters<typeof window.__ov.api.placeOrder>[0]),
-    input,
-  );
+const fanOrder = (page: Page, input: OrderInput) =>
+  page.evaluate((order) => window.__ov!.api.placeOrder(order), input);
 
 test('a product added with a photo is in the store for fans and can be bought', async ({ fan: page }) => {
   await openAdmin(page, 'store');

@@ -16,6 +16,11 @@ const signedInFan = () => {
   localStorage.setItem('ov_had_account', '1');
 };
 
+/** The demo administrator's session flag, as the admin sign-in leaves it. */
+const demoAdmin = () => {
+  sessionStorage.setItem('ov_demo_admin', '1');
+};
+
 /**
  * route: the address opened; init: runs in the page before the app (storage set-up);
  * ready: what shows that the screen is drawn (a performance mark or a role and name); file: the picture.
@@ -24,6 +29,12 @@ const SHOTS = [
   { file: 'gate.png', route: 'home', ready: { role: 'button', name: 'Create account' } },
   { file: 'home.png', route: 'home', init: signedInFan, ready: { mark: 'render:home' } },
   { file: 'videos.png', route: 'videos', init: signedInFan, ready: { mark: 'render:videos' } },
+  {
+    file: 'admin-dashboard.png',
+    route: 'admin',
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Most watched' },
+  },
 ];
 
 /**

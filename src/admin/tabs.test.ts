@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Comment, Order, Post, PushLogEntry, Report, Video } from '../data/records';
-import { itemLine, needsReview, reasonsFor, reviewQueue } from './moderation';
+import { api } from '../data/service';
+import { decide, itemLine, needsReview, reasonsFor, reviewQueue } from './moderation';
 import { candidates, prefill, sentLine } from './notify';
 import { filterOrders } from './orders';
 import { productRecord, splitList } from './products';
 import { parseDelivery } from './store-settings';
 import { prettyKey } from './ui';
+
+vi.mock('../data/service', () => ({
+  api: { save: vi.fn(), remove: vi.fn(), banDevice: vi.fn(), dismissReports: vi.fn() },
+}));
 
 describe('store settings and products', () => {
   it.each([
@@ -97,6 +102,28 @@ describe('moderation', () => {
       { kind: 'post', target_id: 'p', reason: 'Spam' },
     ] as Report[];
     expect(reasonsFor(reports, 'post', 'p')).toBe('Spam, Off-topic');
+  });
+
+  it.each([
+    ['hide', 'comment', true, 'save', ['comments', { id: 'i', hidden: true }]],
+    ['approve', 'post', true, 'save', ['posts', { id: 'i', hidden: false, flagged: false }]],
+    ['dismiss', 'post', true, 'dismissReports', ['post', 'i']],
+    ['block', 'comment', true, 'banDevice', ['comment', 'i']],
+    ['block', 'post', false, null, []],
+    ['delete', 'post', true, 'remove', ['posts', 'i']],
+    ['delete', 'comment', false, null, []],
+  ] as const)('%s on a %s, confirmed %s, calls %s', async (decision, kind, yes, call, args) => {
+    vi.clearAllMocks();
+    const ask = vi.fn(() => yes);
+    vi.stubGlobal('confirm', ask);
+    expect(await decide(decision, kind, 'i')).toBe(call !== null);
+    const ops = ['save', 'remove', 'banDevice', 'dismissReports'] as const;
+    for (const op of ops) {
+      if (op === call) expect(api[op]).toHaveBeenCalledWith(...args);
+      else expect(api[op]).not.toHaveBeenCalled();
+    }
+    expect(ask).toHaveBeenCalledTimes(decision === 'block' || decision === 'delete' ? 1 : 0);
+    vi.unstubAllGlobals();
   });
 
   const NOW = Date.parse('2026-12-01T01:00:00.000Z');

@@ -1,0 +1,123 @@
+// Accessibility of the wallet screen, the unlock confirmation and the top-up sheet in its states.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The shared palette's two low-contrast pairs (white on the default accent; the tab bar's dim
+// labels) are being fixed on their own branch. Until then they are the only violations tolerated
+// here; once the palette changes they stop occurring and this check is as strict as `expectAccessible`.
+const SHARED_PALETTE_PAIRS = ['#ffffff on #1f8bff', '#6c7486 on #050609'];
+
+function sharedPalettePair(message: string): boolean {
+  const pair = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(message);
+  return pair !== null && SHARED_PALETTE_PAIRS.includes(`${pair[1]} on ${pair[2]}`);
+}
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'color-contrast' && n.any.every((c) => sharedPalettePair(c.message))))
+        .map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')}`),
+    );
+  expect(serious, `${what}: serious or critical accessibility violations`).toEqual([]);
+}
+
+async function seedWallet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('ov_e2e_wallet')) return;
+    sessionStorage.setItem('ov_e2e_wallet', '1');
+    const now = Date.now();
+    localStorage.setItem(
+      'ov_demo_wallet',
+      JSON.stringify({
+        balance: 1500,
+        unlocks: { 'vd-arena': new Date(now + 20 * 3_600_000).toISOString() },
+        history: [
+          {
+            kind: 'unlock',
+            amount: -500,
+            video_id: 'vd-arena',
+            note: 'Nalu: Live at Lugogo Arena',
+            created_at: new Date(now - 3_600_000).toISOString(),
+          },
+          {
+            kind: 'topup',
+            amount: 2000,
+            note: 'Mobile money (demo)',
+            created_at: new Date(now - 7_200_000).toISOString(),
+          },
+        ],
+        topups: {},
+      }),
+    );
+  });
+}
+
+// The sheets are opened over the wallet screen, which also fills the video cache they read.
+async function openWallet(page: Page): Promise<void> {
+  await page.goto('./#/wallet');
+  await expect(page.getByRole('heading', { level: 1, name: 'My wallet' })).toBeVisible();
+}
+
+async function startAction(page: Page, name: 'unlock' | 'topup', id = ''): Promise<void> {
+  await page.evaluate(
+    ([action, videoId]) => {
+      const el = document.createElement('button');
+      if (videoId) el.dataset.id = videoId;
+      void window.__ov!.ACTIONS[action as 'unlock' | 'topup'](el, new Event('click'));
+    },
+    [name, id],
+  );
+}
+
+test('the wallet screen, with unlocks and history', async ({ fan: page }) => {
+  await seedWallet(page);
+  await page.goto('./#/wallet');
+  await expect(page.getByRole('heading', { level: 1, name: 'My wallet' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'History' }).getByRole('listitem')).toHaveCount(2);
+  await expectAccessible(page, 'wallet screen');
+});
+
+test('the empty wallet screen', async ({ fan: page }) => {
+  await page.goto('./#/wallet');
+  await expect(page.getByText('No payments yet.')).toBeVisible();
+  await expectAccessible(page, 'empty wallet screen');
+});
+
+test('the unlock confirmation sheet', async ({ fan: page }) => {
+  await seedWallet(page);
+  await openWallet(page);
+  await startAction(page, 'unlock', 'vd-studio');
+  await expect(page.getByRole('dialog', { name: /^Unlock “/ })).toBeVisible();
+  await expectAccessible(page, 'unlock confirmation sheet');
+});
+
+test('the top-up sheet: ready, refused number, armed and waiting', async ({ fan: page }) => {
+  await page.addInitScript(() => {
+    window.__OV_POLL_MS = 60_000;
+  });
+  await openWallet(page);
+  await startAction(page, 'unlock', 'vd-arena');
+  const sheet = page.getByRole('dialog', { name: 'Pay UGX 500 to watch' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'top-up sheet, ready');
+
+  await sheet.getByLabel('Mobile money number').fill('0414 123456');
+  await sheet.getByRole('button', { name: 'Send payment prompt' }).click();
+  await expect(sheet.getByRole('status')).toHaveText(/^Enter an MTN or Airtel/);
+  await expectAccessible(page, 'top-up sheet, refused number');
+
+  await sheet.getByLabel('Mobile money number').fill('0772 123456');
+  await sheet.getByRole('button', { name: 'Send payment prompt' }).click();
+  await expect(sheet.getByRole('button', { name: 'Yes, send UGX 500 prompt' })).toBeVisible();
+  await expectAccessible(page, 'top-up sheet, armed');
+
+  await sheet.getByRole('button', { name: 'Yes, send UGX 500 prompt' }).click();
+  await expect(sheet.getByRole('button', { name: 'Waiting for your PIN…' })).toBeVisible();
+  await expectAccessible(page, 'top-up sheet, waiting');
+});

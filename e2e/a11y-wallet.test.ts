@@ -1,31 +1,7 @@
 // Accessibility of the wallet screen, the unlock confirmation and the top-up sheet in its states.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-
-// The shared palette's two low-contrast pairs (white on the default accent; the tab bar's dim
-// labels) are being fixed on their own branch. Until then they are the only violations tolerated
-// here; once the palette changes they stop occurring and this check is as strict as `expectAccessible`.
-const SHARED_PALETTE_PAIRS = ['#ffffff on #1f8bff', '#6c7486 on #050609'];
-
-function sharedPalettePair(message: string): boolean {
-  const pair = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(message);
-  return pair !== null && SHARED_PALETTE_PAIRS.includes(`${pair[1]} on ${pair[2]}`);
-}
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && n.any.every((c) => sharedPalettePair(c.message))))
-        .map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')}`),
-    );
-  expect(serious, `${what}: serious or critical accessibility violations`).toEqual([]);
-}
 
 async function seedWallet(page: Page): Promise<void> {
   await page.addInitScript(() => {

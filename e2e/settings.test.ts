@@ -62,7 +62,10 @@ test('switches save with "Saved." and continue watching can be cleared', async (
     sessionStorage.setItem('cw-seeded', '1');
     localStorage.setItem('ov_progress', JSON.stringify({ 'vd-arena': { t: 300, d: 634, at: Date.now() } }));
   });
-  await openSettings(page);
+  await page.goto('./#/videos');
+  await expect(page.getByRole('region', { name: 'Continue watching' })).toBeVisible();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
   const saver = page.getByRole('switch', { name: /Data saver/ });
   await expect(saver).not.toBeChecked();
   await saver.check();
@@ -78,7 +81,8 @@ test('switches save with "Saved." and continue watching can be cleared', async (
   expect(await page.evaluate(() => localStorage.getItem('ov_progress'))).toBeNull();
   await page.goto('./#/videos');
   await expect(page.getByRole('heading', { level: 1, name: 'Videos' })).toBeVisible();
-  await expect(page.getByText('Continue watching')).toHaveCount(0);
+  await expect(page.locator('.vgrid a').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Continue watching' })).toHaveCount(0);
 });
 
 test('the profile card names the fan and links lead to the wallet, help and legal pages', async ({

@@ -115,7 +115,7 @@ set search_path = ''
 as $$
 declare
   t private.topups;
-  unlock jsonb;
+  opened jsonb;
 begin
   if p_status not in ('paid', 'failed') then
     raise exception 'Unknown payment outcome';
@@ -139,12 +139,12 @@ begin
     values (t.user_id, 'topup', t.amount, 'Mobile money', t.id);
   if t.video_id is not null then
     begin
-      unlock := private.unlock_for(t.user_id, t.video_id);
+      opened := private.unlock_for(t.user_id, t.video_id);
     exception when others then
-      unlock := null;
+      opened := null;
     end;
   end if;
-  update private.topups set status = 'paid', unlock = srv_topup_settle.unlock, settled_at = now()
+  update private.topups set status = 'paid', unlock = opened, settled_at = now()
    where id = t.id;
   return jsonb_build_object('status', 'paid', 'changed', true);
 end

@@ -37,8 +37,20 @@ const place = (extra: Record<string, unknown> = {}, who: Caller = ANON) =>
 const stock = async (id: string) =>
   (await db.sql<{ stock: number }>('select stock from public.products where id = $1', [id]))[0].stock;
 
-const PUBLIC_FIELDS = ['created_at', 'currency', 'customer_name', 'delivery_fee', 'id', 'items', 'location',
-  'payment_method', 'payment_status', 'status', 'subtotal', 'total'];
+const PUBLIC_FIELDS = [
+  'created_at',
+  'currency',
+  'customer_name',
+  'delivery_fee',
+  'id',
+  'items',
+  'location',
+  'payment_method',
+  'payment_status',
+  'status',
+  'subtotal',
+  'total',
+];
 
 describe('place_order', () => {
   it('prices from the stored products and fee, never from the cart, and lowers the stock', async () => {
@@ -67,9 +79,24 @@ describe('place_order', () => {
     });
     expect(order.id).toMatch(/^OV-[0-9A-Z]{6}$/);
     expect(order.items).toEqual([
-      { product_id: 'pr-tee-black', name: expect.any(String), price: 45000, qty: 2, color: 'Black', size: 'M',
-        image: 'products/pr-tee-black.jpg' },
-      { product_id: 'pr-mug', name: expect.any(String), price: 25000, qty: 1, color: '', size: '', image: 'products/pr-mug.jpg' },
+      {
+        product_id: 'pr-tee-black',
+        name: expect.any(String),
+        price: 45000,
+        qty: 2,
+        color: 'Black',
+        size: 'M',
+        image: 'products/pr-tee-black.jpg',
+      },
+      {
+        product_id: 'pr-mug',
+        name: expect.any(String),
+        price: 25000,
+        qty: 1,
+        color: '',
+        size: '',
+        image: 'products/pr-mug.jpg',
+      },
     ]);
     expect(await stock('pr-tee-black')).toBe(before - 2);
   });
@@ -89,7 +116,10 @@ describe('place_order', () => {
 
   it('cash on delivery is pay on delivery; a signed-in order belongs to the account', async () => {
     const order = await place({ payment_method: 'cod' }, fanA);
-    expect(order).toMatchObject({ payment_status: 'pay_on_delivery', user_id: (fanA as { sub: string }).sub });
+    expect(order).toMatchObject({
+      payment_status: 'pay_on_delivery',
+      user_id: (fanA as { sub: string }).sub,
+    });
   });
 
   it.each([
@@ -98,9 +128,21 @@ describe('place_order', () => {
     ['an unknown location', { location: 'Mars' }, 'Choose a delivery location.'],
     ['a location in another case', { location: 'entebbe' }, 'Choose a delivery location.'],
     ['an unknown payment method', { payment_method: 'visa' }, 'Choose a payment method.'],
-    ['a missing product', { items: [{ product_id: 'pr-gone', qty: 1 }] }, 'A product in your cart is no longer available.'],
-    ['more than the stock', { items: [{ product_id: 'pr-hoodie', qty: 10 }, { product_id: 'pr-hoodie', qty: 9, size: 'L' }] },
-      'Only 18 left of Kampala Nights Hoodie.'],
+    [
+      'a missing product',
+      { items: [{ product_id: 'pr-gone', qty: 1 }] },
+      'A product in your cart is no longer available.',
+    ],
+    [
+      'more than the stock',
+      {
+        items: [
+          { product_id: 'pr-hoodie', qty: 10 },
+          { product_id: 'pr-hoodie', qty: 9, size: 'L' },
+        ],
+      },
+      'Only 18 left of Kampala Nights Hoodie.',
+    ],
     ['an empty cart', { items: [] }, 'Your cart is empty.'],
     ['items that are not a list', { items: 'pr-mug' }, 'Your cart is empty.'],
     ['a line that is not a record', { items: ['pr-mug'] }, 'A product in your cart is no longer available.'],
@@ -123,9 +165,16 @@ describe('place_order', () => {
 
   it('lines of one product that together fit its stock exactly are accepted', async () => {
     expect(await stock('pr-poster')).toBe(20);
-    await place({ items: [{ product_id: 'pr-poster', qty: 10, size: 'A3' }, { product_id: 'pr-poster', qty: 10, size: 'A2' }] });
+    await place({
+      items: [
+        { product_id: 'pr-poster', qty: 10, size: 'A3' },
+        { product_id: 'pr-poster', qty: 10, size: 'A2' },
+      ],
+    });
     expect(await stock('pr-poster')).toBe(0);
-    expect(await failure(place({ items: [{ product_id: 'pr-poster', qty: 1 }] }))).toBe('Only 0 left of Nalu Live Tour Poster.');
+    expect(await failure(place({ items: [{ product_id: 'pr-poster', qty: 1 }] }))).toBe(
+      'Only 0 left of Nalu Live Tour Poster.',
+    );
   });
 });
 
@@ -142,7 +191,13 @@ describe('order look-ups', () => {
   it.each([
     ['another phone', (id: string) => [{ id, phone: '0772 999999' }]],
     ['no phone', (id: string) => [{ id }]],
-    ['a ref beyond the first 20', (id: string) => [...Array(20).fill({ id: 'OV-XXXXXX', phone: '0772123456' }), { id, phone: '0772123456' }]],
+    [
+      'a ref beyond the first 20',
+      (id: string) => [
+        ...Array(20).fill({ id: 'OV-XXXXXX', phone: '0772123456' }),
+        { id, phone: '0772123456' },
+      ],
+    ],
     ['refs that are not a list', () => ({ id: 'OV-XXXXXX' })],
   ])('finds nothing with %s', async (_label, refs) => {
     const order = await place();

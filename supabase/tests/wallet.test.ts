@@ -38,12 +38,14 @@ async function topUp(who: { sub: string }, amount: number, video: string | null 
   });
 }
 
-const unlock = (who: Caller, id: string) => db.rpc<Record<string, unknown>>(who, 'unlock_video', { p_video: id });
+const unlock = (who: Caller, id: string) =>
+  db.rpc<Record<string, unknown>>(who, 'unlock_video', { p_video: id });
 const wallet = (who: Caller) =>
-  db.rpc<{ balance: number; unlocks: { video_id: string; expires_at: string }[]; history: Record<string, unknown>[] }>(
-    who,
-    'get_wallet',
-  );
+  db.rpc<{
+    balance: number;
+    unlocks: { video_id: string; expires_at: string }[];
+    history: Record<string, unknown>[];
+  }>(who, 'get_wallet');
 const hoursFromNow = (iso: unknown) => (Date.parse(String(iso)) - Date.now()) / HOUR;
 
 describe('unlock_video', () => {
@@ -55,7 +57,12 @@ describe('unlock_video', () => {
     const w = await wallet(fan);
     expect(w.balance).toBe(500);
     expect(w.unlocks).toEqual([{ video_id: 'sr-kampala-nights', expires_at: result.expires_at }]);
-    expect(w.history[0]).toMatchObject({ kind: 'unlock', amount: -500, video_id: 'sr-kampala-nights', note: 'Kampala Nights' });
+    expect(w.history[0]).toMatchObject({
+      kind: 'unlock',
+      amount: -500,
+      video_id: 'sr-kampala-nights',
+      note: 'Kampala Nights',
+    });
     expect(w.history[1]).toMatchObject({ kind: 'topup', amount: 1000, note: 'Mobile money' });
   });
 
@@ -69,7 +76,9 @@ describe('unlock_video', () => {
   it('after expiry a new unlock charges again', async () => {
     await topUp(fan, 1000);
     await unlock(fan, 'vd-arena');
-    await db.sql("update private.unlocks set expires_at = now() - interval '1 second' where user_id = $1", [fan.sub]);
+    await db.sql("update private.unlocks set expires_at = now() - interval '1 second' where user_id = $1", [
+      fan.sub,
+    ]);
     expect(await wallet(fan)).toMatchObject({ unlocks: [] });
     expect(await unlock(fan, 'vd-arena')).toMatchObject({ charged: 500, balance: 0 });
   });
@@ -80,14 +89,18 @@ describe('unlock_video', () => {
     ['an unpublished video', 1000, 'vd-unpub', 'Video not found.'],
     ['an upcoming video', 1000, 'up-documentary', 'This video is not out yet.'],
   ])('refuses %s and changes nothing', async (_label, money, id, message) => {
-    await db.sql("insert into public.videos (id, title, published) values ('vd-unpub', 'x', false) on conflict do nothing");
+    await db.sql(
+      "insert into public.videos (id, title, published) values ('vd-unpub', 'x', false) on conflict do nothing",
+    );
     await db.sql('insert into private.wallets (user_id, balance) values ($1, $2)', [fan.sub, money]);
     expect(await failure(unlock(fan, id))).toBe(message);
     expect((await wallet(fan)).balance).toBe(money);
   });
 
   it('a free video opens without a charge or a history entry; a numeric price is charged as set', async () => {
-    await db.sql("update public.videos set price = 0 where id = 'vd-podcast'; update public.videos set price = 700 where id = 'vd-comedy'");
+    await db.sql(
+      "update public.videos set price = 0 where id = 'vd-podcast'; update public.videos set price = 700 where id = 'vd-comedy'",
+    );
     await topUp(fan, 1000);
     expect(await unlock(fan, 'vd-podcast')).toMatchObject({ charged: 0, balance: 1000 });
     expect(await unlock(fan, 'vd-comedy')).toMatchObject({ charged: 700, balance: 300 });
@@ -115,7 +128,8 @@ describe('unlock_video', () => {
 });
 
 describe('get_playback', () => {
-  const play = (who: Caller, id: string) => db.rpc<Record<string, unknown>>(who, 'get_playback', { p_video: id });
+  const play = (who: Caller, id: string) =>
+    db.rpc<Record<string, unknown>>(who, 'get_playback', { p_video: id });
 
   it('is LOCKED without an unlock and grants the media once unlocked', async () => {
     expect(await failure(play(fan, 'vd-airport'))).toBe('LOCKED');
@@ -153,7 +167,9 @@ describe('get_playback', () => {
   });
 
   it('never shows an unpublished video to a fan', async () => {
-    await db.sql("insert into public.videos (id, title, published, price) values ('vd-secret', 'x', false, 0) on conflict do nothing");
+    await db.sql(
+      "insert into public.videos (id, title, published, price) values ('vd-secret', 'x', false, 0) on conflict do nothing",
+    );
     expect(await failure(play(fan, 'vd-secret'))).toBe('Video not found.');
   });
 });
@@ -223,7 +239,10 @@ describe('top-up rules', () => {
 
   it('a top-up naming a video unlocks it as the money arrives, and reports the unlock once', async () => {
     const state = await topUp(fan, 600, 'vd-dance');
-    expect(state).toMatchObject({ status: 'paid', unlock: { video_id: 'vd-dance', charged: 500, balance: 100 } });
+    expect(state).toMatchObject({
+      status: 'paid',
+      unlock: { video_id: 'vd-dance', charged: 500, balance: 100 },
+    });
     const [row] = await db.sql<{ id: string }>('select id from private.topups where user_id = $1', [fan.sub]);
     expect(await db.rpc(SERVICE, 'srv_topup_state', { p_user: fan.sub, p_topup: row.id })).toEqual({
       status: 'paid',

@@ -80,6 +80,8 @@ export async function freshDb(): Promise<Db> {
   await root.end();
   const url = serverUrl.replace(/\/postgres$/, `/${name}`);
   const pool = new pg.Pool({ connectionString: url, max: 70 });
+  // Idle connections still closing when the database is dropped report it here; nothing to do.
+  pool.on('error', () => {});
 
   const db: Db = {
     url,

@@ -340,10 +340,14 @@ as $$
                                        else 'notifyNews' end, 'true'::jsonb) <> 'false'::jsonb
 $$;
 
-create or replace function public.srv_push_forget(p_tokens text[]) returns void
+-- Forgets tokens the push service no longer knows (a JSON list of texts).
+create or replace function public.srv_push_forget(p_tokens jsonb) returns void
 language sql volatile security definer
 set search_path = ''
-as $$ delete from private.push_tokens where token = any (p_tokens) $$;
+as $$
+  delete from private.push_tokens
+   where token in (select jsonb_array_elements_text(case when jsonb_typeof(p_tokens) = 'array' then p_tokens else '[]' end))
+$$;
 
 do $$
 declare

@@ -15,7 +15,7 @@ const ANON_KEY = 'anon-key-for-tests';
 let db: Db;
 let server: Server;
 let base = '';
-let fan: Caller & { sub: string };
+let fan: Caller & { sub: string; email?: string };
 const seen: { path: string; apikey: string; authorization: string }[] = [];
 
 beforeAll(async () => {

@@ -106,11 +106,12 @@ $$;
 -- Storage. Videos are private: fans play them through signed addresses, which the storage service
 -- issues only to a caller whom the row rule below lets read the object. Images and subtitles are
 -- public files. Only the administrator stores, replaces or removes anything.
-insert into storage.buckets (id, name, public) values
-  ('videos', 'videos', false),
-  ('images', 'images', true),
-  ('subtitles', 'subtitles', true)
-on conflict (id) do update set public = excluded.public;
+-- Size limits as the app's upload limits: 50 MB for a video, 10 MB for anything else.
+insert into storage.buckets (id, name, public, file_size_limit) values
+  ('videos', 'videos', false, 50000000),
+  ('images', 'images', true, 10000000),
+  ('subtitles', 'subtitles', true, 10000000)
+on conflict (id) do update set public = excluded.public, file_size_limit = excluded.file_size_limit;
 
 -- May the caller play the stored video file `object_name`? Yes when some video whose media names the
 -- file is open to them (free, unlocked, or they are the administrator).

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, HOUR, NOW, video } from '../catalogue/test-fixtures';
+import type { WalletEntry } from '../data/records';
 import { screenContext } from '../test-context';
 import { access } from './access';
 import { entryAmount, entryLabel, walletScreen } from './wallet-screen';
@@ -27,7 +28,8 @@ describe('history rows', () => {
     [{ kind: 'refund', amount: 300 }, 'Adjustment', '+UGX 300'],
     [{ kind: 'fee', amount: 0 }, 'Adjustment', '−UGX 0'],
   ])('%o reads %s, %s', (entry, label, amount) => {
-    const full = { created_at: at(0), ...entry };
+    // Kinds outside the known ones (as an older store may hold) read as adjustments.
+    const full = { created_at: at(0), ...entry } as WalletEntry;
     expect(entryLabel(full, VIDEOS)).toBe(label);
     expect(entryAmount(full.amount)).toBe(amount);
   });

@@ -24,6 +24,15 @@ const SHOTS = [
   { file: 'gate.png', route: 'home', ready: { role: 'button', name: 'Create account' } },
   { file: 'home.png', route: 'home', init: signedInFan, ready: { mark: 'render:home' } },
   { file: 'videos.png', route: 'videos', init: signedInFan, ready: { mark: 'render:videos' } },
+  { file: 'wallet.png', route: 'wallet', init: signedInFan, ready: { mark: 'render:wallet' } },
+  {
+    file: 'notifications.png',
+    route: 'notifications',
+    init: signedInFan,
+    ready: { mark: 'render:notifications' },
+  },
+  { file: 'settings.png', route: 'settings', init: signedInFan, ready: { mark: 'render:settings' } },
+  { file: 'help.png', route: 'help', init: signedInFan, ready: { mark: 'render:help' } },
 ];
 
 /**

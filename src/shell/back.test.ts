@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentPlayer } from '../catalogue/player/current';
 import { handleBack } from './back';
-import { exitApp } from './device';
+import { device } from '../kit/device';
 import { html } from '../kit/html';
 import { openSheet, openSheets } from '../kit/sheet';
 import { go } from '../kit/nav';
 import { currentRoute } from './router';
 
-vi.mock('./device', () => ({ exitApp: vi.fn(async () => {}) }));
+vi.mock('../kit/device', () => ({ device: { exit: vi.fn(async () => {}) } }));
+const exitApp = () => device.exit;
 vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}), setNavigator: vi.fn() }));
 vi.mock('./router', () => ({ currentRoute: { name: 'home', params: [] } }));
 
@@ -45,10 +46,10 @@ describe('handleBack', () => {
     expect(openSheets()).toBe(1);
     handleBack();
     expect(openSheets()).toBe(0);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exitApp()).not.toHaveBeenCalled();
 
     handleBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(exitApp()).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a player that is not in fullscreen', () => {
@@ -56,7 +57,7 @@ describe('handleBack', () => {
     player.state.full = false;
     handleBack();
     expect(player.toggleFull).not.toHaveBeenCalled();
-    expect(exitApp).toHaveBeenCalled();
+    expect(exitApp()).toHaveBeenCalled();
   });
 
   it.each([
@@ -74,7 +75,7 @@ describe('handleBack', () => {
       expect(historyBack).toHaveBeenCalledTimes(back ? 1 : 0);
       if (back) expect(go).not.toHaveBeenCalled();
       else expect(go).toHaveBeenCalledWith('#/home');
-      expect(exitApp).not.toHaveBeenCalled();
+      expect(exitApp()).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,6 +1,6 @@
 // The system back button: fullscreen first, then one sheet per press, then history; Home leaves the app.
 import { currentPlayer } from '../catalogue/player/current';
-import { exitApp } from './device';
+import { device } from '../kit/device';
 import { closeTopSheet } from '../kit/sheet';
 import { go } from '../kit/nav';
 import { currentRoute } from './router';
@@ -13,7 +13,7 @@ export function handleBack(canGoBack = false): void {
   }
   if (closeTopSheet()) return;
   if (currentRoute.name === 'home') {
-    void exitApp();
+    void device.exit();
     return;
   }
   if (canGoBack || history.length > 1) history.back();

@@ -13,7 +13,7 @@ import { ACTIONS } from './actions';
 import { handleBack } from './back';
 import { showWalletBalance, updateCart } from './badges';
 import { CONFIG, DEMO_MODE } from '../kit/config';
-import { pictureInPicture } from './device';
+import { device } from '../kit/device';
 import { dispatchClick, dispatchSubmit } from './dispatch';
 import { html, render } from '../kit/html';
 import { iconByName } from '../kit/icons';
@@ -169,7 +169,7 @@ export async function boot(): Promise<void> {
   setNewPasswordSheet(newPasswordSheet);
   installRouter();
   armBrandLongPress();
-  pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));
+  device.pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));
 
   // LATER (notifications): taps on local notifications → go(the notification's route).
 

@@ -1,77 +1,18 @@
-// The app's life around the screens: network changes everywhere; in the native shell also the
-// status bar, the native splash, the back button, resume and pause, and links that open the app.
+// The app's life around the screens: the device's lifecycle events (network everywhere; in the
+// native shell also the back button, resume, pause and links that open the app) and sign-in links.
 import { invalidateLists } from '../data/cache';
 import { api } from '../data/service';
 import { access } from '../wallet/access';
-import { isNative } from '../kit/guards';
+import { device, type LifecycleHandlers } from '../kit/device';
 import { toast } from '../kit/toast';
 import { rerender } from '../kit/nav';
 import { session } from './session';
 
-export interface LifecycleHandlers {
-  back(canGoBack: boolean): void;
-  network(online: boolean): void;
-  resume(): void;
-  pause(): void;
-  link(url: string): void;
-}
+export type { LifecycleHandlers } from '../kit/device';
 
-/** Delay before acting on the link that launched the app, so the first screen is up. */
-const LAUNCH_LINK_DELAY_MS = 1200;
-
+/** Wire the back button, resume, pause, network and opening links to the app's handlers. */
 export function installLifecycleHooks(on: LifecycleHandlers): void {
-  if (!isNative()) {
-    window.addEventListener('online', () => on.network(true));
-    window.addEventListener('offline', () => on.network(false));
-    on.network(navigator.onLine !== false);
-    return;
-  }
-  // Each facility on its own: one that fails must not keep the others from being set up.
-  const setups: Array<() => Promise<unknown>> = [
-    async () => {
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Dark });
-    },
-    async () => {
-      const { StatusBar } = await import('@capacitor/status-bar');
-      await StatusBar.setBackgroundColor({ color: '#050609' });
-    },
-    async () => {
-      const { SplashScreen } = await import('@capacitor/splash-screen');
-      await SplashScreen.hide();
-    },
-    async () => {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('backButton', ({ canGoBack }) => on.back(canGoBack));
-    },
-    async () => {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('resume', () => on.resume());
-    },
-    async () => {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('pause', () => on.pause());
-    },
-    async () => {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('appUrlOpen', ({ url }) => on.link(url));
-    },
-    async () => {
-      const { App } = await import('@capacitor/app');
-      const launch = await App.getLaunchUrl();
-      const url = launch?.url;
-      if (url) setTimeout(() => on.link(url), LAUNCH_LINK_DELAY_MS);
-    },
-    async () => {
-      const { Network } = await import('@capacitor/network');
-      const status = await Network.getStatus();
-      on.network(status.connected);
-      await Network.addListener('networkStatusChange', (change) => on.network(change.connected));
-    },
-  ];
-  for (const setup of setups) {
-    setup().catch(() => {});
-  }
+  device.lifecycle(on);
 }
 
 /** Opens the new-password sheet after a password-reset link; put in by the account sheets. */

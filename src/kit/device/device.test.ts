@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exitApp, fullscreen, pictureInPicture, shareContent } from './device';
+import { nativeDevice } from './native';
+import { webDevice } from './web';
 
 const native = vi.hoisted(() => ({
   share: vi.fn(),
@@ -48,7 +49,7 @@ describe('in a browser', () => {
   ])('web sharing that %s answers %s', async (_name, impl, expected) => {
     const share = vi.fn(impl);
     stubFor(navigator, 'share', share);
-    await expect(shareContent('Title', 'Watch this', 'https://omba.example/v/1')).resolves.toBe(expected);
+    await expect(webDevice.share('Title', 'Watch this', 'https://omba.example/v/1')).resolves.toBe(expected);
     expect(share).toHaveBeenCalledWith({
       title: 'Title',
       text: 'Watch this',
@@ -59,7 +60,7 @@ describe('in a browser', () => {
   it('leaves empty fields out of web sharing', async () => {
     const share = vi.fn(() => Promise.resolve());
     stubFor(navigator, 'share', share);
-    await shareContent('', 'Only text', '');
+    await webDevice.share('', 'Only text', '');
     expect(share).toHaveBeenCalledWith({ text: 'Only text' });
   });
 
@@ -70,7 +71,7 @@ describe('in a browser', () => {
   ])('without web sharing copies %s', async (_name, text, link, copied) => {
     const writeText = vi.fn(() => Promise.resolve());
     stubFor(navigator, 'clipboard', { writeText });
-    await expect(shareContent('Title', text, link)).resolves.toBe('copied');
+    await expect(webDevice.share('Title', text, link)).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith(copied);
   });
 
@@ -90,7 +91,7 @@ describe('in a browser', () => {
         return true;
       });
       stubFor(document, 'execCommand', execCommand);
-      await expect(shareContent('T', 'Watch this', 'https://omba.example')).resolves.toBe('copied');
+      await expect(webDevice.share('T', 'Watch this', 'https://omba.example')).resolves.toBe('copied');
       expect(execCommand).toHaveBeenCalledWith('copy');
       expect(selected).toBe('Watch this https://omba.example');
       expect(document.querySelector('textarea')).toBeNull();
@@ -107,7 +108,7 @@ describe('in a browser', () => {
       ],
     ])('answers cancelled when the copy command %s too', async (_how, impl) => {
       stubFor(document, 'execCommand', vi.fn(impl));
-      await expect(shareContent('T', 'x', 'y')).resolves.toBe('cancelled');
+      await expect(webDevice.share('T', 'x', 'y')).resolves.toBe('cancelled');
       expect(document.querySelector('textarea')).toBeNull();
     });
   });
@@ -117,12 +118,12 @@ describe('in a browser', () => {
     const exit = vi.fn(() => Promise.resolve());
     stubFor(document.documentElement, 'requestFullscreen', request);
     stubFor(document, 'exitFullscreen', exit);
-    fullscreen.enter(true);
+    webDevice.fullscreen.enter(true);
     expect(request).toHaveBeenCalledTimes(1);
-    fullscreen.exit();
+    webDevice.fullscreen.exit();
     expect(exit).not.toHaveBeenCalled();
     stubFor(document, 'fullscreenElement', document.documentElement);
-    fullscreen.exit();
+    webDevice.fullscreen.exit();
     expect(exit).toHaveBeenCalledTimes(1);
     await settle();
     expect(native.lock).not.toHaveBeenCalled();
@@ -135,14 +136,14 @@ describe('in a browser', () => {
       stubFor(document, 'pictureInPictureEnabled', false);
       const v = video();
       stubFor(v, 'requestPictureInPicture', vi.fn());
-      await expect(pictureInPicture.enter(v)).resolves.toBe(false);
+      await expect(webDevice.pictureInPicture.enter(v)).resolves.toBe(false);
     });
 
     it('answers false when the element cannot do it', async () => {
       stubFor(document, 'pictureInPictureEnabled', true);
       const v = video();
       stubFor(v, 'requestPictureInPicture', undefined);
-      await expect(pictureInPicture.enter(v)).resolves.toBe(false);
+      await expect(webDevice.pictureInPicture.enter(v)).resolves.toBe(false);
     });
 
     it('enters and answers true, and passes a refusal to the caller', async () => {
@@ -150,15 +151,15 @@ describe('in a browser', () => {
       const v = video();
       const request = vi.fn(() => Promise.resolve({}));
       stubFor(v, 'requestPictureInPicture', request);
-      await expect(pictureInPicture.enter(v)).resolves.toBe(true);
+      await expect(webDevice.pictureInPicture.enter(v)).resolves.toBe(true);
       request.mockRejectedValueOnce(new DOMException('no', 'NotAllowedError'));
-      await expect(pictureInPicture.enter(v)).rejects.toThrow('no');
+      await expect(webDevice.pictureInPicture.enter(v)).rejects.toThrow('no');
     });
 
     it('auto and listen do nothing', async () => {
       const cb = vi.fn();
-      pictureInPicture.auto(true, 9, 16);
-      pictureInPicture.listen(cb);
+      webDevice.pictureInPicture.auto(true, 9, 16);
+      webDevice.pictureInPicture.listen(cb);
       await settle();
       expect(native.pip.setAuto).not.toHaveBeenCalled();
       expect(native.pip.addListener).not.toHaveBeenCalled();
@@ -167,7 +168,7 @@ describe('in a browser', () => {
   });
 
   it('exitApp does nothing', async () => {
-    await exitApp();
+    await webDevice.exit();
     expect(native.exitApp).not.toHaveBeenCalled();
   });
 });
@@ -182,7 +183,7 @@ describe('in the native shell', () => {
     ['is dismissed', () => Promise.reject(new Error('Share canceled')), 'cancelled'],
   ])('a share sheet that %s answers %s', async (_name, impl, expected) => {
     native.share.mockImplementation(impl);
-    await expect(shareContent('Title', 'Watch', 'https://omba.example')).resolves.toBe(expected);
+    await expect(nativeDevice.share('Title', 'Watch', 'https://omba.example')).resolves.toBe(expected);
     expect(native.share).toHaveBeenCalledWith({
       title: 'Title',
       text: 'Watch',
@@ -195,7 +196,7 @@ describe('in the native shell', () => {
     ['landscape video', true, [['landscape']]],
     ['portrait video', false, []],
   ])('fullscreen for a %s hides the bars and locks only when asked', async (_name, lock, locks) => {
-    fullscreen.enter(lock);
+    nativeDevice.fullscreen.enter(lock);
     await settle();
     expect(native.hide).toHaveBeenCalledTimes(1);
     expect(native.pip.immersive).toHaveBeenCalledWith({ enabled: true });
@@ -203,7 +204,7 @@ describe('in the native shell', () => {
   });
 
   it('leaving fullscreen restores the bars and locks to portrait', async () => {
-    fullscreen.exit();
+    nativeDevice.fullscreen.exit();
     await settle();
     expect(native.pip.immersive).toHaveBeenCalledWith({ enabled: false });
     expect(native.show).toHaveBeenCalledTimes(1);
@@ -215,9 +216,9 @@ describe('in the native shell', () => {
     native.pip.immersive.mockImplementation(() => {
       throw new Error('plugin missing');
     });
-    expect(() => fullscreen.enter(true)).not.toThrow();
+    expect(() => nativeDevice.fullscreen.enter(true)).not.toThrow();
     native.exitApp.mockRejectedValue(new Error('gone'));
-    await expect(exitApp()).resolves.toBeUndefined();
+    await expect(nativeDevice.exit()).resolves.toBeUndefined();
     await settle();
     expect(native.lock).toHaveBeenCalledWith({ orientation: 'landscape' });
   });
@@ -228,15 +229,17 @@ describe('in the native shell', () => {
     ['failing', () => Promise.reject(new Error('unsupported')), false],
   ])('picture-in-picture %s answers %s', async (_name, impl, expected) => {
     native.pip.enter.mockImplementation(impl);
-    await expect(pictureInPicture.enter(document.createElement('video'), 9, 16)).resolves.toBe(expected);
+    await expect(nativeDevice.pictureInPicture.enter(document.createElement('video'), 9, 16)).resolves.toBe(
+      expected,
+    );
     expect(native.pip.enter).toHaveBeenCalledWith({ width: 9, height: 16 });
   });
 
   it('auto mode and the change listener go to the plugin', async () => {
     const cb = vi.fn();
     native.pip.addListener.mockResolvedValue({ remove: vi.fn() });
-    pictureInPicture.auto(true);
-    pictureInPicture.listen(cb);
+    nativeDevice.pictureInPicture.auto(true);
+    nativeDevice.pictureInPicture.listen(cb);
     await settle();
     expect(native.pip.setAuto).toHaveBeenCalledWith({ enabled: true, width: 16, height: 9 });
     expect(native.pip.addListener).toHaveBeenCalledWith('pipChange', expect.any(Function));

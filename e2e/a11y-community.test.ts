@@ -36,3 +36,15 @@ test('a post, an announcement and a missing post', async ({ fan: page }) => {
   await expect(page.getByText('Post not found')).toBeVisible();
   await check(page, 'post not found');
 });
+
+test('the report sheet of a post and of a comment', async ({ fan: page }) => {
+  await page.goto('./#/community');
+  await page.locator('.feed .post-card').first().getByRole('button', { name: 'Report' }).click();
+  await expect(page.getByRole('dialog', { name: 'Report this post' })).toBeVisible();
+  await check(page, 'report sheet, post');
+  await page.keyboard.press('Escape');
+  await page.goto('./#/post/po-2');
+  await page.locator('.comment').first().getByRole('button', { name: 'Report' }).click();
+  await expect(page.getByRole('dialog', { name: 'Report this comment' })).toBeVisible();
+  await check(page, 'report sheet, comment');
+});

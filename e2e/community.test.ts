@@ -77,3 +77,42 @@ test('an announcement opened from the rail has no report button', async ({ fan: 
   await expect(page.getByText('Official', { exact: true })).toBeVisible();
   await expect(page.locator('.post-card').getByRole('button', { name: 'Report' })).toHaveCount(0);
 });
+
+test('a post’s discussion: comment, then reply to a comment', async ({ fan: page }) => {
+  await page.goto('./#/post/po-3');
+  await expect(page.getByRole('heading', { level: 1, name: 'Discussion' })).toBeVisible();
+  const comments = page.getByRole('region', { name: /Comments/ });
+  await expect(comments.getByRole('heading', { name: /Comments \d+/ })).toBeVisible();
+
+  await comments.getByLabel('Nickname').fill('Mercy');
+  await comments.getByLabel('Comment').fill('My grandmother too <b>!</b>');
+  await comments.getByRole('button', { name: 'Post' }).click();
+  await expect(toast(page)).toHaveText('Comment posted.');
+  const mine = comments.locator('.comment', { hasText: 'My grandmother too <b>!</b>' });
+  await expect(mine).toBeVisible();
+  await expect(comments.getByText('Commenting as Mercy')).toBeVisible();
+
+  // Stands in for waiting out the 8-second cooldown between two comments from one phone.
+  await page.evaluate(() => localStorage.removeItem('ov_rl_comment'));
+  await mine.getByRole('button', { name: 'Reply' }).click();
+  await expect(comments.getByText('Replying to Mercy')).toBeVisible();
+  await comments.getByLabel('Comment').fill('Replying to myself, why not');
+  await comments.getByRole('button', { name: 'Post' }).click();
+  await expect(toast(page)).toHaveText('Reply posted.');
+  const thread = comments.locator('.comment-group', {
+    has: page.locator('.comment', { hasText: 'My grandmother too <b>!</b>' }),
+  });
+  await expect(thread.locator('.comment--reply')).toContainText('Replying to myself, why not');
+  await expect(comments.getByText('Replying to Mercy')).toBeHidden();
+});
+
+test('liking a post from the feed counts it and keeps the card closed', async ({ fan: page }) => {
+  await openBoard(page);
+  const card = page.locator('.feed .post-card').first();
+  const like = card.getByRole('button', { name: /^Like/ });
+  const before = Number(await like.locator('[data-count]').textContent());
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like.locator('[data-count]')).toHaveText(String(before + 1));
+  await expect(page).toHaveURL(/#\/community$/);
+});

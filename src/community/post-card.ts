@@ -5,14 +5,9 @@ import { action } from '../kit/actions';
 import { timeAgo } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
-import { readJson } from '../kit/store';
+import { likedStore } from './comments';
 
 const BRAND_MARK = 'brand/logo-mark.png';
-
-/** Whether this phone liked the item (the liked list under `ov_liked`). */
-function likedHere(kind: string, id: string): boolean {
-  return readJson<unknown[]>('ov_liked', []).includes(`${kind}:${id}`);
-}
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -25,7 +20,7 @@ export function initialOf(name: unknown): string {
 export function postCard(post: Post, full = false): SafeHtml {
   const official = post.is_announcement === true;
   const href = `#/post/${encodeURIComponent(post.id)}`;
-  const liked = likedHere('post', post.id);
+  const liked = likedStore.has('post', post.id);
   const author = post.author_name ?? '';
   return html`<article class="post-card${official ? ' post-card--official' : ''}${full ? ' post-card--full' : ''}" ${full ? '' : html`data-href="${href}"`}>
     <header class="post-head">
@@ -42,7 +37,7 @@ export function postCard(post: Post, full = false): SafeHtml {
     </header>
     <p class="post-body${full ? '' : ' post-body--clamp'}">${post.body ?? ''}</p>
     <footer class="post-actions">
-      <button type="button" class="react-btn${liked ? ' is-liked' : ''}" ${action('like', { kind: 'post', id: post.id })} aria-pressed="${liked ? 'true' : 'false'}">${icon('heart')}<span class="sr-only">Like</span> <span class="react-count" data-count>${count(post.like_count)}</span></button>
+      <button type="button" class="react-btn${liked ? ' is-on' : ''}" ${action('like', { kind: 'post', id: post.id })} aria-pressed="${liked ? 'true' : 'false'}">${icon('heart')}<span class="sr-only">Like</span> <span class="react-count" data-count>${count(post.like_count)}</span></button>
       <a class="react-btn" href="${href}">${icon('comment')}<span class="sr-only">Comments</span> <span class="react-count">${count(post.comment_count)}</span></a>
       <button type="button" class="react-btn" ${action('share', { kind: 'post', id: post.id })}>${icon('share')}<span class="sr-only">Share</span> <span class="react-count" data-count>${count(post.share_count)}</span></button>
     </footer>

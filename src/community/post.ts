@@ -5,12 +5,13 @@ import { emptyState } from '../kit/blocks';
 import { html, render } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
+import { commentBlock } from './comments';
 import { postCard } from './post-card';
 
 const back = html`<button type="button" class="icon-btn" data-action="back" aria-label="Back">${icon('back')}</button>`;
 
 export async function postScreen({ view, params, signal }: ScreenContext): Promise<void> {
-  const [posts] = await Promise.all([loadList('posts'), loadList('comments')]);
+  const [posts, comments] = await Promise.all([loadList('posts'), loadList('comments')]);
   if (signal.aborted) return;
   const post = posts.find((p) => p.id === params[0]);
   if (!post) {
@@ -28,7 +29,7 @@ export async function postScreen({ view, params, signal }: ScreenContext): Promi
     html`<div class="screen screen-post">
       <header class="screen-head">${back}<h1>Discussion</h1><span class="head-gap"></span></header>
       ${postCard(post, true)}
-      <!-- COMMENT BLOCK: the comment section of this post goes here once the comment block exists. -->
+      ${commentBlock('post', post.id, comments, post.comment_count)}
     </div>`,
   );
 }

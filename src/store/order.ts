@@ -118,10 +118,19 @@ function say(status: HTMLElement | null, message: string): void {
   else toast(message, MESSAGE_TOAST_MS);
 }
 
-function disarm(button: HTMLButtonElement | HTMLElement): void {
-  delete button.dataset.armed;
-  if ('disabled' in button) button.disabled = false;
-  button.textContent = AGAIN;
+/**
+ * Offer "Try again" on the button the payment started from and on any button for the same order
+ * drawn since (the fan left the screen and came back while the prompt was out).
+ */
+function disarm(button: HTMLButtonElement, id: string): void {
+  const buttons = new Set([button]);
+  for (const other of document.querySelectorAll<HTMLButtonElement>('[data-action="pay"]'))
+    if (other.dataset.id === id) buttons.add(other);
+  for (const b of buttons) {
+    delete b.dataset.armed;
+    b.disabled = false;
+    b.textContent = AGAIN;
+  }
 }
 
 /**
@@ -153,7 +162,7 @@ export async function payAction(el: HTMLElement): Promise<void> {
     try {
       await api.createPayment(id);
     } catch (err) {
-      disarm(button);
+      disarm(button, id);
       say(status, err instanceof Error && err.message ? err.message : 'Something went wrong.');
       return;
     }
@@ -167,7 +176,7 @@ export async function payAction(el: HTMLElement): Promise<void> {
       if (location.hash.startsWith(`#/order/`)) await rerender();
       return;
     }
-    disarm(button);
+    disarm(button, id);
     say(
       status,
       outcome === 'failed'

@@ -397,6 +397,52 @@ describe('order screen and pay', () => {
   });
 });
 
+describe('a payment that outlives its screen', () => {
+  it('keeps polling after the screen is left and ends in a toast; a redrawn button is offered again', async () => {
+    vi.useFakeTimers();
+    try {
+      const order = {
+        id: 'OV-LEAVE1',
+        created_at: '2026-03-14T09:00:00.000Z',
+        items: [],
+        total: 5000,
+        delivery_fee: 0,
+        status: 'received',
+        payment_status: 'awaiting_payment',
+        payment_method: 'airtel',
+        location: 'Pick up (free)',
+        phone: '0752123456',
+      };
+      sessionStorage.setItem('ov_last_order', JSON.stringify(order));
+      await orderScreen(ctx(['OV-LEAVE1']));
+      const first = view.querySelector<HTMLButtonElement>('[data-action="pay"]')!;
+      vi.spyOn(api, 'createPayment').mockResolvedValue({});
+      const status = vi.spyOn(api, 'paymentStatus').mockResolvedValue({ payment_status: 'awaiting_payment' });
+      await payAction(first);
+      const paying = payAction(first);
+      await vi.advanceTimersByTimeAsync(10_000);
+      // The fan leaves and comes back: the router aborts the screen and draws it afresh.
+      life.abort();
+      life = new AbortController();
+      view.replaceChildren();
+      await orderScreen(ctx(['OV-LEAVE1']));
+      const again = view.querySelector<HTMLButtonElement>('[data-action="pay"]')!;
+      expect([again.disabled, again.textContent]).toEqual([true, 'Waiting for your PIN…']);
+      // The 36th check is 3 minutes after the prompt; the toast then stays for 5 seconds.
+      await vi.advanceTimersByTimeAsync(170_000);
+      await paying;
+      expect(status).toHaveBeenCalledTimes(36);
+      // The first button's status line is gone with its screen, so the result is a toast.
+      expect(document.getElementById('toast')!.textContent).toBe(
+        'Still waiting for approval. If you approved, it will show here shortly.',
+      );
+      expect([again.disabled, again.textContent]).toEqual([false, 'Try again']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('mergeOrders', () => {
   const o = (id: string, day: number, status = 'received') =>
     ({ id, created_at: `2026-03-${String(day).padStart(2, '0')}T09:00:00.000Z`, status }) as never;

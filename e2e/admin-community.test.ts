@@ -102,14 +102,16 @@ test('a pinned announcement with a notification comes first for fans and is in t
   expect(posts[0]).toMatchObject({ body: text, pinned: true });
   const id = posts[0]!.id;
 
-  // The fans' board lists pinned announcements first; where the board is built, its rail shows ours first.
+  // The fans' board: the new pinned announcement leads the rail, ahead of the older pinned one.
   await page.goto('./#/community');
   const rail = page.getByRole('region', { name: 'Announcements' });
-  await expect(rail.or(page.getByText('Coming soon.'))).toBeVisible();
-  if (await rail.count()) await expect(rail.getByRole('listitem').first()).toContainText(text);
+  await expect(rail.getByRole('listitem').first()).toContainText(text);
+  await expect(rail.getByRole('listitem').first()).toContainText('Pinned');
 
   await page.goto('./#/notifications');
   const entry = page.getByRole('link', { name: /Ombavelo announcement/ }).first();
   await expect(entry).toContainText(text);
   await expect(entry).toHaveAttribute('href', `#/post/${id}`);
+  await entry.click();
+  await expect(page.getByRole('main').getByText(text)).toBeVisible();
 });

@@ -14,6 +14,18 @@ const PNG = Buffer.from(
 const fanOrder = (page: Page, input: OrderInput) =>
   page.evaluate((order) => window.__ov!.api.placeOrder(order), input);
 
+/** Checks out the cart as the fan; answers the order's reference. */
+async function checkout(page: Page, payment: 'Cash on delivery' | 'MTN Mobile Money'): Promise<string> {
+  await page.getByLabel('Full name').fill('Grace Namuli');
+  await page.getByLabel('Phone (e.g. 0772 123456)').fill('0772 123456');
+  await page.getByLabel('Delivery location').selectOption({ label: 'Entebbe · UGX 12,000' });
+  await page.getByRole('radio', { name: payment }).check();
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  const line = await page.getByText(/^Reference OV-[A-Z0-9]{6} · /).textContent();
+  return line!.match(/OV-[A-Z0-9]{6}/)![0];
+}
+
 test('a product added with a photo is in the store for fans and can be bought', async ({ fan: page }) => {
   await openAdmin(page, 'store');
   await page.getByRole('link', { name: 'Add product' }).click();
@@ -54,18 +66,20 @@ test('a product added with a photo is in the store for fans and can be bought', 
   );
   expect(product).toMatchObject({ price: 25000, stock: 3, category: 'Caps', sizes: ['S', 'M', 'L'] });
   expect(product!.images).toHaveLength(1);
-  const order = await fanOrder(page, {
-    customer_name: 'Grace Namuli',
-    phone: '0772 123456',
-    location: 'Entebbe',
-    payment_method: 'cod',
-    items: [{ product_id: product!.id, qty: 2, size: 'M' }],
-  });
-  expect(order).toMatchObject({
-    total: 25000 * 2 + 12000,
-    status: 'received',
-    payment_status: 'pay_on_delivery',
-  });
+
+  // The fan buys two from the store.
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Ombavelo Cap/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Ombavelo Cap' })).toBeVisible();
+  await page.getByRole('button', { name: 'M', exact: true }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(toastWith(page, 'Added to cart.')).toBeVisible();
+  await page.goto('./#/checkout');
+  const reference = await checkout(page, 'Cash on delivery');
+  await expect(page.getByText('2× Ombavelo Cap · M')).toBeVisible();
+  await expect(page.getByText('UGX 62,000')).toBeVisible();
+  expect(reference).toMatch(/^OV-/);
 
   // Back in the console after a fresh start: the stock went down and the stored photo still shows.
   await openAdmin(page, 'store');
@@ -74,32 +88,24 @@ test('a product added with a photo is in the store for fans and can be bought', 
 });
 
 test('an order is moved to shipped and paid, and the fan sees it so', async ({ fan: page }) => {
-  await page.goto('./#/home');
-  const productId = await page.evaluate(
-    async () => (await window.__ov!.api.list('products')).find((p) => (p.stock ?? 0) > 0)!.id,
-  );
-  const order = await fanOrder(page, {
-    customer_name: 'Grace Namuli',
-    phone: '0772 123456',
-    address: 'Plot 4, Kira Road',
-    notes: 'Call before coming',
-    location: 'Pick up (free)',
-    payment_method: 'mtn',
-    items: [{ product_id: productId, qty: 1 }],
-  });
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Kampala Nights Hoodie/ }).click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(toastWith(page, 'Added to cart.')).toBeVisible();
+  await page.goto('./#/checkout');
+  const reference = await checkout(page, 'MTN Mobile Money');
 
   await openAdmin(page, 'orders');
   await expect(page.getByRole('link', { name: 'Open' })).toHaveAttribute('aria-current', 'page');
-  const row = page.getByRole('button', { name: new RegExp(`${order.id} · Grace Namuli`) });
+  const row = page.getByRole('button', { name: new RegExp(`${reference} · Grace Namuli`) });
   await expect(row).toContainText('Received');
   await expect(row).toContainText('Awaiting payment');
+  await expect(row).toContainText('Entebbe · Mtn');
   await row.click();
 
-  const sheet = page.getByRole('dialog', { name: order.id });
-  await expect(sheet).toContainText('Plot 4, Kira Road');
-  await expect(sheet).toContainText('Note: Call before coming');
+  const sheet = page.getByRole('dialog', { name: reference });
   await expect(sheet.getByRole('link', { name: '0772 123456' })).toHaveAttribute('href', 'tel:0772 123456');
-  await expect(sheet.getByRole('listitem').filter({ hasText: 'Delivery' })).toContainText('UGX 0');
+  await expect(sheet.getByRole('listitem').filter({ hasText: 'Delivery' })).toContainText('UGX 12,000');
   await sheet.getByLabel('Order status').selectOption({ label: 'Shipped' });
   await sheet.getByRole('button', { name: 'Update order' }).click();
   await expect(toastWith(page, 'Order updated.')).toBeVisible();
@@ -117,20 +123,64 @@ test('an order is moved to shipped and paid, and the fan sees it so', async ({ f
   await page.getByRole('link', { name: 'Delivered' }).click();
   await expect(page.getByText('No orders here')).toBeVisible();
 
+  // The fan's own screens read the new labels.
   await endAdmin(page);
-  const mine = await page.evaluate(
-    (id) => window.__ov!.api.guestOrders([{ id: id.toLowerCase(), phone: '+256 772 123456' }]),
-    order.id,
-  );
-  expect(mine[0]).toMatchObject({ id: order.id, status: 'shipped', payment_status: 'paid' });
+  await page.goto('./#/orders');
+  const mine = page.getByRole('link', { name: new RegExp(reference) });
+  await expect(mine).toContainText('Shipped');
+  // On the next start of the app (the copy kept from checkout is gone), the order reads both labels.
+  await page.evaluate(() => sessionStorage.removeItem('ov_last_order'));
+  await page.reload();
+  await mine.click();
+  const details = page.getByRole('region', { name: 'Order details' });
+  await expect(details.getByText('Shipped', { exact: true })).toBeVisible();
+  await expect(details.getByText('Paid', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Pay UGX/ })).toHaveCount(0);
+});
 
-  // Where the fan's order screen is built, it reads the two labels.
-  await page.goto(`./#/order/${order.id}`);
-  await expect(page.getByText('Coming soon.').or(page.getByText('Shipped', { exact: true }))).toBeVisible();
-  if ((await page.getByText('Coming soon.').count()) === 0) {
-    await expect(page.getByText('Shipped', { exact: true })).toBeVisible();
-    await expect(page.getByText('Paid', { exact: true })).toBeVisible();
-  }
+// Known fault of the fan's order screen, reported to the store's owner: in the run that placed the
+// order it shows the copy kept from checkout, so a paid, shipped order still reads "Received" and
+// offers to pay. Expected to fail until that is mended; then drop `test.fail`.
+test('in the run that placed it, the fan order screen shows the team’s update', async ({ fan: page }) => {
+  test.fail();
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Kampala Nights Hoodie/ }).click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await page.goto('./#/checkout');
+  const reference = await checkout(page, 'MTN Mobile Money');
+  await openAdmin(page, 'orders');
+  await page.getByRole('button', { name: new RegExp(reference) }).click();
+  const sheet = page.getByRole('dialog', { name: reference });
+  await sheet.getByLabel('Order status').selectOption({ label: 'Shipped' });
+  await sheet.getByLabel('Payment').selectOption({ label: 'Paid' });
+  await sheet.getByRole('button', { name: 'Update order' }).click();
+  await expect(toastWith(page, 'Order updated.')).toBeVisible();
+  await endAdmin(page);
+  await page.goto(`./#/order/${reference}`);
+  const details = page.getByRole('region', { name: 'Order details' });
+  await expect(details.getByText('Shipped', { exact: true })).toBeVisible({ timeout: 2000 });
+});
+
+test('an order sheet shows free delivery as UGX 0', async ({ fan: page }) => {
+  await page.goto('./#/home');
+  const products = await page.evaluate(() => window.__ov!.api.list('products'));
+  const order = await fanOrder(page, {
+    customer_name: 'Grace Namuli',
+    phone: '0772 123456',
+    email: 'grace@example.com',
+    address: 'Plot 4, Kira Road',
+    notes: 'Call before coming',
+    location: 'Pick up (free)',
+    payment_method: 'cod',
+    items: [{ product_id: products.find((p) => (p.stock ?? 0) > 0)!.id, qty: 1 }],
+  });
+  await openAdmin(page, 'orders');
+  await page.getByRole('button', { name: new RegExp(order.id) }).click();
+  const sheet = page.getByRole('dialog', { name: order.id });
+  await expect(sheet).toContainText('grace@example.com');
+  await expect(sheet).toContainText('Pick up (free) · Plot 4, Kira Road');
+  await expect(sheet).toContainText('Note: Call before coming');
+  await expect(sheet.getByRole('listitem').filter({ hasText: 'Delivery' })).toHaveText(/^DeliveryUGX 0$/);
 });
 
 test('store settings save "Entebbe | 12,000" and refuse every payment method off', async ({ fan: page }) => {
@@ -152,7 +202,18 @@ test('store settings save "Entebbe | 12,000" and refuse every payment method off
     support_whatsapp: '256772123456',
   });
 
-  await page.reload();
+  // Fans check out with the new locations.
+  await endAdmin(page);
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Kampala Nights Hoodie/ }).click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await page.goto('./#/checkout');
+  const locations = page.getByLabel('Delivery location').locator('option');
+  await expect(locations.filter({ hasText: 'Entebbe · UGX 12,000' })).toHaveCount(1);
+  await expect(locations.filter({ hasText: 'Pick up at the studio' })).toHaveCount(1);
+  await expect(locations.filter({ hasText: 'Kampala' })).toHaveCount(0);
+
+  await openAdmin(page, 'settings');
   await expect(delivery).toHaveValue('Entebbe | 12000\nPick up at the studio | 0');
   for (const method of ['MTN Mobile Money', 'Airtel Money', 'Cash on delivery']) {
     await page.getByLabel(method).uncheck();

@@ -115,3 +115,18 @@ test('a pinned announcement with a notification comes first for fans and is in t
   await entry.click();
   await expect(page.getByRole('main').getByText(text)).toBeVisible();
 });
+
+test('markup typed into an announcement shows as text for fans', async ({ fan: page }) => {
+  const text = '<img src=x onerror="document.title=1"> <b>Big</b> news';
+  await openAdmin(page, 'community/posts');
+  await page.getByLabel('Announcement text').fill(text);
+  await page.getByRole('button', { name: 'Publish announcement' }).click();
+  await expect(page.locator('.mod-item').first().locator('.mod-body')).toHaveText(text);
+  await endAdmin(page);
+  for (const address of ['./#/community', './#/notifications']) {
+    await page.goto(address);
+    await expect(page.getByRole('main').getByText(text).first()).toBeVisible();
+    await expect(page.locator('main img[src="x"], main b')).toHaveCount(0);
+  }
+  expect(await page.title()).not.toBe('1');
+});

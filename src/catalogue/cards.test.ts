@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
 import { access } from '../wallet/access';
 import { cardBadge, episodeCountText, landscapeCard, lockBadge, portraitCard } from './cards';
+import { dropFailedSources, posterImage } from './poster';
 import { PROGRESS_KEY } from './progress';
 import { at, DAY, HOUR, NOW, upcoming, video } from './test-fixtures';
 
@@ -47,7 +48,7 @@ describe('lockBadge', () => {
       'an unlocked video',
       video('v'),
       () => access.set({ unlocks: [{ video_id: 'v', expires_at: at(HOUR) }] }),
-      'Open',
+      'Open · 1h 0m left',
     ],
     [
       'an episode priced by its series',
@@ -64,8 +65,14 @@ describe('lockBadge', () => {
     [
       'an episode of an unlocked series',
       video('e', { series_id: 's' }),
-      () => access.set({ unlocks: [{ video_id: 's', expires_at: at(DAY) }] }),
-      'Open',
+      () =>
+        access.set({
+          unlocks: [
+            { video_id: 's', expires_at: at(DAY) },
+            { video_id: 'e', expires_at: at(-HOUR) },
+          ],
+        }),
+      'Open · 24h 0m left',
     ],
   ])('%s → %j', (_, v, arrange, expected) => {
     arrange();
@@ -100,11 +107,11 @@ describe('cards', () => {
     expect(el.querySelector('.vcard-meta')?.textContent).toBe('3 Jun · Premiere');
   });
 
-  it('an upcoming portrait card carries the drawn badge and a live countdown bound to its release', () => {
-    const soon = upcoming('u', 50, { portrait_url: 'posters/u-p.jpg' });
+  it('an upcoming portrait card carries one countdown, the live one bound to its release', () => {
+    const soon = upcoming('u', 50, { portrait_url: 'uploads/u.jpg' });
     const el = card(portraitCard(soon));
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('posters/u-p.jpg');
-    expect(el.querySelector('.card-badge')?.textContent).toBe('2d 2h 0m');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('uploads/u.jpg');
+    expect(el.querySelector('.card-badge')).toBeNull();
     const live = el.querySelector<HTMLElement>('[data-countdown]')!;
     expect([live.dataset.countdown, live.textContent]).toEqual([soon.release_at, '2d 2h 0m']);
     expect(el.querySelector('.lock-badge, .duration')).toBeNull();
@@ -115,10 +122,41 @@ describe('cards', () => {
     const el = card(
       portraitCard(video('v', { poster_url: 'posters/v-l.jpg', view_count: 12, duration_sec: 61 })),
     );
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('posters/v-l.jpg');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('posters/v-l-480.webp');
     expect(el.querySelector('[data-countdown]')).toBeNull();
-    expect(text(el.querySelector('.vcard-thumb'))).toBe('New UGX 500');
-    expect(el.querySelector('.vcard-strip .duration')?.textContent).toBe('1:01');
+    expect(text(el.querySelector('.vcard-thumb'))).toBe('New');
+    expect(text(el.querySelector('.vcard-strip'))).toBe('UGX 500 1:01');
     expect(el.querySelector('.vcard-meta')?.textContent).toBe('12 views');
   });
+});
+
+describe('posterImage', () => {
+  it.each([
+    ['a packaged landscape poster', 'posters/vd-arena-l.jpg', 'posters/vd-arena-l-480.webp', 3],
+    ['a packaged portrait poster', 'posters/vd-arena-p.jpg', 'posters/vd-arena-p-300.webp', 3],
+    ['an upload', 'https://cdn.example/p.jpg', 'https://cdn.example/p.jpg', 0],
+    ['no poster', '', 'brand/logo-mark.png', 0],
+  ])('%s', (_, url, src, variants) => {
+    const el = card(posterImage(url, { width: 320, height: 180, size: 'rail' }));
+    const img = el.tagName === 'IMG' ? el : el.querySelector('img');
+    expect(img?.getAttribute('src')).toBe(src);
+    expect(img?.getAttribute('decoding')).toBe('async');
+    expect(img?.getAttribute('srcset')?.split(',').length ?? 0).toBe(variants);
+    const avif = el.querySelector('source[type="image/avif"]');
+    expect(avif?.getAttribute('srcset')?.split(',').length ?? 0).toBe(variants);
+  });
+
+  it('a poster that fails drops its variants, so the fallback address can show', () => {
+    const el = card(posterImage('posters/vd-arena-l.jpg', { width: 320, height: 180, size: 'rail' }));
+    const img = el.querySelector('img') as HTMLImageElement;
+    dropFailedSources({ target: img } as unknown as Event);
+    expect([img.hasAttribute('srcset'), el.querySelectorAll('source').length]).toEqual([false, 0]);
+  });
+});
+
+it('an unlocked card is marked and says how long it stays open', () => {
+  access.set({ unlocks: [{ video_id: 'v', expires_at: at(5 * HOUR + 90_000) }] });
+  const el = card(landscapeCard(video('v', { duration_sec: 60 })));
+  expect(el.querySelector('.vcard-thumb')?.classList.contains('is-open')).toBe(true);
+  expect(text(el.querySelector('.vcard-foot'))).toBe('Open · 5h 1m left 1:00');
 });

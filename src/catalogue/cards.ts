@@ -1,14 +1,16 @@
 // Display blocks of the catalogue: badges, cards, shelf rows and list items. Cards are real links to
-// the watch screen; images sit in fixed-ratio boxes and load lazily so nothing jumps.
+// the watch screen; images sit in fixed-ratio boxes, sized for the card, and load lazily so nothing
+// jumps. A thumbnail carries one badge on top (cardBadge) and, along its foot, the lock state and
+// the length; an upcoming portrait card carries one countdown only, the live one under the poster.
 import type { Video } from '../data/records';
-import { imageSrc } from '../kit/blocks';
 import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
 import { icon, type IconName } from '../kit/icons';
-import { access } from '../wallet/access';
+import { access, accessTimeLeft } from '../wallet/access';
 import { liveCountdown } from './countdowns';
+import { posterImage } from './poster';
 import { watchProgress } from './progress';
-import { effectivePrice, hasCategory, isSeries, isUpcoming, publishedMs } from './rules';
+import { effectivePrice, hasCategory, isEpisode, isSeries, isUpcoming, publishedMs } from './rules';
 
 const WEEK_MS = 7 * 86_400_000;
 const none = (): SafeHtml => html``;
@@ -30,10 +32,26 @@ export function cardBadge(video: Video, now: number = Date.now()): SafeHtml {
   return none();
 }
 
-export function lockBadge(video: Video): SafeHtml {
+/** The latest unexpired unlock that opens the video (its own or its series'), as an instant. */
+function openUntil(video: Video, now: number): number {
+  const ids = isEpisode(video) ? [video.id, video.series_id as string] : [video.id];
+  let best = 0;
+  for (const id of ids) {
+    const at = Date.parse(access.until(id) ?? '');
+    if (at > now && at > best) best = at;
+  }
+  return best;
+}
+
+export function lockBadge(video: Video, now: number = Date.now()): SafeHtml {
   const price = effectivePrice(video);
   if (price === 0) return none();
-  if (access.can(video)) return html`<span class="lock-badge lock-badge--open">${icon('unlock')}Open</span>`;
+  if (access.can(video)) {
+    const until = openUntil(video, now);
+    return html`<span class="lock-badge lock-badge--open">${icon('unlock')}Open${
+      until ? html`<span class="lock-left"> · ${accessTimeLeft(until, now)}</span>` : none()
+    }</span>`;
+  }
   return html`<span class="lock-badge">${icon('lock')}${formatMoney(price)}</span>`;
 }
 
@@ -61,16 +79,21 @@ function progressBar(video: Video): SafeHtml {
 
 export type CardSize = 'rail' | 'fill';
 
+/** Marks a thumbnail whose video this fan may watch now, so unlocked cards stand out. */
+function openClass(video: Video, upcoming: boolean): string {
+  return !upcoming && effectivePrice(video) > 0 && access.can(video) ? ' is-open' : '';
+}
+
 export function landscapeCard(video: Video, size: CardSize = 'rail', now: number = Date.now()): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const meta = upcoming
     ? `${formatDate(video.release_at as string, { day: 'numeric', month: 'short' })} · Premiere`
     : viewsAndAge(video, now);
   return html`<a class="vcard vcard--l${size === 'fill' ? ' vcard--fill' : ''}" href="${watchHref(video)}">
-    <span class="vcard-thumb vcard-thumb--l">
-      <img src="${imageSrc(video.poster_url)}" alt="" width="320" height="180" loading="lazy" decoding="async">
-      <span class="vcard-badges">${cardBadge(video, now)} ${upcoming ? none() : lockBadge(video)}</span>
-      ${upcoming ? none() : durationLabel(video)}
+    <span class="vcard-thumb vcard-thumb--l${openClass(video, upcoming)}">
+      ${posterImage(video.poster_url, { width: 320, height: 180, size })}
+      <span class="vcard-badges">${cardBadge(video, now)}</span>
+      ${upcoming ? none() : html`<span class="vcard-foot">${lockBadge(video, now)} ${durationLabel(video)}</span>`}
       ${progressBar(video)}
     </span>
     <span class="vcard-info">
@@ -80,20 +103,21 @@ export function landscapeCard(video: Video, size: CardSize = 'rail', now: number
   </a>`;
 }
 
-export function portraitCard(video: Video, now: number = Date.now()): SafeHtml {
+export function portraitCard(video: Video, now: number = Date.now(), fill = false): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const release = video.release_at as string;
-  // The live countdown, or the length, hangs under the poster as a strip of its own: portrait
-  // artwork carries its title low down, where a chip on the picture would sit over it.
+  const src = video.portrait_url || video.poster_url;
+  // The live countdown, or the lock state and length, hang under the poster as a strip of their
+  // own: portrait artwork carries its title low down, where a chip on the picture would sit over it.
   return html`<a class="vcard vcard--p" href="${watchHref(video)}">
-    <span class="vcard-thumb vcard-thumb--p">
-      <img src="${imageSrc(video.portrait_url || video.poster_url)}" alt="" width="200" height="300" loading="lazy" decoding="async">
-      <span class="vcard-badges">${cardBadge(video, now)} ${upcoming ? none() : lockBadge(video)}</span>
+    <span class="vcard-thumb vcard-thumb--p${openClass(video, upcoming)}">
+      ${posterImage(src, { width: 200, height: 300, size: fill ? 'portraitFill' : 'portrait' })}
+      ${upcoming ? none() : html`<span class="vcard-badges">${cardBadge(video, now)}</span>`}
     </span>
     ${
       upcoming
         ? liveCountdown(release, { className: 'vcard-strip vcard-countdown' })
-        : html`<span class="vcard-strip">${durationLabel(video)}</span>`
+        : html`<span class="vcard-strip">${lockBadge(video, now)} ${durationLabel(video)}</span>`
     }
     <span class="vcard-info">
       <span class="vcard-title">${video.title ?? ''}</span>
@@ -107,6 +131,12 @@ export function portraitCard(video: Video, now: number = Date.now()): SafeHtml {
 }
 
 export type ShelfShape = 'l' | 'p';
+
+/** Cards a rail draws with its screen; the rest follow as it is scrolled (growAsScrolled). */
+export const RAIL_FIRST = 8;
+
+export const shelfCard = (v: Video, shape: ShelfShape): SafeHtml =>
+  shape === 'p' ? portraitCard(v) : landscapeCard(v);
 
 export function shelfRow(
   key: string,
@@ -126,8 +156,8 @@ export function shelfRow(
       </div>
       <a class="see-all" href="#/videos/${encodeURIComponent(key)}">See all<span class="sr-only"> ${title}</span>${icon('chev')}</a>
     </div>
-    <div class="rail${shape === 'p' ? ' rail--p' : ''}">
-      ${videos.map((v) => (shape === 'p' ? portraitCard(v) : landscapeCard(v)))}
+    <div class="rail${shape === 'p' ? ' rail--p' : ''}" data-rail="${key}">
+      ${videos.slice(0, RAIL_FIRST).map((v) => shelfCard(v, shape))}
     </div>
   </section>`;
 }
@@ -138,7 +168,7 @@ export function videoListItem(video: Video, title?: SafeHtml, now: number = Date
   const meta = upcoming ? `Premieres ${formatDate(video.release_at as string)}` : viewsAndAge(video, now);
   return html`<a class="vlist-item" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--l vlist-thumb">
-      <img src="${imageSrc(video.poster_url)}" alt="" width="160" height="90" loading="lazy" decoding="async">
+      ${posterImage(video.poster_url, { width: 160, height: 90, size: 'list' })}
       ${upcoming ? html`<span class="vcard-badges">${cardBadge(video, now)}</span>` : durationLabel(video)}
     </span>
     <span class="vlist-info">
@@ -147,4 +177,24 @@ export function videoListItem(video: Video, title?: SafeHtml, now: number = Date
       ${video.description ? html`<span class="vlist-desc">${video.description}</span>` : none()}
     </span>
   </a>`;
+}
+
+function skeletonCard(shape: ShelfShape): SafeHtml {
+  return html`<span class="sk-card sk-card--${shape}"><span class="sk-block sk-thumb--${shape}"></span><span class="sk-block sk-line"></span><span class="sk-block sk-line"></span></span>`;
+}
+
+/** Stand-in rails (after `lead`, such as a hero stand-in) while Home's list loads. */
+export function skeletonRails(shapes: ShelfShape[], lead: SafeHtml = none()): SafeHtml {
+  return html`<div class="skeleton" aria-hidden="true">${lead}${shapes.map(
+    (shape) =>
+      html`<span class="sk-block sk-head"></span><div class="sk-rail">${[0, 1, 2].map(() => skeletonCard(shape))}</div>`,
+  )}</div>`;
+}
+
+/** Stand-in grid cards while the Videos list loads. */
+export function skeletonGrid(shape: ShelfShape, count = 6): SafeHtml {
+  return html`<div class="vgrid skeleton${shape === 'p' ? ' vgrid--p' : ''}" aria-hidden="true">${Array.from(
+    { length: count },
+    () => skeletonCard(shape),
+  )}</div>`;
 }

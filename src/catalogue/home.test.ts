@@ -86,6 +86,24 @@ describe('hero carousel', () => {
     expect(current()).toBe(1);
   });
 
+  it.each([
+    [
+      'a sheet is open',
+      () => document.body.insertAdjacentHTML('beforeend', '<div class="sheet-overlay"></div>'),
+    ],
+    ['motion is cut in the settings', () => document.documentElement.setAttribute('data-motion', 'reduce')],
+  ])('holds still while %s, and moves on once that ends', async (_, arrange) => {
+    rows = ['a', 'b'].map((id) => video(id, { featured: true }));
+    await homeScreen(screen());
+    arrange();
+    vi.advanceTimersByTime(14_000);
+    expect(current()).toBe(0);
+    document.querySelector('.sheet-overlay')?.remove();
+    document.documentElement.setAttribute('data-motion', 'full');
+    vi.advanceTimersByTime(7000);
+    expect(current()).toBe(1);
+  });
+
   it('stops rotating and listening when Home ends', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
     await homeScreen(screen());
@@ -106,6 +124,32 @@ describe('home screen', () => {
     expect(shelves).toEqual(['Now Trending', 'Viral Videos', 'Latest Videos', 'Upcoming Videos']);
     expect(view.querySelector('.see-all')!.getAttribute('href')).toBe('#/videos/trending');
     expect(view.querySelector('.rail--p [data-countdown]')).not.toBeNull();
+  });
+
+  it('draws a long shelf in steps: its first cards with the screen, the rest as the rail scrolls', async () => {
+    const observed: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback) {
+          observed.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    rows = Array.from({ length: 20 }, (_, i) => upcoming(`u${i}`, i + 1));
+    await homeScreen(screen());
+    const cards = () => view.querySelectorAll('[data-rail="upcoming"] .vcard').length;
+    expect(cards()).toBe(8);
+    const near = [{ isIntersecting: true }] as IntersectionObserverEntry[];
+    observed[0]!(near, {} as IntersectionObserver);
+    expect(cards()).toBe(16);
+    observed[0]!(near, {} as IntersectionObserver);
+    expect(cards()).toBe(20);
+    expect(view.querySelector('.grow-more')).toBeNull();
+    vi.unstubAllGlobals();
   });
 
   it('with no videos shows only the empty state and the demo note', async () => {

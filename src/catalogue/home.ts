@@ -2,15 +2,17 @@
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { DEMO_MODE } from '../kit/config';
-import { emptyState, imageSrc } from '../kit/blocks';
+import { emptyState } from '../kit/blocks';
 import { formatCount, formatDuration } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { type IconName, icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { every } from '../kit/timers';
-import { episodeCountText, type ShelfShape, shelfRow } from './cards';
+import { episodeCountText, RAIL_FIRST, type ShelfShape, shelfCard, shelfRow, skeletonRails } from './cards';
 import { startCountdowns } from './countdowns';
-import { buildShelves, collapseEpisodes, isSeries, type Shelves } from './rules';
+import { growAsScrolled } from './grow';
+import { posterImage } from './poster';
+import { buildShelves, collapseEpisodes, isSeries, perList, type Shelves } from './rules';
 
 const ROTATE_MS = 7000;
 const SWIPE_PX = 50;
@@ -38,8 +40,7 @@ function heroMarkup(featured: Video[]): SafeHtml {
     <div class="hero-slides">
       ${featured.map(
         (v, i) => html`<div class="hero-slide" data-slide="${i}" aria-hidden="${i === 0 ? 'false' : 'true'}">
-          <img src="${imageSrc(v.poster_url)}" alt="" width="640" height="360" decoding="async"
-            ${i === 0 ? html`fetchpriority="high" loading="eager"` : html`loading="lazy"`}>
+          ${posterImage(v.poster_url, { width: 640, height: 360, size: 'hero', eager: i === 0 })}
         </div>`,
       )}
     </div>
@@ -74,6 +75,14 @@ function panelMarkup(v: Video): SafeHtml {
       <a class="btn btn-primary" href="#/watch/${id}?play=1">${icon('play')}Play</a>
       <a class="btn btn-ghost" href="#/watch/${id}">Details</a>
     </div>`;
+}
+
+/** The hero holds still while a sheet is open, the app is in the background, or motion is cut. */
+function heroMayMove(): boolean {
+  if (document.hidden) return false;
+  if (document.querySelector('.sheet-overlay')) return false;
+  if (document.documentElement.dataset.motion === 'reduce') return false;
+  return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Wires the carousel drawn by heroMarkup: slide display, rotation, dots and swipes. */
@@ -111,7 +120,7 @@ export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSig
     ROTATE_MS,
     () => {
       // Redrawing the panel would pull focus off its buttons; wait while the fan is on them.
-      if (hero.contains(document.activeElement)) return;
+      if (hero.contains(document.activeElement) || !heroMayMove()) return;
       show(current + 1);
     },
     rotation.signal,
@@ -157,11 +166,15 @@ export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSig
 export async function homeScreen({ view, signal }: ScreenContext): Promise<void> {
   render(
     view,
-    html`<div class="screen screen-home"><div class="hero hero--placeholder" aria-hidden="true"></div></div>`,
+    html`<div class="screen screen-home" aria-busy="true">
+      <h1 class="sr-only">Home</h1>
+      ${skeletonRails(['l', 'p'], html`<div class="hero hero--placeholder"></div>`)}
+    </div>`,
   );
-  const list = await loadList('videos');
-  const videos = collapseEpisodes(list as Video[]);
-  const shelves = buildShelves(videos);
+  const list = (await loadList('videos')) as Video[];
+  if (signal.aborted) return;
+  const videos = perList(list, 'collapsed', () => collapseEpisodes(list));
+  const shelves = perList(list, 'shelves', () => buildShelves(videos));
   render(
     view,
     html`<div class="screen screen-home">
@@ -173,7 +186,19 @@ export async function homeScreen({ view, signal }: ScreenContext): Promise<void>
     </div>`,
   );
   const hero = view.querySelector<HTMLElement>('.hero');
-  if (signal.aborted) return;
   if (hero) startHero(hero, shelves.featured, signal);
+  // Long shelves (the premieres have no limit) draw their first cards now, the rest as they scroll.
+  for (const s of SHELVES) {
+    const rail = view.querySelector<HTMLElement>(`[data-rail="${s.key}"]`);
+    const rest = shelves[s.key].slice(RAIL_FIRST);
+    if (rail && rest.length) {
+      growAsScrolled(rail, rest, (v) => shelfCard(v, s.shape), {
+        batch: RAIL_FIRST,
+        root: rail,
+        margin: '0px 600px',
+        signal,
+      });
+    }
+  }
   startCountdowns(view, signal);
 }

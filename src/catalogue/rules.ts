@@ -142,3 +142,18 @@ export function resolveSource(src: string | null | undefined): string {
   }
   return resolveMediaUrl(src);
 }
+
+// Results derived from one loaded list, kept as long as that list is the cached one: shelves,
+// collapsed lists and sorted grids are computed once per list load, not once per drawing.
+const derived = new WeakMap<object, Map<string, unknown>>();
+
+/** `make()` the first time for this list and key; the same result afterwards. */
+export function perList<T>(list: object, key: string, make: () => T): T {
+  let entries = derived.get(list);
+  if (!entries) {
+    entries = new Map();
+    derived.set(list, entries);
+  }
+  if (!entries.has(key)) entries.set(key, make());
+  return entries.get(key) as T;
+}

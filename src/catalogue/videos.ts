@@ -8,8 +8,9 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { rerender } from '../kit/nav';
-import { landscapeCard, portraitCard } from './cards';
+import { landscapeCard, portraitCard, skeletonGrid } from './cards';
 import { startCountdowns } from './countdowns';
+import { growAsScrolled } from './grow';
 import { watchProgress } from './progress';
 import {
   byDesc,
@@ -22,7 +23,11 @@ import {
   isEpisode,
   isUpcoming,
   newestFirst,
+  perList,
 } from './rules';
+
+/** Grid cards drawn with the screen; the rest follow as the fan scrolls. */
+const GRID_FIRST = 24;
 
 export const SORT_KEY = 'ov_vsort';
 
@@ -95,7 +100,7 @@ function continueWatching(all: Video[], now: number): SafeHtml {
 }
 
 function chips(filter: string): SafeHtml {
-  return html`<nav class="chips" aria-label="Categories">
+  return html`<nav class="chips" aria-label="Categories" data-chips>
     ${CHIPS.map((c) =>
       c.key === filter
         ? html`<a class="chip is-active" aria-current="page" href="#/videos/${c.key}">${c.label}</a>`
@@ -121,36 +126,74 @@ function sortBar(count: number, sort: string): SafeHtml {
   </div>`;
 }
 
+function head(): SafeHtml {
+  return html`<header class="screen-head">
+    <h1>Videos</h1>
+    <a class="icon-btn" href="#/search" aria-label="Search">${icon('search')}</a>
+  </header>`;
+}
+
+/** The grid's items for a filter and sort: computed once per list load. */
+function itemsFor(all: Video[], filter: string, sort: string, now: number): Video[] {
+  const collapsed = perList(all, 'collapsed', () => collapseEpisodes(all));
+  const upcoming = filter === 'upcoming';
+  return perList(all, `videos:${filter}:${upcoming ? '' : sort}`, () => {
+    const picked =
+      filter === 'all'
+        ? collapsed.filter((v) => !isUpcoming(v, now))
+        : collapsed.filter((v) => inCategory(v, filter, now));
+    return upcoming ? earliestReleaseFirst(picked) : sortItems(picked, sort, now);
+  });
+}
+
+/** A tapped chip is marked at once, before its route has drawn. */
+function markChipOnTap(view: HTMLElement, signal: AbortSignal): void {
+  view.querySelector('[data-chips]')?.addEventListener(
+    'click',
+    (e) => {
+      const chip = (e.target as Element).closest('.chip');
+      if (!chip) return;
+      for (const c of view.querySelectorAll('[data-chips] .chip')) {
+        c.classList.toggle('is-active', c === chip);
+        if (c === chip) c.setAttribute('aria-current', 'page');
+        else c.removeAttribute('aria-current');
+      }
+    },
+    { signal },
+  );
+}
+
 export async function videosScreen(ctx: ScreenContext): Promise<void> {
   const { view, params, signal } = ctx;
   const filter = params[0] || 'all';
-  const all = (await loadList('videos')) as Video[];
-  const now = Date.now();
-  const collapsed = collapseEpisodes(all);
-  const sort = readSort();
   const upcoming = filter === 'upcoming';
-
-  const picked =
-    filter === 'all'
-      ? collapsed.filter((v) => !isUpcoming(v, now))
-      : collapsed.filter((v) => inCategory(v, filter, now));
-  const items = upcoming ? earliestReleaseFirst(picked) : sortItems(picked, sort, now);
+  // The frame with its chips marked at once, and stand-in cards while the list loads.
+  if (!view.querySelector('.screen-videos .vgrid:not(.skeleton)')) {
+    render(
+      view,
+      html`<div class="screen screen-videos" aria-busy="true">
+        ${head()}${chips(filter)}${skeletonGrid(upcoming ? 'p' : 'l')}
+      </div>`,
+    );
+  }
+  const all = (await loadList('videos')) as Video[];
+  if (signal.aborted) return;
+  const now = Date.now();
+  const sort = readSort();
+  const items = itemsFor(all, filter, sort, now);
+  const card = (v: Video): SafeHtml =>
+    upcoming ? portraitCard(v, now, true) : landscapeCard(v, 'fill', now);
 
   render(
     view,
     html`<div class="screen screen-videos">
-      <header class="screen-head">
-        <h1>Videos</h1>
-        <a class="icon-btn" href="#/search" aria-label="Search">${icon('search')}</a>
-      </header>
+      ${head()}
       ${filter === 'all' ? continueWatching(all, now) : html``}
       ${chips(filter)}
       ${upcoming ? html`` : sortBar(items.length, sort)}
       ${
         items.length
-          ? html`<div class="vgrid${upcoming ? ' vgrid--p' : ''}">
-              ${items.map((v) => (upcoming ? portraitCard(v, now) : landscapeCard(v, 'fill', now)))}
-            </div>`
+          ? html`<div class="vgrid${upcoming ? ' vgrid--p' : ''}">${items.slice(0, GRID_FIRST).map(card)}</div>`
           : emptyState('videos', 'Nothing here yet', 'Check back soon.')
       }
     </div>`,
@@ -163,10 +206,13 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
     row.scrollLeft = active.offsetLeft - (row.clientWidth - active.offsetWidth) / 2;
   }
 
-  if (signal.aborted) return;
   // A new sort redraws this screen in place; its ticker and listeners belong to that drawing.
   const drawing = new AbortController();
   signal.addEventListener('abort', () => drawing.abort(), { once: true });
+  markChipOnTap(view, drawing.signal);
+  const grid = view.querySelector<HTMLElement>('.vgrid');
+  if (grid)
+    growAsScrolled(grid, items.slice(GRID_FIRST), card, { batch: GRID_FIRST, signal: drawing.signal });
   view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener(
     'change',
     (e) => {

@@ -18,7 +18,7 @@ export function loadErrorState(err: unknown): SafeHtml {
   const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   const title = offline ? 'You’re offline' : 'Couldn’t load this';
   const text = offline ? 'Check your internet connection and try again.' : failureText(err);
-  return html`<div class="load-error" role="alert">${icon('wifi')}<strong class="load-error-title">${title}</strong><p class="load-error-text">${text}</p><button type="button" class="btn btn-small" data-action="reload">Try again</button></div>`;
+  return html`<div class="load-error" role="alert">${icon('wifi')}<h2 class="load-error-title">${title}</h2><p class="load-error-text">${text}</p><button type="button" class="btn btn-small" data-action="reload">Try again</button></div>`;
 }
 
 /** The escaped address for an image attribute; demo uploads resolve to their cached copy. */

@@ -52,4 +52,16 @@ describe('toast', () => {
     vi.advanceTimersByTime(1);
     expect(line().classList.contains('show')).toBe(false);
   });
+
+  it('moves to the top of the screen while a sheet is open, back down once it is closed', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="sheet-overlay"><div class="sheet"></div></div>',
+    );
+    toast('Number saved.');
+    expect(line().classList.contains('toast--top')).toBe(true);
+    document.querySelector('.sheet-overlay')!.remove();
+    toast('Paid.');
+    expect(line().classList.contains('toast--top')).toBe(false);
+  });
 });

@@ -18,7 +18,7 @@ function notifications(count: number) {
 describe('updateCart', () => {
   beforeEach(() => {
     document.body.innerHTML = `
-      <span id="unread-badge" class="badge" hidden></span>
+      <button aria-label="Notifications" aria-describedby="unread-badge"><span id="unread-badge" class="badge" hidden></span></button>
       <span class="badge cart-count" data-cart-count hidden></span>
       <button><span data-cart-count hidden></span></button>`;
   });
@@ -53,16 +53,17 @@ describe('updateCart', () => {
   });
 
   it.each([
-    [0, '', true],
-    [1, '1', false],
-    [9, '9', false],
-    [10, '9+', false],
-    [25, '9+', false],
-  ])('%i unread notifications show "%s" (hidden: %s)', async (count, text, hidden) => {
+    [0, '', true, 'Notifications'],
+    [1, '1', false, 'Notifications, 1 unread'],
+    [9, '9', false, 'Notifications, 9 unread'],
+    [10, '9+', false, 'Notifications, 9+ unread'],
+    [25, '9+', false, 'Notifications, 9+ unread'],
+  ])('%i unread notifications show "%s" (hidden: %s), named %j', async (count, text, hidden, name) => {
     vi.mocked(loadList).mockResolvedValueOnce(notifications(count) as never);
     await updateCart();
     expect(unread().textContent).toBe(text);
     expect(unread().hidden).toBe(hidden);
+    expect(unread().closest('button')!.getAttribute('aria-label')).toBe(name);
   });
 
   it('leaves the unread badge as it was when notifications fail to load', async () => {
@@ -87,5 +88,6 @@ describe('showWalletBalance', () => {
     showWalletBalance();
     expect(document.getElementById('wallet-balance')!.textContent).toBe(text);
     expect(document.querySelector('.wallet-btn')!.classList.contains('wallet-btn--long')).toBe(long);
+    expect(document.querySelector('.wallet-btn')!.getAttribute('aria-label')).toBe(`My wallet, ${text}`);
   });
 });

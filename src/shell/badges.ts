@@ -22,7 +22,15 @@ export async function updateCart(): Promise<void> {
     return;
   }
   const badge = document.getElementById('unread-badge');
-  if (badge) showCount(badge, unread > 9 ? '9+' : unread > 0 ? String(unread) : '');
+  if (!badge) return;
+  const text = unread > 9 ? '9+' : unread > 0 ? String(unread) : '';
+  showCount(badge, text);
+  // The button's name holds the count it shows, so a screen reader and a voice command agree.
+  const button = badge.closest('button');
+  if (button) {
+    button.setAttribute('aria-label', text ? `Notifications, ${text} unread` : 'Notifications');
+    button.removeAttribute('aria-describedby');
+  }
 }
 
 /** Write the wallet balance into the top bar. */
@@ -31,6 +39,12 @@ export function showWalletBalance(): void {
   if (!out) return;
   const text = formatMoney(access.balance);
   out.textContent = text;
+  // The name holds the balance it shows ("My wallet, UGX 500"), not a different text beside it.
+  const button = out.closest('button');
+  if (button) {
+    button.setAttribute('aria-label', `My wallet, ${text}`);
+    button.removeAttribute('aria-describedby');
+  }
   // From a million up ("UGX 1,000,000") a 360 px top bar has no room for the wallet drawing too.
   out.parentElement?.classList.toggle('wallet-btn--long', text.length > 11);
 }

@@ -16,7 +16,8 @@ async function openVideosTab(page: Page): Promise<void> {
 }
 
 const titleField = (page: Page) => page.getByRole('textbox', { name: 'Title', exact: true });
-const toastSays = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
+const toastSays = (page: Page, text: string) =>
+  expect(page.getByRole('status').getByText(text)).toBeVisible();
 
 test('a series with two episodes, published from the list, shows to a fan with its count and price', async ({
   fan: page,
@@ -44,7 +45,9 @@ test('a series with two episodes, published from the list, shows to a fan with i
   ] as const) {
     await page.getByRole('link', { name: 'Add episode' }).click();
     await expect(page.getByRole('heading', { name: 'Add episode' })).toBeVisible();
-    await expect(page.getByText(`Episode of ${title}. The series price (UGX 1,500) opens every episode.`)).toBeVisible();
+    await expect(
+      page.getByText(`Episode of ${title}. The series price (UGX 1,500) opens every episode.`),
+    ).toBeVisible();
     await expect(page.getByRole('spinbutton', { name: 'Episode number' })).toHaveValue(String(no));
     await expect(page.getByRole('spinbutton', { name: 'Price' })).toHaveCount(0);
     await titleField(page).fill(name);
@@ -59,7 +62,9 @@ test('a series with two episodes, published from the list, shows to a fan with i
     }
     await page.getByRole('button', { name: 'Save episode' }).click();
     await toastSays(page, `Episode ${no} saved.`);
-    await expect(page.getByRole('heading', { name: `${title} ${no} episode${no === 1 ? '' : 's'}` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: `${title} ${no} episode${no === 1 ? '' : 's'}` }),
+    ).toBeVisible();
   }
   const episodes = page.locator('.vlist > li');
   await expect(episodes).toHaveCount(2);
@@ -101,7 +106,9 @@ test('a small video file uploads with progress, its length and shape read from t
   await expect(page.getByRole('radio', { name: 'Upload file' })).toBeChecked();
   await titleField(page).fill('Studio session');
   await page.getByLabel('Choose video file').setInputFiles(SAMPLE_VIDEO);
-  await expect(page.getByRole('spinbutton', { name: 'Duration (seconds, auto-detected)' })).not.toHaveValue('0');
+  await expect(page.getByRole('spinbutton', { name: 'Duration (seconds, auto-detected)' })).not.toHaveValue(
+    '0',
+  );
   await expect(page.getByRole('combobox', { name: 'Orientation' })).toHaveValue('portrait');
 
   // Keep every caption the save button shows, however briefly.
@@ -135,10 +142,15 @@ test('a small video file uploads with progress, its length and shape read from t
     };
     const video = db.videos.find((v) => v.title === 'Studio session')!;
     const cache = await caches.open('ov-demo-media');
-    const file = await cache.match(`/demo-media/${encodeURIComponent(video.src.slice('demo-media/'.length))}`);
+    const file = await cache.match(
+      `/demo-media/${encodeURIComponent(video.src.slice('demo-media/'.length))}`,
+    );
     return { ...video, bytes: file ? (await file.blob()).size : 0 };
   });
-  expect(stored).toMatchObject({ src: expect.stringMatching(/^demo-media\/videos-.+\.mp4$/), src_type: 'mp4' });
+  expect(stored).toMatchObject({
+    src: expect.stringMatching(/^demo-media\/videos-.+\.mp4$/),
+    src_type: 'mp4',
+  });
   expect(stored.orientation).toBe('portrait');
   expect(stored.duration_sec).toBeGreaterThan(0);
   const { size } = await import('node:fs').then((fs) => fs.statSync(SAMPLE_VIDEO));
@@ -195,7 +207,10 @@ test('a playlist link switches to HLS; a time typed in EAT comes back unchanged 
     };
     return db.videos.find((v) => v.title === 'Late show');
   });
-  expect(stored).toMatchObject({ release_at: '2030-12-17T17:00:00.000Z', published_at: '2030-12-17T17:00:00.000Z' });
+  expect(stored).toMatchObject({
+    release_at: '2030-12-17T17:00:00.000Z',
+    published_at: '2030-12-17T17:00:00.000Z',
+  });
 
   await row.getByRole('link', { name: 'Edit: Late show' }).click();
   const release = page.getByLabel(/^Release date & time \(EAT\)/);
@@ -203,7 +218,9 @@ test('a playlist link switches to HLS; a time typed in EAT comes back unchanged 
   await release.fill('');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await toastSays(page, 'Changes saved.');
-  await expect(page.locator('.vrow').filter({ hasText: 'Late show' })).toContainText('Published · 0 views · HLS');
+  await expect(page.locator('.vrow').filter({ hasText: 'Late show' })).toContainText(
+    'Published · 0 views · HLS',
+  );
 
   // Deleting from the editor asks first.
   await page.getByRole('link', { name: 'Edit: Late show' }).click();

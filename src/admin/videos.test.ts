@@ -48,7 +48,7 @@ beforeEach(() => {
   body = document.createElement('section');
   document.body.append(body);
   screen = new AbortController();
-  vi.mocked(api.save).mockImplementation(async (_t, row) => ({ id: 'vi-new', ...row }) as never);
+  vi.mocked(api.save).mockImplementation(async (_t, row) => ({ id: 'vi-new', ...(row as object) }) as never);
   vi.stubGlobal(
     'confirm',
     vi.fn(() => false),

@@ -16,6 +16,71 @@ const signedInFan = () => {
   localStorage.setItem('ov_had_account', '1');
 };
 
+// Init scripts travel to the page as text, so each one is whole on its own.
+const fanWithCart = () => {
+  localStorage.setItem('ov_demo_user', 'fan@example.com');
+  localStorage.setItem('ov_had_account', '1');
+  const line = (product_id, name, price, size, color, qty) => ({
+    product_id,
+    name,
+    price,
+    image: `products/${product_id}.jpg`,
+    size,
+    color,
+    qty,
+  });
+  localStorage.setItem(
+    'ov_cart',
+    JSON.stringify([
+      line('pr-hoodie', 'Kampala Nights Hoodie', 95000, 'L', 'Charcoal', 1),
+      line('pr-cap', 'Ombavelo Snapback Cap', 35000, 'One size', 'Navy', 2),
+    ]),
+  );
+  localStorage.setItem(
+    'ov_buyer',
+    JSON.stringify({
+      customer_name: 'Nalu Achieng',
+      phone: '0772 123456',
+      email: '',
+      location: 'Entebbe',
+      address: 'Near the taxi park',
+    }),
+  );
+};
+
+const fanWithOrder = () => {
+  localStorage.setItem('ov_demo_user', 'fan@example.com');
+  localStorage.setItem('ov_had_account', '1');
+  sessionStorage.setItem(
+    'ov_last_order',
+    JSON.stringify({
+      id: 'OV-7K2Q9X',
+      created_at: '2026-12-17T16:55:00.000Z',
+      items: [
+        {
+          product_id: 'pr-hoodie',
+          name: 'Kampala Nights Hoodie',
+          price: 95000,
+          qty: 1,
+          size: 'L',
+          color: 'Charcoal',
+          image: '',
+        },
+      ],
+      subtotal: 95000,
+      delivery_fee: 12000,
+      total: 107000,
+      currency: 'UGX',
+      status: 'received',
+      payment_status: 'awaiting_payment',
+      payment_method: 'mtn',
+      location: 'Entebbe',
+      customer_name: 'Nalu Achieng',
+      phone: '0772 123456',
+    }),
+  );
+};
+
 /**
  * route: the address opened; init: runs in the page before the app (storage set-up);
  * ready: what shows that the screen is drawn (a performance mark or a role and name); file: the picture.
@@ -24,6 +89,22 @@ const SHOTS = [
   { file: 'gate.png', route: 'home', ready: { role: 'button', name: 'Create account' } },
   { file: 'home.png', route: 'home', init: signedInFan, ready: { mark: 'render:home' } },
   { file: 'videos.png', route: 'videos', init: signedInFan, ready: { mark: 'render:videos' } },
+  { file: 'wallet.png', route: 'wallet', init: signedInFan, ready: { mark: 'render:wallet' } },
+  {
+    file: 'notifications.png',
+    route: 'notifications',
+    init: signedInFan,
+    ready: { mark: 'render:notifications' },
+  },
+  { file: 'settings.png', route: 'settings', init: signedInFan, ready: { mark: 'render:settings' } },
+  { file: 'help.png', route: 'help', init: signedInFan, ready: { mark: 'render:help' } },
+  { file: 'community.png', route: 'community', init: signedInFan, ready: { mark: 'render:community' } },
+  { file: 'post.png', route: 'post/po-3', init: signedInFan, ready: { mark: 'render:post' } },
+  { file: 'store.png', route: 'store', init: signedInFan, ready: { mark: 'render:store' } },
+  { file: 'product.png', route: 'product/pr-hoodie', init: signedInFan, ready: { mark: 'render:product' } },
+  { file: 'cart.png', route: 'cart', init: fanWithCart, ready: { mark: 'render:cart' } },
+  { file: 'checkout.png', route: 'checkout', init: fanWithCart, ready: { mark: 'render:checkout' } },
+  { file: 'order.png', route: 'order/OV-7K2Q9X', init: fanWithOrder, ready: { mark: 'render:order' } },
 ];
 
 /**

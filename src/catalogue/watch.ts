@@ -1,11 +1,335 @@
-// The watch screen: a video, its lock card or premiere detail, the player, comments and related videos.
-import { comingSoon } from '../kit/blocks';
+// The watch screen (#/watch/{id}): a video that is not found, a premiere that is not out yet, a series
+// page, or a single video or episode, locked (lock card) or open (player). Around the player: title,
+// access chip, meta line, tags, action bar, description, episodes or related videos, and comments.
+// The player is destroyed with the screen's signal.
+import '../styles/watch.css';
+import { loadList } from '../data/cache';
+import type { Comment, PlaybackGrant, Video } from '../data/records';
+import { api } from '../data/service';
+import { commentBlock } from '../community/comments';
+import { action } from '../kit/actions';
+import { emptyState, imageSrc } from '../kit/blocks';
+import { CONFIG } from '../kit/config';
+import { formatCount, formatDate, formatDateTimeEAT, formatDuration, formatMoney } from '../kit/format';
+import { html, render, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
+import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { notYet } from '../kit/blocks';
-export function expandAction(): void {
-  notYet();
+import { readJson } from '../kit/store';
+import { access, accessTimeLeft } from '../wallet/access';
+import { videoListItem } from './cards';
+import { liveCountdown, startCountdowns } from './countdowns';
+import { createPlayer, destroyCurrentPlayer, type PlayerOptions } from './player/player';
+import {
+  CATEGORY_LABELS,
+  type CategoryKey,
+  collapseEpisodes,
+  effectivePrice,
+  episodesOf,
+  isEpisode,
+  isSeries,
+  isUpcoming,
+  priceOf,
+} from './rules';
+import {
+  actionBar,
+  descriptionBox,
+  episodeList,
+  episodeNumber,
+  lockCard,
+  relatedVideos,
+  seriesLast,
+  viewedThisRun,
+} from './watch-parts';
+
+export { episodeList, relatedVideos, seriesLast, actionBar } from './watch-parts';
+
+const watchHref = (id: string): string => `#/watch/${encodeURIComponent(id)}`;
+
+function backButton(): SafeHtml {
+  return html`<button type="button" class="float-back icon-btn" ${action('back')} aria-label="Back">${icon('back')}</button>`;
 }
 
-export function watchScreen({ view }: ScreenContext): void {
-  comingSoon(view, 'Watch');
+function accessChip(expiry: string): SafeHtml {
+  return html`<p class="access-chip">${icon('unlock')}Unlocked · ${accessTimeLeft(expiry)}</p>`;
+}
+
+async function loadComments(): Promise<Comment[]> {
+  try {
+    return await loadList('comments');
+  } catch {
+    return [];
+  }
+}
+
+/** The grant for the video, or null when the viewer has no access ("LOCKED"); other failures throw. */
+async function grantFor(video: Video): Promise<PlaybackGrant | null> {
+  try {
+    return await api.playback(video);
+  } catch (err) {
+    if (err instanceof Error && err.message.includes('LOCKED')) return null;
+    throw err;
+  }
+}
+
+function tags(video: Video): SafeHtml {
+  const cats = Array.isArray(video.categories) ? video.categories : [];
+  const words = (Array.isArray(video.keywords) ? video.keywords : []).slice(0, 4);
+  if (!cats.length && !words.length) return html``;
+  return html`<div class="watch-tags">
+    ${cats.map(
+      (key) =>
+        html`<a class="tag" href="#/videos/${encodeURIComponent(key)}">${CATEGORY_LABELS[key as CategoryKey] ?? key}</a>`,
+    )}
+    ${words.map((kw) => html`<button type="button" class="tag" ${action('search-tag', { tag: kw })}>#${kw}</button>`)}
+  </div>`;
+}
+
+function notFound(view: HTMLElement): void {
+  render(
+    view,
+    html`<section class="screen watch-missing">
+      <header class="screen-head">${backButton()}</header>
+      ${emptyState('videos', 'Video not found', 'It may have been removed.')}
+    </section>`,
+  );
+}
+
+/** After drawing: a description shorter than three lines needs no "Show more". */
+function fitDescriptions(root: HTMLElement): void {
+  for (const box of root.querySelectorAll<HTMLElement>('.watch-desc-box')) {
+    const text = box.querySelector<HTMLElement>('.watch-desc');
+    const more = box.querySelector<HTMLElement>('.watch-more');
+    if (text && more && text.scrollHeight <= text.clientHeight + 1 && text.clientHeight > 0)
+      more.hidden = true;
+  }
+}
+
+/** Action `expand`: the text before the button switches between three lines and full. */
+export function expandAction(el: HTMLElement): void {
+  const text = el.previousElementSibling;
+  if (!(text instanceof HTMLElement)) return;
+  const cut = text.classList.toggle('is-clamped');
+  el.textContent = cut ? 'Show more' : 'Show less';
+  el.setAttribute('aria-expanded', String(!cut));
+}
+
+// ---- premiere detail -----------------------------------------------------------------------
+
+function hasReminder(id: string): boolean {
+  const list = readJson<unknown[]>('ov_reminders', []);
+  return list.includes(id);
+}
+
+export function premiereDetail(view: HTMLElement, video: Video, signal: AbortSignal): void {
+  const set = hasReminder(video.id);
+  render(
+    view,
+    html`<article class="watch watch-premiere">
+      <div class="watch-hero">
+        <img class="watch-hero-img" src="${imageSrc(video.poster_url)}" alt="" width="640" height="360" decoding="async">
+        ${backButton()}
+      </div>
+      <div class="watch-body">
+        <p class="watch-kicker">${icon('cal')}${video.premiere_note || 'Upcoming premiere'}</p>
+        <h1 class="watch-title">${video.title ?? ''}</h1>
+        <p class="watch-when">${formatDateTimeEAT(video.release_at ?? '')}</p>
+        ${liveCountdown(video.release_at ?? '', { large: true })}
+        <div class="watch-premiere-actions">
+          <button type="button" class="btn ${set ? 'btn-ghost is-on' : 'btn-primary'}" ${action('remind', { id: video.id })} aria-pressed="${set ? 'true' : 'false'}">${icon('bell')}${set ? 'Reminder set' : 'Remind me'}</button>
+          <button type="button" class="btn btn-ghost" ${action('share', { kind: 'video', id: video.id })}>${icon('share')}Share</button>
+        </div>
+        ${video.description ? html`<p class="watch-desc">${video.description}</p>` : ''}
+        <p class="watch-note">We’ll notify you on this phone the moment it premieres. Watching costs ${formatMoney(priceOf(video))} for ${String(CONFIG.ACCESS_HOURS)} hours once it’s out.</p>
+      </div>
+    </article>`,
+  );
+  startCountdowns(view, signal);
+}
+
+// ---- series page -----------------------------------------------------------------------------
+
+export async function seriesPage(
+  view: HTMLElement,
+  series: Video,
+  list: Video[],
+  signal: AbortSignal,
+): Promise<void> {
+  const episodes = episodesOf(list, series.id).filter((e) => e.published !== false);
+  if (!access.loaded) await access.refresh();
+  const price = effectivePrice(series);
+  const canWatch = access.can(series);
+  const lastId = seriesLast.get(series.id);
+  const lastIndex = episodes.findIndex((e) => e.id === lastId);
+  const last = lastIndex >= 0 ? episodes[lastIndex] : undefined;
+  const cont = last ?? episodes[0];
+  const comments = await loadComments();
+  if (signal.aborted) return;
+  const total = episodes.reduce((sum, e) => sum + (Number(e.duration_sec) || 0), 0);
+  const n = episodes.length;
+  const until = access.until(series.id);
+  const hours = String(CONFIG.ACCESS_HOURS);
+
+  let cta: SafeHtml = html``;
+  if (canWatch && cont) {
+    const label = last ? `Continue Ep ${episodeNumber(last, lastIndex)}` : 'Play Episode 1';
+    cta = html`<a class="btn btn-primary btn-block" href="${watchHref(cont.id)}">${icon('play')}${label}</a>`;
+  } else if (!canWatch) {
+    cta = html`<button type="button" class="btn btn-primary btn-block" ${action('unlock', { id: series.id })}>${icon('unlock')}Unlock all ${String(n)} episodes · ${formatMoney(price)}</button>
+      <p class="watch-note">One payment opens every episode for ${hours} hours.</p>`;
+  }
+
+  render(
+    view,
+    html`<article class="watch watch-series">
+      <div class="watch-hero">
+        <img class="watch-hero-img" src="${imageSrc(series.poster_url)}" alt="" width="640" height="360" decoding="async">
+        ${backButton()}
+      </div>
+      <div class="watch-body">
+        <p class="watch-kicker">${icon('layers')}Series · ${String(n)} ${n === 1 ? 'episode' : 'episodes'}</p>
+        <h1 class="watch-title">${series.title ?? ''}</h1>
+        <p class="watch-meta">
+          <span>${icon('eye')}${formatCount(series.view_count ?? 0)} views</span>
+          ${total ? html`<span>${icon('clock')}${formatDuration(total)}</span>` : ''}
+          <span>${icon('lock')}${price === 0 ? 'Free' : `${formatMoney(price)} for all`}</span>
+        </p>
+        ${canWatch && price !== 0 && until ? accessChip(until) : ''}
+        <div class="watch-cta">${cta}</div>
+        ${actionBar(series)}
+        ${descriptionBox(series.description)}
+        <section class="watch-section" aria-labelledby="episodes-title">
+          <h2 class="section-title" id="episodes-title">Episodes <span class="comments-count">${String(n)}</span></h2>
+          ${episodeList(episodes, null)}
+        </section>
+        ${commentBlock('video', series.id, comments, series.comment_count)}
+      </div>
+    </article>`,
+  );
+  fitDescriptions(view);
+}
+
+// ---- a single video or an episode -------------------------------------------------------------
+
+function countView(video: Video, series: Video | undefined, view: HTMLElement): void {
+  if (viewedThisRun.has(video.id)) return;
+  viewedThisRun.add(video.id);
+  if (series && !viewedThisRun.has(series.id)) {
+    viewedThisRun.add(series.id);
+    api.recordView(series.id).then(
+      (count) => {
+        if (typeof count === 'number') series.view_count = count;
+      },
+      () => {},
+    );
+  }
+  api.recordView(video.id).then(
+    (count) => {
+      if (typeof count !== 'number') return;
+      video.view_count = count;
+      const slot = view.querySelector<HTMLElement>('[data-views]');
+      if (slot) slot.textContent = `${formatCount(count)} views`;
+    },
+    () => {},
+  );
+}
+
+export async function watchScreen({ view, params, signal }: ScreenContext): Promise<void> {
+  // Whatever player this screen creates goes when the fan leaves it.
+  signal.addEventListener('abort', destroyCurrentPlayer, { once: true });
+  const id = params[0] ?? '';
+  const list = await loadList('videos');
+  if (signal.aborted) return;
+  const video = list.find((v) => v.id === id);
+  if (!video) return notFound(view);
+  if (isUpcoming(video)) return premiereDetail(view, video, signal);
+  if (isSeries(video)) return seriesPage(view, video, list, signal);
+
+  const series = isEpisode(video) ? list.find((v) => v.id === video.series_id && isSeries(v)) : undefined;
+  const episodes = series ? episodesOf(list, series.id).filter((e) => e.published !== false) : [];
+  const related = series ? [] : relatedVideos(video, collapseEpisodes(list));
+  const target = series ?? video;
+  const [comments, grant] = await Promise.all([loadComments(), grantFor(video)]);
+  if (signal.aborted) return;
+  const price = effectivePrice(video);
+  const pos = episodes.findIndex((e) => e.id === video.id);
+  const nextEp = pos >= 0 ? episodes[pos + 1] : undefined;
+  if (series && grant) seriesLast.set(series.id, video.id);
+  const portrait = video.orientation === 'portrait';
+
+  render(
+    view,
+    html`<article class="watch${portrait ? ' watch--portrait' : ''}">
+      <div class="watch-stage">
+        ${backButton()}
+        ${grant ? html`<div class="watch-player" data-player-host></div>` : lockCard(video, series, price, episodes.length)}
+      </div>
+      <div class="watch-body">
+        ${
+          series
+            ? html`<a class="watch-series-link" href="${watchHref(series.id)}">${icon('layers')}${series.title ?? ''} · Episode ${String(
+                episodeNumber(video, Math.max(0, pos)),
+              )} of ${String(episodes.length)}</a>`
+            : ''
+        }
+        <h1 class="watch-title">${video.title ?? ''}</h1>
+        ${grant?.expires_at && price !== 0 ? accessChip(grant.expires_at) : ''}
+        <p class="watch-meta">
+          <span>${icon('eye')}<span data-views>${formatCount(video.view_count ?? 0)} views</span></span>
+          <span>${icon('cal')}${formatDate(video.published_at ?? video.created_at ?? '')}</span>
+          <span>${icon('clock')}${formatDuration(video.duration_sec ?? 0)}</span>
+        </p>
+        ${tags(video)}
+        ${actionBar(target)}
+        ${descriptionBox(video.description || series?.description)}
+        ${
+          series
+            ? html`<section class="watch-section" aria-labelledby="episodes-title">
+                <h2 class="section-title" id="episodes-title">Episodes <span class="comments-count">${String(episodes.length)}</span></h2>
+                ${episodeList(episodes, video.id)}
+              </section>`
+            : related.length
+              ? html`<section class="watch-section" aria-labelledby="related-title">
+                  <h2 class="section-title" id="related-title">Related videos</h2>
+                  <div class="vlist">${related.map((r) => videoListItem(r))}</div>
+                </section>`
+              : ''
+        }
+        ${commentBlock('video', target.id, comments, target.comment_count)}
+      </div>
+    </article>`,
+  );
+  fitDescriptions(view);
+  if (!grant) return;
+
+  const host = view.querySelector<HTMLElement>('[data-player-host]');
+  if (!host) return;
+  const playable: Video = {
+    ...video,
+    poster_url: video.poster_url || series?.poster_url || '',
+    src_type: grant.src_type || video.src_type,
+    src: grant.src,
+    sources: grant.sources || {},
+  };
+  const options: PlayerOptions = {
+    autoplay: true,
+    signal,
+    onFirstPlay: () => countView(video, series, view),
+    onEnded: (next) => go(watchHref(next.id)),
+  };
+  if (series) {
+    if (nextEp) {
+      options.nextVideo = {
+        ...nextEp,
+        poster_url: nextEp.poster_url || series.poster_url || '',
+        title: `Ep ${Number(nextEp.episode_no) || pos + 2} · ${nextEp.title ?? ''}`,
+      };
+      options.nextLabel = 'Next episode in';
+      options.nextDelay = 5;
+      options.nextButton = true;
+    }
+  } else if (related[0]) {
+    options.nextVideo = related[0];
+  }
+  createPlayer(host, playable, options);
 }

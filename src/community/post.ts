@@ -1,7 +1,35 @@
 // One post with its comments.
-import { comingSoon } from '../kit/blocks';
+import '../styles/community.css';
+import { loadList } from '../data/cache';
+import { emptyState } from '../kit/blocks';
+import { html, render } from '../kit/html';
+import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
+import { commentBlock } from './comments';
+import { postCard } from './post-card';
 
-export function postScreen({ view }: ScreenContext): void {
-  comingSoon(view, 'Post');
+const back = html`<button type="button" class="icon-btn" data-action="back" aria-label="Back">${icon('back')}</button>`;
+
+export async function postScreen({ view, params, signal }: ScreenContext): Promise<void> {
+  const [posts, comments] = await Promise.all([loadList('posts'), loadList('comments')]);
+  if (signal.aborted) return;
+  const post = posts.find((p) => p.id === params[0]);
+  if (!post) {
+    render(
+      view,
+      html`<div class="screen screen-post">
+        <header class="screen-head">${back}</header>
+        ${emptyState('community', 'Post not found', 'It may have been removed by a moderator.')}
+      </div>`,
+    );
+    return;
+  }
+  render(
+    view,
+    html`<div class="screen screen-post">
+      <header class="screen-head">${back}<h1>Discussion</h1><span class="head-gap"></span></header>
+      ${postCard(post, true)}
+      ${commentBlock('post', post.id, comments, post.comment_count)}
+    </div>`,
+  );
 }

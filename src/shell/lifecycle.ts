@@ -4,6 +4,7 @@ import { invalidateLists } from '../data/cache';
 import { api } from '../data/service';
 import { access } from '../wallet/access';
 import { device, type LifecycleHandlers } from '../kit/device';
+import { failureText, GENERIC_FAILURE } from '../kit/failure';
 import { toast } from '../kit/toast';
 import { rerender } from '../kit/nav';
 import { session } from './session';
@@ -29,8 +30,8 @@ export async function handleAuthLink(url: string): Promise<void> {
   try {
     result = await api.handleAuthUrl(url);
   } catch (err) {
-    const message = err instanceof Error ? err.message : '';
-    toast(message || 'That link has expired. Ask for a new one.', 4500);
+    const message = failureText(err);
+    toast(message === GENERIC_FAILURE ? 'That link has expired. Ask for a new one.' : message, 4500);
     return;
   }
   if (!result) return;

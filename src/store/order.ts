@@ -1,11 +1,189 @@
-// One order: confirmation, status, lines and the mobile-money payment card.
-import { comingSoon } from '../kit/blocks';
+// One order: confirmation, status, lines and the mobile-money payment card, and the `pay` action.
+import '../styles/store.css';
+import type { PublicOrder } from '../data/records';
+import { api } from '../data/service';
+import { action } from '../kit/actions';
+import { emptyState } from '../kit/blocks';
+import { CONFIG } from '../kit/config';
+import { formatDateTimeEAT, formatMoney } from '../kit/format';
+import { html, render } from '../kit/html';
+import { icon } from '../kit/icons';
+import { rerender } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { notYet } from '../kit/blocks';
-export function payAction(): void {
-  notYet();
+import { toast } from '../kit/toast';
+import { lastOrder } from './buyer';
+import { orderStatusLabel, paymentStatusLabel } from './labels';
+import { myOrders } from './my-orders';
+import { amount, backButton } from './parts';
+import { paymentsInFlight, waitForPayment } from './payment';
+
+type ShownOrder = PublicOrder & { phone?: string };
+
+const MOBILE_MONEY = new Set(['mtn', 'airtel']);
+const PAYABLE = new Set(['awaiting_payment', 'failed']);
+const MESSAGE_TOAST_MS = 5000;
+
+const ARMED = 'Yes, send the prompt';
+const SENDING = 'Sending prompt…';
+const WAITING = 'Waiting for your PIN…';
+const AGAIN = 'Try again';
+
+/** Whether the order gets the mobile-money payment card. */
+export function offersPayment(order: Pick<PublicOrder, 'payment_method' | 'payment_status'>): boolean {
+  return MOBILE_MONEY.has(String(order.payment_method)) && PAYABLE.has(String(order.payment_status));
 }
 
-export function orderScreen({ view }: ScreenContext): void {
-  comingSoon(view, 'Order');
+/** The order just placed in this run, else the one remembered on this phone, looked up afresh. */
+async function findOrder(id: string): Promise<ShownOrder | null> {
+  const last = lastOrder.get();
+  if (last && last.id === id) return last;
+  const entry = myOrders.list().find((e) => e.id === id);
+  if (!entry) return null;
+  try {
+    const [found] = await api.guestOrders([{ id: entry.id, phone: entry.phone }]);
+    // A looked-up order carries no phone; the prompt names the one remembered with the reference.
+    return found ? { ...found, phone: entry.phone } : null;
+  } catch {
+    return null;
+  }
+}
+
+function paymentCard(order: ShownOrder): ReturnType<typeof html> {
+  if (!CONFIG.PAYMENT_PROVIDER) {
+    return html`<section class="order-card pay-card" aria-labelledby="pay-title">
+      <h2 id="pay-title">Pay with mobile money</h2>
+      <p>Online payment switches on when Ombavelo goes live. The team will call you to confirm payment.</p>
+    </section>`;
+  }
+  const busy = paymentsInFlight.has(order.id);
+  return html`<section class="order-card pay-card" aria-labelledby="pay-title">
+    <h2 id="pay-title">Pay with mobile money</h2>
+    <p>We’ll send a payment prompt to your phone. Approve it with your PIN.</p>
+    <button type="button" class="btn btn-primary btn-block" ${action('pay', { id: order.id, amt: amount(order.total), phone: order.phone ?? '' })} ${busy ? html`disabled` : ''}>${busy ? WAITING : `Pay ${formatMoney(amount(order.total))} now`}</button>
+    <p class="pay-status" data-pay-status role="status" aria-live="polite"></p>
+  </section>`;
+}
+
+export async function orderScreen({ view, params, signal }: ScreenContext): Promise<void> {
+  const id = params[0] ?? '';
+  const order = await findOrder(id);
+  if (signal.aborted) return;
+  if (!order) {
+    render(
+      view,
+      html`<div class="screen screen-order">
+        <header class="screen-head">${backButton()}</header>
+        ${emptyState('receipt', 'Order not found')}
+      </div>`,
+    );
+    return;
+  }
+  const items = Array.isArray(order.items) ? order.items : [];
+  const fee = amount(order.delivery_fee);
+  render(
+    view,
+    html`<div class="screen screen-order">
+      <header class="screen-head">${backButton()}</header>
+      <div class="order-confirm">
+        <span class="order-check">${icon('check')}</span>
+        <h1>Order confirmed</h1>
+        <p class="muted">Reference ${order.id} · ${formatDateTimeEAT(order.created_at)}</p>
+      </div>
+      <section class="order-card" aria-label="Order details">
+        <div class="order-statuses">
+          <span class="pill">${orderStatusLabel(order.status)}</span>
+          <span class="pill">${paymentStatusLabel(order.payment_status)}</span>
+        </div>
+        <ul class="order-lines">
+          ${items.map(
+            (line) =>
+              html`<li class="total-row"><span>${amount(line.qty)}× ${line.name ?? ''}${line.size ? ` · ${line.size}` : ''}${line.color ? ` · ${line.color}` : ''}</span><span>${formatMoney(amount(line.price) * amount(line.qty))}</span></li>`,
+          )}
+          <li class="total-row"><span>Delivery · ${order.location ?? ''}</span><span>${fee > 0 ? formatMoney(fee) : 'Free'}</span></li>
+          <li class="total-row total-row--grand"><span>Total</span><span>${formatMoney(amount(order.total))}</span></li>
+        </ul>
+      </section>
+      ${offersPayment(order) ? paymentCard(order) : ''}
+      <div class="order-actions">
+        <a class="btn btn-ghost" href="#/orders">My orders</a>
+        <a class="btn btn-primary" href="#/store">Keep shopping</a>
+      </div>
+    </div>`,
+  );
+}
+
+/** The status line beside the button while it is on screen; a 5-second toast once it is not. */
+function say(status: HTMLElement | null, message: string): void {
+  if (status?.isConnected) status.textContent = message;
+  else toast(message, MESSAGE_TOAST_MS);
+}
+
+/**
+ * Offer "Try again" on the button the payment started from and on any button for the same order
+ * drawn since (the fan left the screen and came back while the prompt was out).
+ */
+function disarm(button: HTMLButtonElement, id: string): void {
+  const buttons = new Set([button]);
+  for (const other of document.querySelectorAll<HTMLButtonElement>('[data-action="pay"]'))
+    if (other.dataset.id === id) buttons.add(other);
+  for (const b of buttons) {
+    delete b.dataset.armed;
+    b.disabled = false;
+    b.textContent = AGAIN;
+  }
+}
+
+/**
+ * Action `pay`: the first tap arms the button and says what will happen, the second sends ONE prompt
+ * and waits for the PIN. The wait outlives the screen: its result lands in the status line of the
+ * button it started from, or in a toast when that button is gone.
+ */
+export async function payAction(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? '';
+  if (!id || paymentsInFlight.has(id)) return;
+  const button = el as HTMLButtonElement;
+  const status = el.parentElement?.querySelector<HTMLElement>('[data-pay-status]') ?? null;
+
+  if (el.dataset.armed !== '1') {
+    el.dataset.armed = '1';
+    el.textContent = ARMED;
+    const amt = Number(el.dataset.amt) || 0;
+    const phone = el.dataset.phone || myOrders.phoneOf(id) || 'your phone';
+    say(status, `We’ll send ONE prompt for UGX ${amt.toLocaleString()} to ${phone}. Tap again to confirm.`);
+    return;
+  }
+
+  paymentsInFlight.add(id);
+  // Disabled here, before the dispatcher marks it busy, so that only this action enables it again.
+  button.disabled = true;
+  button.textContent = SENDING;
+  if (status) status.textContent = '';
+  try {
+    try {
+      await api.createPayment(id);
+    } catch (err) {
+      disarm(button, id);
+      say(status, err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      return;
+    }
+    button.textContent = WAITING;
+    say(status, 'Check your phone and enter your PIN. If you cancel, nothing is charged.');
+    const outcome = await waitForPayment(id);
+    if (outcome === 'paid') {
+      toast('Payment received. Thank you!');
+      lastOrder.clear();
+      paymentsInFlight.delete(id);
+      if (location.hash.startsWith(`#/order/`)) await rerender();
+      return;
+    }
+    disarm(button, id);
+    say(
+      status,
+      outcome === 'failed'
+        ? 'The prompt was cancelled or timed out. Nothing was charged. Tap Try again for a new one.'
+        : 'Still waiting for approval. If you approved, it will show here shortly.',
+    );
+  } finally {
+    paymentsInFlight.delete(id);
+  }
 }

@@ -1,7 +1,90 @@
 // The Store screen: banner, category chips and product cards.
-import { comingSoon } from '../kit/blocks';
+import '../styles/store.css';
+import { loadList } from '../data/cache';
+import type { Product, StoreSettings } from '../data/records';
+import { emptyState, imageSrc } from '../kit/blocks';
+import { formatMoney } from '../kit/format';
+import { html, render, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
+import { amount, cartButton } from './parts';
 
-export function storeScreen({ view }: ScreenContext): void {
-  comingSoon(view, 'Store');
+const ALL = 'All';
+const DEFAULT_NOTICE = 'Delivery across Uganda. Pay with mobile money or cash on delivery.';
+const BANNER_IMAGE = 'products/pr-hoodie.jpg';
+
+/** "All", then each product category once, in list order. */
+export function categoriesOf(products: Product[]): string[] {
+  const seen = new Set<string>();
+  for (const p of products) if (typeof p.category === 'string' && p.category !== '') seen.add(p.category);
+  return [ALL, ...seen];
+}
+
+export function storeHref(category: string): string {
+  return category === ALL ? '#/store' : `#/store/${encodeURIComponent(category)}`;
+}
+
+/** "Sold out" at 0 or less, "Only {stock} left" below 10, else nothing. */
+export function stockBadge(product: Product): SafeHtml {
+  const stock = Number(product.stock) || 0;
+  if (stock <= 0) return html`<span class="pcard-badge pcard-badge--out">Sold out</span>`;
+  if (stock < 10) return html`<span class="pcard-badge">Only ${stock} left</span>`;
+  return html``;
+}
+
+function productCard(p: Product): SafeHtml {
+  return html`<a class="pcard" href="#/product/${encodeURIComponent(p.id)}">
+    <span class="pcard-thumb">
+      <img src="${imageSrc(p.images?.[0])}" alt="" width="240" height="240" loading="lazy" decoding="async">
+      ${stockBadge(p)}
+    </span>
+    <span class="pcard-name">${p.name ?? ''}</span>
+    <span class="pcard-cat">${p.category ?? ''}</span>
+    <span class="pcard-price">${formatMoney(amount(p.price))}</span>
+  </a>`;
+}
+
+export async function storeScreen({ view, params, signal }: ScreenContext): Promise<void> {
+  const [products, settings] = await Promise.all([
+    loadList('products'),
+    loadList('settings').catch((): StoreSettings[] => []),
+  ]);
+  if (signal.aborted) return;
+  const current = params[0] || ALL;
+  const categories = categoriesOf(products);
+  const shown = current === ALL ? products : products.filter((p) => p.category === current);
+  const notice = settings.find((s) => s.id === 'store')?.notice?.trim() || DEFAULT_NOTICE;
+
+  render(
+    view,
+    html`<div class="screen screen-store">
+      <header class="screen-head">
+        <h1>Store</h1>
+        <span class="head-actions">
+          <a class="icon-btn" href="#/orders" aria-label="My orders">${icon('receipt')}</a>
+          ${cartButton()}
+        </span>
+      </header>
+      <section class="store-banner" aria-labelledby="store-banner-title">
+        <div class="store-banner-text">
+          <p class="store-banner-kicker">Official merch</p>
+          <h2 id="store-banner-title">Wear the premiere.</h2>
+          <p class="store-banner-notice">${notice}</p>
+        </div>
+        <img class="store-banner-img" src="${BANNER_IMAGE}" alt="" width="160" height="160" decoding="async">
+      </section>
+      <nav class="chips store-chips" aria-label="Categories">
+        ${categories.map((c) =>
+          c === current
+            ? html`<a class="chip is-active" aria-current="page" href="${storeHref(c)}">${c}</a>`
+            : html`<a class="chip" href="${storeHref(c)}">${c}</a>`,
+        )}
+      </nav>
+      ${
+        shown.length
+          ? html`<div class="pgrid">${shown.map(productCard)}</div>`
+          : emptyState('store', 'No products yet')
+      }
+    </div>`,
+  );
 }

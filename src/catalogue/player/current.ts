@@ -1,7 +1,37 @@
-// The one video player of the app, as far as the shell needs it: the router destroys it on every
-// route change, the back button leaves its fullscreen, the app-pause hook saves its position.
+// The one video player of the app, as far as the shell needs it: the back button leaves its
+// fullscreen, the app-pause hook saves its position. The watch screen destroys it when its signal
+// ends (the router doesn't know about players).
+import type { Video } from '../../data/records';
+import type { QualityOption } from './quality';
 
-/** The part of the player's handle that the shell relies on. */
+export interface PlayerState {
+  /** The engine instance while the adaptive path is in use. */
+  hls: unknown;
+  /** "auto" or the key of a QualityOption. */
+  quality: 'auto' | number | string;
+  /** Offered qualities, highest first. */
+  qualities: QualityOption[];
+  /** Language of the shown subtitles, or "off". */
+  sub: string;
+  speed: number;
+  /** Whether onFirstPlay has been called. */
+  first: boolean;
+  /** Recovery attempts since playback last ran. */
+  retries: number;
+  full: boolean;
+  destroyed: boolean;
+  hideT: ReturnType<typeof setTimeout> | null;
+  msgT: ReturnType<typeof setTimeout> | null;
+  /** When the position was last saved (ms). */
+  lastSave: number;
+  nextT: ReturnType<typeof setInterval> | null;
+  /** Whether the viewer wants playback to run. */
+  wantPlay: boolean;
+  /** Key of the progressive source now playing. */
+  mp4Key: string | null;
+}
+
+/** The part of the player's handle that the shell relies on (the full handle is in player.ts). */
 export interface PlayerHandle {
   state: { full: boolean };
   /** Enter fullscreen for true, leave for false, switch when not given. */
@@ -9,6 +39,21 @@ export interface PlayerHandle {
   /** Save the watch position; `final` skips the usual throttle. */
   save(final?: boolean): void;
   destroy(): void;
+}
+
+/** Everything a player offers: the video, its regions, its state and its operations. */
+export interface FullPlayerHandle extends PlayerHandle {
+  v: Video;
+  el: HTMLElement;
+  video: HTMLVideoElement;
+  state: PlayerState;
+  play(): void;
+  pause(): void;
+  toggle(): void;
+  seekBy(seconds: number): void;
+  setQuality(key: 'auto' | number | string): void;
+  setSub(lang: string): void;
+  openSettings(section?: 'cc'): void;
 }
 
 let current: PlayerHandle | null = null;

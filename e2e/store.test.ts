@@ -1,0 +1,203 @@
+// The store from a fan's thumb: products, the cart, checkout, the order and finding it again.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Changes the demo database as the console would, then reloads so every list is read afresh. */
+async function adminSave(page: Page, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  await page.goto('./#/home');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.evaluate(
+    async ({ table, rows }) => {
+      sessionStorage.setItem('ov_demo_admin', '1');
+      for (const row of rows) await window.__ov!.api.save(table as 'products', row);
+      sessionStorage.removeItem('ov_demo_admin');
+    },
+    { table, rows },
+  );
+  await page.reload();
+}
+
+const storeTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /Store/ });
+const tabBadge = (page: Page) => page.locator('#tabbar [data-cart-count]');
+const status = (page: Page) => page.locator('#toast');
+
+async function checkout(page: Page, payment: 'Cash on delivery' | 'MTN Mobile Money'): Promise<string> {
+  await page.getByLabel('Full name').fill('Nalu Achieng');
+  await page.getByLabel('Phone (e.g. 0772 123456)').fill('0772 123456');
+  await page.getByLabel('Delivery location').selectOption({ label: 'Entebbe · UGX 12,000' });
+  await page.getByRole('radio', { name: payment }).check();
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  const reference = await page.getByText(/^Reference OV-[A-Z0-9]{6} · /).textContent();
+  return reference!.match(/OV-[A-Z0-9]{6}/)![0];
+}
+
+async function addToCart(page: Page, productName: string): Promise<void> {
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: new RegExp(productName) }).click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(status(page)).toHaveText('Added to cart.');
+}
+
+test('product to order: choices, stock limit, badge, cart steps and cash on delivery', async ({
+  fan: page,
+}) => {
+  await adminSave(page, 'products', [{ id: 'pr-hoodie', stock: 3 }]);
+  await storeTab(page).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Store' })).toBeVisible();
+  await expect(page.getByText('Delivery in Kampala within 24 hours.')).toBeVisible();
+  const hoodie = page.getByRole('link', { name: /Kampala Nights Hoodie/ });
+  await expect(hoodie).toContainText('Only 3 left');
+  await hoodie.click();
+
+  await expect(page.getByRole('heading', { name: 'Colour: Charcoal' })).toBeVisible();
+  await page.getByRole('button', { name: 'Black', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Colour: Black' })).toBeVisible();
+  await page.getByRole('button', { name: 'XL', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'XL', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('3 in stock')).toBeVisible();
+  const more = page.getByRole('button', { name: 'More' });
+  await more.click();
+  await more.click();
+  await expect(more).toHaveAttribute('aria-disabled', 'true');
+  // A tap on the spent button changes nothing.
+  await more.click({ force: true });
+  await expect(page.locator('[data-qty]')).toHaveText('3');
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(status(page)).toHaveText('Added to cart.');
+  await expect(tabBadge(page)).toHaveText('3');
+
+  await addToCart(page, 'Ombavelo Snapback Cap');
+  await expect(tabBadge(page)).toHaveText('4');
+  await expect(page.getByRole('link', { name: 'Cart' }).locator('.badge')).toHaveText('4');
+
+  await page.getByRole('link', { name: 'Cart' }).click();
+  await expect(page.getByRole('heading', { name: 'Your cart' })).toBeVisible();
+  const lines = page.locator('.cart-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.first()).toContainText('Black · XL');
+  await expect(lines.first()).toContainText('UGX 285,000');
+  await expect(page.locator('.cart-summary')).toContainText('UGX 320,000');
+  await lines.nth(1).getByRole('button', { name: 'More' }).click();
+  await expect(tabBadge(page)).toHaveText('5');
+  await lines.nth(1).getByRole('button', { name: 'Fewer' }).click();
+  await lines.nth(1).getByRole('button', { name: 'Fewer' }).click();
+  await expect(lines).toHaveCount(1);
+  await expect(tabBadge(page)).toHaveText('3');
+
+  await page.getByRole('link', { name: 'Checkout' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await expect(page.locator('[data-delivery]')).toHaveText('–');
+  const reference = await checkout(page, 'Cash on delivery');
+  await expect(page.getByText('Pay on delivery')).toBeVisible();
+  await expect(page.getByText('Delivery · Entebbe')).toBeVisible();
+  await expect(page.getByText('UGX 297,000')).toBeVisible();
+  await expect(page.getByText('Pay with mobile money')).toHaveCount(0);
+  await expect(tabBadge(page)).toBeHidden();
+
+  await page.getByRole('link', { name: 'My orders' }).click();
+  await expect(page.getByRole('heading', { name: 'My orders' })).toBeVisible();
+  const row = page.getByRole('link', { name: new RegExp(reference) });
+  await expect(row).toContainText('3 items');
+  await expect(row).toContainText('Received');
+
+  // The next checkout is prefilled from this one.
+  await addToCart(page, 'Premiere Night Mug');
+  await page.goto('./#/checkout');
+  await expect(page.getByLabel('Full name')).toHaveValue('Nalu Achieng');
+  await expect(page.locator('[data-delivery]')).toHaveText('UGX 12,000');
+});
+
+test('an MTN order offers the prompt; in demo mode the two taps end in the demo text', async ({
+  fan: page,
+}) => {
+  await addToCart(page, 'Premiere Night Mug');
+  await page.goto('./#/checkout');
+  await checkout(page, 'MTN Mobile Money');
+  await expect(page.getByText('Awaiting payment')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pay with mobile money' })).toBeVisible();
+  const pay = page.getByRole('button', { name: 'Pay UGX 37,000 now' });
+  await pay.click();
+  await expect(page.getByRole('button', { name: 'Yes, send the prompt' })).toBeVisible();
+  await expect(page.locator('[data-pay-status]')).toHaveText(
+    'We’ll send ONE prompt for UGX 37,000 to 0772 123456. Tap again to confirm.',
+  );
+  await page.getByRole('button', { name: 'Yes, send the prompt' }).click();
+  await expect(page.locator('[data-pay-status]')).toHaveText(
+    'Mobile-money payment switches on when Ombavelo goes live. Your order is saved and the team will call you.',
+  );
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
+});
+
+test('Find an order: a reference in lower case and the phone in +256 form', async ({ fan: page }) => {
+  await addToCart(page, 'Ombavelo Canvas Tote');
+  await page.goto('./#/checkout');
+  const reference = await checkout(page, 'Cash on delivery');
+  // Another phone and another account: nothing remembered, nothing of this account's.
+  await page.evaluate(() => {
+    localStorage.removeItem('ov_my_orders');
+    localStorage.setItem('ov_demo_user', 'other@example.com');
+  });
+  await page.goto('./#/orders');
+  await expect(page.getByText('No orders yet')).toBeVisible();
+  await page.getByLabel('Reference, e.g. OV-ABC123').fill(reference.toLowerCase());
+  await page.getByLabel('Phone used for the order').fill('+256 700 000000');
+  await page.getByRole('button', { name: 'Find order' }).click();
+  await expect(page.getByText('No order matches that reference and phone.')).toBeVisible();
+  await page.getByLabel('Phone used for the order').fill('+256 772 123456');
+  await page.getByRole('button', { name: 'Find order' }).click();
+  await expect(page.getByText('Order found.')).toBeVisible();
+  await expect(page.getByRole('link', { name: new RegExp(reference) })).toBeVisible();
+  await expect(page.getByLabel('Reference, e.g. OV-ABC123')).toHaveValue('');
+  await page.getByRole('link', { name: new RegExp(reference) }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+});
+
+test('a category with a space and an ampersand opens exactly that category; names show as text', async ({
+  fan: page,
+}) => {
+  await adminSave(page, 'products', [
+    {
+      id: 'pr-x1',
+      name: '<b>Bold</b> Bucket Hat',
+      category: 'Hats & Caps',
+      price: 20000,
+      stock: 5,
+      images: [],
+    },
+    { id: 'pr-x2', name: 'Sun Visor', category: 'Hats & Caps', price: 15000, stock: 0, images: [] },
+  ]);
+  await page.goto('./#/store');
+  await page
+    .getByRole('navigation', { name: 'Categories' })
+    .getByRole('link', { name: 'Hats & Caps' })
+    .click();
+  await expect(page).toHaveURL(/#\/store\/Hats%20%26%20Caps$/);
+  const cards = page.locator('.pcard');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: '<b>Bold</b> Bucket Hat' })).toContainText('Only 5 left');
+  await expect(page.locator('.pcard b')).toHaveCount(0);
+  const visor = cards.filter({ hasText: 'Sun Visor' });
+  await expect(visor).toContainText('Sold out');
+  await visor.click();
+  await expect(page.locator('.stock-note')).toHaveText('Sold out');
+  await expect(page.getByRole('button', { name: 'Add to cart' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Buy now' })).toBeDisabled();
+});
+
+test('an unreadable stored cart is empty and the next addition replaces it', async ({ fan: page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('ov_e2e_cart')) {
+      sessionStorage.setItem('ov_e2e_cart', '1');
+      localStorage.setItem('ov_cart', '[{"product_id": broken');
+    }
+  });
+  await page.goto('./#/cart');
+  await expect(page.getByText('Your cart is empty')).toBeVisible();
+  await page.getByRole('link', { name: 'Go to store' }).click();
+  await addToCart(page, 'Ombavelo Steel Bottle');
+  await expect(tabBadge(page)).toHaveText('1');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ov_cart')!));
+  expect(stored).toHaveLength(1);
+});

@@ -1,0 +1,102 @@
+// Quality rules of the player: height labels, the starting rendition of progressive sources, the
+// offered levels of an adaptive stream, and the labels of the settings sheet.
+
+/** Offered quality: `i` is the key handed back when chosen (engine level index or source key). */
+export interface QualityOption {
+  i: number | string;
+  h: number;
+  label: string;
+}
+
+export function qualityLabel(height: number): string {
+  if (height >= 1000) return '1080p';
+  if (height >= 700) return '720p';
+  if (height >= 460) return '480p';
+  if (height >= 330) return '360p';
+  return `${height}p`;
+}
+
+/** The label in the settings sheet: " HD" from 700 lines up. */
+export function menuLabel(option: QualityOption): string {
+  return option.h >= 700 ? `${option.label} HD` : option.label;
+}
+
+/**
+ * The progressive source to start with: the largest height not above the target (720; 480 with data
+ * saver; by the downlink estimate otherwise), else the smallest. Null when no key is a height.
+ */
+export function pickStartQuality(
+  keys: string[],
+  dataSaver: boolean,
+  downlink?: number | null,
+  width = 1080,
+): string | null {
+  const heights = keys
+    .map(Number)
+    .filter((h) => Number.isFinite(h) && h !== 0)
+    .sort((a, b) => a - b);
+  if (!heights.length) return null;
+  let target = 720;
+  if (dataSaver) target = 480;
+  else if (typeof downlink === 'number' && Number.isFinite(downlink)) {
+    if (downlink < 1) target = 360;
+    else if (downlink < 2.5) target = 480;
+    else if (downlink < 6 || width < 1000) target = 720;
+    else target = 1080;
+  }
+  const fitting = heights.filter((h) => h <= target);
+  return String(fitting.length ? fitting.at(-1) : heights[0]);
+}
+
+/** Playlist levels with a height, one per label (the first in playlist order), highest first. */
+export function levelOptions(levels: ReadonlyArray<{ height?: number }>): QualityOption[] {
+  const seen = new Set<string>();
+  const out: QualityOption[] = [];
+  levels.forEach((level, i) => {
+    const h = Number(level?.height) || 0;
+    if (!h) return;
+    const label = qualityLabel(h);
+    if (seen.has(label)) return;
+    seen.add(label);
+    out.push({ i, h, label });
+  });
+  return out.sort((a, b) => b.h - a.h);
+}
+
+/** One option per progressive source key, highest first. */
+export function sourceOptions(keys: string[]): QualityOption[] {
+  return keys
+    .map((key) => ({ i: key, h: Number(key) || 0, label: qualityLabel(Number(key) || 0) }))
+    .sort((a, b) => b.h - a.h);
+}
+
+/** The highest level index whose height is at most 480 (0 when none): the data saver's cap. */
+export function dataSaverCap(levels: ReadonlyArray<{ height?: number }>): number {
+  let cap = -1;
+  levels.forEach((level, i) => {
+    const h = Number(level?.height) || 0;
+    if (h && h <= 480 && i > cap) cap = i;
+  });
+  return Math.max(cap, 0);
+}
+
+export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
+export function speedLabel(rate: number): string {
+  return rate === 1 ? 'Normal' : `${rate}×`;
+}
+
+/** Adaptive when the type says so or the address names a playlist (any case, query allowed). */
+export function isHlsSource(srcType: string | undefined, address: string): boolean {
+  return srcType === 'hls' || /\.m3u8(\?.*)?$/i.test(address);
+}
+
+/**
+ * Where a skip lands: never before 0, never later than 0.3 s before the end; without a known end
+ * there is no upper bound.
+ */
+export function seekTarget(current: number, step: number, limit: number | null): number {
+  let next = Math.max(0, current + step);
+  if (limit != null && limit > 0) next = Math.min(next, Math.max(0, limit - 0.3));
+  return next;
+}

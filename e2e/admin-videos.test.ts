@@ -105,6 +105,7 @@ test('a small video file uploads with progress, its length and shape read from t
   await page.getByRole('link', { name: 'Upload video' }).click();
   await expect(page.getByRole('radio', { name: 'Upload file' })).toBeChecked();
   await titleField(page).fill('Studio session');
+  await page.getByRole('spinbutton', { name: 'Price' }).fill('0');
   await page.getByLabel('Choose video file').setInputFiles(SAMPLE_VIDEO);
   await expect(page.getByRole('spinbutton', { name: 'Duration (seconds, auto-detected)' })).not.toHaveValue(
     '0',
@@ -155,6 +156,22 @@ test('a small video file uploads with progress, its length and shape read from t
   expect(stored.duration_sec).toBeGreaterThan(0);
   const { size } = await import('node:fs').then((fs) => fs.statSync(SAMPLE_VIDEO));
   expect(stored.bytes).toBe(size);
+
+  // After the app starts again, a fan plays it from the phone's media store (it is free: no lock card).
+  const id = page.url().split('/').pop()!;
+  await page.goto('./#/home');
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Featured videos' })).toBeVisible();
+  await page.goto(`./#/watch/${id}`);
+  await expect(page.getByRole('heading', { name: 'Studio session' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector('video');
+        return video ? { blob: video.currentSrc.startsWith('blob:'), ready: video.readyState >= 1 } : null;
+      }),
+    )
+    .toEqual({ blob: true, ready: true });
 
   // Reopened, an uploaded file is no link: the link mode shows an empty field; upload mode keeps the file.
   await page.goto('./#/admin/videos');

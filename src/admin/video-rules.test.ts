@@ -159,6 +159,13 @@ describe('saving: the rules that refuse', () => {
       BAD_LINK,
     ],
     [
+      'an extra quality that is not https',
+      editing(newVideo(), true),
+      form({ extra: { '720': 'http://x.example/720.mp4' } }),
+      none,
+      BAD_LINK,
+    ],
+    [
       'an uploaded demo file opened in link mode (its link field is empty)',
       editing(single),
       form({ mode: 'mp4', link: '' }),

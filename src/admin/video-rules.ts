@@ -252,6 +252,8 @@ export function planSave(
     if (form.mode === 'mp4') {
       for (const height of EXTRA_HEIGHTS) {
         const extra = (form.extra[height] ?? '').trim();
+        // The player may pick any of these, so each must be as playable as the main link.
+        if (extra && !isPlayableLink(extra)) throw new Error(BAD_LINK);
         if (extra) sources[height] = extra;
       }
     }

@@ -150,7 +150,7 @@ function editorMarkup(state: EditorState, back: SafeHtml): SafeHtml {
           <label class="field"><span class="field-label">Video link</span>
             <input name="link" inputmode="url" autocomplete="off" placeholder="https://… .mp4 or .m3u8" value="${linkText(v.src)}"></label>
           <details class="vextra"${Object.keys(sources).length ? html` open` : ''}>
-            <summary>Extra MP4 qualities (optional)</summary>
+            <summary>${icon('chev')}<span>Extra MP4 qualities (optional)</span></summary>
             ${EXTRA_HEIGHTS.map(
               (h) =>
                 html`<label class="field"><span class="sr-only">${h}p MP4 link</span>

@@ -104,6 +104,7 @@ function editorMarkup(state: EditorState, back: SafeHtml): SafeHtml {
                 ${choice('kind', 'series', 'Series', kind === 'series')}
               </div>
               <p class="field-hint">A series holds episodes. One price opens the whole series for ${hours} hours. Add episodes after saving.</p>
+              ${hasEpisodes(list, v) ? html`<p class="field-hint">This series has episodes, so it stays a series.</p>` : ''}
             </fieldset>`
       }
       <label class="field"><span class="field-label">Title</span>

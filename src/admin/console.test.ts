@@ -92,6 +92,26 @@ describe('dashboard figures', () => {
   });
 });
 
+describe('admin shell', () => {
+  it('a tab that fails shows "Couldn’t load" with its message under a usable header and tab bar', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(api.isAdmin).mockResolvedValueOnce(true);
+    vi.mocked(api.stats).mockRejectedValueOnce(new Error('Admin login required.'));
+    vi.mocked(api.sales).mockRejectedValueOnce(new Error('Admin login required.'));
+    const view = document.createElement('main');
+    await adminScreen(screenContext(view, ['nope']));
+    expect(view.querySelector('h1')!.textContent).toBe('Ombavelo Admin');
+    expect(view.querySelector('[aria-label="Exit admin"]')!.getAttribute('href')).toBe('#/home');
+    expect(view.querySelectorAll('.admin-tabs a')).toHaveLength(7);
+    expect(view.querySelector('.admin-tabs [aria-current]')).toBeNull();
+    const body = view.querySelector('.admin-body')!;
+    expect(body.textContent).toContain('Couldn’t load');
+    expect(body.textContent).toContain('Admin login required.');
+    expect(body.hasAttribute('aria-busy')).toBe(false);
+    logged.mockRestore();
+  });
+});
+
 describe('admin sign-in', () => {
   beforeEach(() => {
     vi.useFakeTimers();

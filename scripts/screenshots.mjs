@@ -98,6 +98,12 @@ const SHOTS = [
   },
   { file: 'settings.png', route: 'settings', init: signedInFan, ready: { mark: 'render:settings' } },
   { file: 'help.png', route: 'help', init: signedInFan, ready: { mark: 'render:help' } },
+  {
+    file: 'admin-video-editor.png',
+    route: 'admin/videos/vd-arena',
+    init: () => sessionStorage.setItem('ov_demo_admin', '1'),
+    ready: { role: 'heading', name: 'Edit video' },
+  },
   { file: 'community.png', route: 'community', init: signedInFan, ready: { mark: 'render:community' } },
   { file: 'post.png', route: 'post/po-3', init: signedInFan, ready: { mark: 'render:post' } },
   { file: 'store.png', route: 'store', init: signedInFan, ready: { mark: 'render:store' } },

@@ -1,8 +1,13 @@
-// The console's Videos and series tab.
-import { emptyState } from '../kit/blocks';
-import { render } from '../kit/html';
+// The console's Videos tab: the list, a series' episodes and the editor, by the route's segments.
+import '../styles/admin-videos.css';
 import type { AdminTabContext } from './tabs';
+import { videoEditor } from './video-editor';
+import { episodesScreen, videoList } from './video-list';
 
-export function videosTab({ body }: AdminTabContext): void {
-  render(body, emptyState('gear', 'Videos and series', 'Coming soon.'));
+export async function videosTab(ctx: AdminTabContext): Promise<void> {
+  const [first, second] = ctx.params;
+  if (!first) await videoList(ctx);
+  else if (first === 'eps' && second) await episodesScreen(ctx, second);
+  else if (first === 'new-ep' && second) await videoEditor(ctx, 'new', second);
+  else await videoEditor(ctx, first);
 }

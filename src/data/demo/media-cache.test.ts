@@ -95,6 +95,16 @@ describe('warmMediaCache', () => {
     expect(mediaUrlMap.get('demo-media/new.jpg')).toMatch(/^blob:/);
   });
 
+  it('callers during a pass share it, so playback at start waits for the same pass', async () => {
+    const { cache, opened } = fakeCaches();
+    await cache.put('/demo-media/clip.mp4', new Response('clip'));
+    const [first, second] = [warmMediaCache(), warmMediaCache()];
+    expect(first).toBe(second);
+    await second;
+    expect(opened).toEqual([MEDIA_CACHE]);
+    expect(mediaUrlMap.get('demo-media/clip.mp4')).toMatch(/^blob:/);
+  });
+
   it('swallows a cache that cannot be opened', async () => {
     vi.stubGlobal('caches', { open: () => Promise.reject(new Error('denied')) });
     await expect(warmMediaCache()).resolves.toBeUndefined();

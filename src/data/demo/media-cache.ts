@@ -26,8 +26,20 @@ function pathOf(address: string): string | null {
   return PREFIX + decodeURIComponent(pathname.slice(PREFIX.length + 1));
 }
 
-/** Registers a local address for every cached upload not yet known. Never fails. */
-export async function warmMediaCache(): Promise<void> {
+let warming: Promise<void> | null = null;
+
+/**
+ * Registers a local address for every cached upload not yet known. Callers during a pass share it
+ * (start-up runs one in the background; playback of an upload waits for it). Never fails.
+ */
+export function warmMediaCache(): Promise<void> {
+  warming ??= warm().finally(() => {
+    warming = null;
+  });
+  return warming;
+}
+
+async function warm(): Promise<void> {
   if (!hasMediaCache()) return;
   try {
     const cache = await caches.open(MEDIA_CACHE);

@@ -16,6 +16,7 @@ import type {
 import type { WalletService } from '../service';
 import { isEpisode, isUpcoming, priceOf } from '../video-rules';
 import { currentEmail } from './accounts';
+import { warmMediaCache } from './media-cache';
 import {
   type DemoDatabase,
   type DemoWallet,
@@ -102,6 +103,8 @@ export const walletOps = {
     const series = seriesId ? loadDemoDb().videos.find((v) => v.id === seriesId) : undefined;
     const allowed = isDemoAdmin() || priceOf(series ?? video) === 0 || latest > 0;
     if (!allowed) throw new Error('LOCKED');
+    // An upload opened right at start (a link, a push) needs its local address first.
+    if (String(video.src ?? '').startsWith('demo-media/')) await warmMediaCache();
     return {
       src_type: video.src_type === 'hls' ? 'hls' : 'mp4',
       src: String(video.src ?? ''),

@@ -10,46 +10,31 @@ async function signIn(page: Page, route: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Ombavelo Admin' })).toBeVisible();
 }
 
-// Checked once the screen's fade-in has ended, with the pointer parked off the controls (a tap leaves
-// it over whatever the next screen puts there).
-async function check(page: Page, what: string): Promise<void> {
-  await page.mouse.move(1, 1);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-  await expectAccessible(page, what);
-}
-
 test('the video list and a series’ episodes', async ({ freshPhone: page }) => {
   await signIn(page, '#/admin/videos');
   await expect(page.getByRole('heading', { name: /^Videos \d+$/ })).toBeVisible();
-  await check(page, 'admin video list');
+  await expectAccessible(page, 'admin video list');
   await page.locator('a[href^="#/admin/videos/eps/"]').first().click();
   await expect(page.getByRole('link', { name: 'Add episode' })).toBeVisible();
-  await check(page, 'admin episodes');
+  await expectAccessible(page, 'admin episodes');
 });
 
 test('the editor for a new video, a series and an episode', async ({ freshPhone: page }) => {
   await signIn(page, '#/admin/videos/new');
   await expect(page.getByRole('heading', { name: 'Upload video' })).toBeVisible();
-  await check(page, 'editor, upload mode');
+  await expectAccessible(page, 'editor, upload mode');
   await page.getByRole('radio', { name: 'MP4 link' }).check();
   await page.getByText('Extra MP4 qualities (optional)').click();
-  await check(page, 'editor, link mode with extra qualities');
+  await expectAccessible(page, 'editor, link mode with extra qualities');
 
   await page.goto('./#/admin/videos');
   await page.locator('a[href^="#/admin/videos/eps/"]').first().click();
   await page.getByRole('link', { name: /^Edit series$/ }).click();
   await expect(page.getByRole('heading', { name: 'Edit series' })).toBeVisible();
-  await check(page, 'editor, series');
+  await expectAccessible(page, 'editor, series');
 
   await page.goBack();
   await page.getByRole('link', { name: 'Add episode' }).click();
   await expect(page.getByRole('heading', { name: 'Add episode' })).toBeVisible();
-  await check(page, 'editor, new episode');
+  await expectAccessible(page, 'editor, new episode');
 });

@@ -1,50 +1,36 @@
 // Every community screen passes axe-core with no serious or critical violation.
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-
-/** Checks the page once motion has settled (a screen fading in is not yet at its true contrast). */
-async function check(page: Page, what: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-  await expectAccessible(page, what);
-}
 
 test('the board, latest and popular', async ({ fan: page }) => {
   await page.goto('./#/community');
   await expect(page.locator('.feed .post-card').first()).toBeVisible();
-  await check(page, 'community, latest');
+  await expectAccessible(page, 'community, latest');
   await page.goto('./#/community/popular');
   await expect(page.getByRole('link', { name: 'Popular' })).toHaveAttribute('aria-current', 'page');
-  await check(page, 'community, popular');
+  await expectAccessible(page, 'community, popular');
 });
 
 test('a post, an announcement and a missing post', async ({ fan: page }) => {
   await page.goto('./#/post/po-2');
   await expect(page.getByRole('heading', { name: 'Discussion' })).toBeVisible();
-  await check(page, 'post');
+  await expectAccessible(page, 'post');
   await page.goto('./#/post/po-ann-1');
   await expect(page.getByText('Official', { exact: true })).toBeVisible();
-  await check(page, 'announcement');
+  await expectAccessible(page, 'announcement');
   await page.goto('./#/post/po-nope');
   await expect(page.getByText('Post not found')).toBeVisible();
-  await check(page, 'post not found');
+  await expectAccessible(page, 'post not found');
 });
 
 test('the report sheet of a post and of a comment', async ({ fan: page }) => {
   await page.goto('./#/community');
   await page.locator('.feed .post-card').first().getByRole('button', { name: 'Report' }).click();
   await expect(page.getByRole('dialog', { name: 'Report this post' })).toBeVisible();
-  await check(page, 'report sheet, post');
+  await expectAccessible(page, 'report sheet, post');
   await page.keyboard.press('Escape');
   await page.goto('./#/post/po-2');
   await page.locator('.comment').first().getByRole('button', { name: 'Report' }).click();
   await expect(page.getByRole('dialog', { name: 'Report this comment' })).toBeVisible();
-  await check(page, 'report sheet, comment');
+  await expectAccessible(page, 'report sheet, comment');
 });

@@ -12,3 +12,10 @@ test('the inbox and the ask sheet', async ({ fan: page }) => {
   await expect(page.getByRole('dialog', { name: 'Never miss a premiere' })).toBeVisible();
   await expectAccessible(page, 'ask sheet');
 });
+
+test('a premiere with its reminder set', async ({ fan: page }) => {
+  await page.goto('./#/watch/up-documentary');
+  await page.getByRole('button', { name: 'Remind me' }).click();
+  await expect(page.getByRole('button', { name: 'Reminder set' })).toBeVisible();
+  await expectAccessible(page, 'premiere with reminder set');
+});

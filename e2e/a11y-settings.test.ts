@@ -1,18 +1,6 @@
 // Accessibility of Settings, Help, the legal pages and the sheets Settings opens.
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-
-/** Sheets slide and fade in: measure colours once those animations have finished (spinners go on). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
 
 test('the settings screen in each theme', async ({ fan: page }) => {
   await page.goto('./#/settings');
@@ -34,7 +22,6 @@ test('the sheets Settings opens', async ({ fan: page }) => {
   ]) {
     await page.getByRole('button', { name: button }).first().click();
     await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
-    await settled(page);
     await expectAccessible(page, `${dialog} sheet`);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -3,19 +3,6 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
-/** Checks the page once motion has settled (a screen fading in is not yet at its true contrast). */
-async function check(page: Page, what: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-  await expectAccessible(page, what);
-}
-
 async function placeOrder(page: Page, payment: string): Promise<void> {
   await page.goto('./#/product/pr-cap');
   await page.getByRole('button', { name: 'Add to cart' }).click();
@@ -31,35 +18,35 @@ async function placeOrder(page: Page, payment: string): Promise<void> {
 test('store, product and cart', async ({ fan: page }) => {
   await page.goto('./#/store');
   await expect(page.locator('.pcard').first()).toBeVisible();
-  await check(page, 'store');
+  await expectAccessible(page, 'store');
   await page.goto('./#/product/pr-hoodie');
   await expect(page.getByRole('button', { name: 'Add to cart' })).toBeVisible();
-  await check(page, 'product with colours and sizes');
+  await expectAccessible(page, 'product with colours and sizes');
   await page.goto('./#/product/pr-tee-black');
   await expect(page.getByRole('button', { name: 'Picture 2' })).toBeVisible();
-  await check(page, 'product with thumbnails');
+  await expectAccessible(page, 'product with thumbnails');
   await page.goto('./#/cart');
   await expect(page.getByText('Your cart is empty')).toBeVisible();
-  await check(page, 'empty cart');
+  await expectAccessible(page, 'empty cart');
   await page.goto('./#/product/pr-hoodie');
   await page.getByRole('button', { name: 'Add to cart' }).click();
   await page.goto('./#/cart');
   await expect(page.getByRole('heading', { name: 'Your cart' })).toBeVisible();
-  await check(page, 'cart');
+  await expectAccessible(page, 'cart');
   await page.goto('./#/checkout');
   await expect(page.getByRole('button', { name: 'Place order' })).toBeVisible();
-  await check(page, 'checkout');
+  await expectAccessible(page, 'checkout');
 });
 
 test('order, payment card and orders', async ({ fan: page }) => {
   await placeOrder(page, 'MTN Mobile Money');
   await page.getByRole('button', { name: /^Pay UGX/ }).click();
   await expect(page.getByRole('button', { name: 'Yes, send the prompt' })).toBeVisible();
-  await check(page, 'order with the payment card armed');
+  await expectAccessible(page, 'order with the payment card armed');
   await page.getByRole('link', { name: 'My orders' }).click();
   await expect(page.locator('.order-row').first()).toBeVisible();
-  await check(page, 'orders');
+  await expectAccessible(page, 'orders');
   await page.goto('./#/order/OV-NOPE00');
   await expect(page.getByText('Order not found')).toBeVisible();
-  await check(page, 'order not found');
+  await expectAccessible(page, 'order not found');
 });

@@ -3,17 +3,6 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
-/** Sheets slide and fade in: measure colours once those animations have finished (spinners go on). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
 async function seedWallet(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('ov_e2e_wallet')) return;
@@ -81,7 +70,6 @@ test('the unlock confirmation sheet', async ({ fan: page }) => {
   await openWallet(page);
   await startAction(page, 'unlock', 'vd-studio');
   await expect(page.getByRole('dialog', { name: /^Unlock “/ })).toBeVisible();
-  await settled(page);
   await expectAccessible(page, 'unlock confirmation sheet');
 });
 
@@ -93,23 +81,19 @@ test('the top-up sheet: ready, refused number, armed and waiting', async ({ fan:
   await startAction(page, 'unlock', 'vd-arena');
   const sheet = page.getByRole('dialog', { name: 'Pay UGX 500 to watch' });
   await expect(sheet).toBeVisible();
-  await settled(page);
   await expectAccessible(page, 'top-up sheet, ready');
 
   await sheet.getByLabel('Mobile money number').fill('0414 123456');
   await sheet.getByRole('button', { name: 'Send payment prompt' }).click();
   await expect(sheet.getByRole('status')).toHaveText(/^Enter an MTN or Airtel/);
-  await settled(page);
   await expectAccessible(page, 'top-up sheet, refused number');
 
   await sheet.getByLabel('Mobile money number').fill('0772 123456');
   await sheet.getByRole('button', { name: 'Send payment prompt' }).click();
   await expect(sheet.getByRole('button', { name: 'Yes, send UGX 500 prompt' })).toBeVisible();
-  await settled(page);
   await expectAccessible(page, 'top-up sheet, armed');
 
   await sheet.getByRole('button', { name: 'Yes, send UGX 500 prompt' }).click();
   await expect(sheet.getByRole('button', { name: 'Waiting for your PIN…' })).toBeVisible();
-  await settled(page);
   await expectAccessible(page, 'top-up sheet, waiting');
 });

@@ -4,15 +4,30 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // A screen or sheet fading in is not yet at its true contrast: check once motion has settled.
-  await page.evaluate(() =>
-    Promise.all(
+  // A hovered control is not at its resting colours: park the pointer. A screen or sheet fading in is
+  // not yet at its true contrast either: check once motion has settled.
+  await page.mouse.move(-1, -1);
+  // A fade may start a moment after the text shows (the router fades a screen in once it is drawn),
+  // so wait for two quiet moments in a row, not one.
+  await page.evaluate(async () => {
+    const moving = () =>
       document
         .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    for (let quiet = 0; quiet < 2; ) {
+      const running = moving();
+      if (running.length) {
+        quiet = 0;
+        await Promise.all(running.map((a) => a.finished.catch(() => {})));
+      } else {
+        quiet++;
+        await new Promise((resolve) => setTimeout(resolve, 120));
+      }
+    }
+  });
+
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

@@ -41,3 +41,37 @@ test('the ask sheet comes once, 25 s after start, and not again', async ({ fan: 
   await page.clock.fastForward(26_000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('"Remind me" on a premiere sets a reminder that lasts, and a second tap removes it', async ({
+  fan: page,
+}) => {
+  const toast = page.locator('#toast');
+  await page.goto('./#/watch/up-documentary');
+  await page.getByRole('button', { name: 'Remind me' }).click();
+  await expect(toast).toHaveText('Reminder set. We’ll notify you when “Nalu: The Documentary” premieres.');
+  const set = page.getByRole('button', { name: 'Reminder set' });
+  await expect(set).toHaveAttribute('aria-pressed', 'true');
+
+  // Still set on the next start; the check after start keeps a premiere that is still to come.
+  await page.reload();
+  await expect(set).toBeVisible();
+  await set.click();
+  await expect(toast).toHaveText('Reminder removed.');
+  await expect(page.getByRole('button', { name: 'Remind me' })).toHaveAttribute('aria-pressed', 'false');
+  expect(await page.evaluate(() => localStorage.getItem('ov_reminders'))).toBe('[]');
+});
+
+test('at start, reminders of videos that are out toast "is out now!" and are cleared', async ({
+  fan: page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('ov_e2e_reminders')) return;
+    sessionStorage.setItem('ov_e2e_reminders', '1');
+    localStorage.setItem('ov_reminders', JSON.stringify(['vd-fashion', 'up-documentary', 'vd-premiere']));
+  });
+  await page.goto('./#/home');
+  // The second toast replaces the first.
+  await expect(page.locator('#toast')).toHaveText('▶ “Ombavelo Premiere Night” is out now!');
+  const left = await page.evaluate(() => JSON.parse(localStorage.getItem('ov_reminders') ?? 'null'));
+  expect(left).toEqual(['up-documentary']);
+});

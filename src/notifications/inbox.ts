@@ -39,10 +39,20 @@ function pushCard(): SafeHtml {
   </section>`;
 }
 
+/**
+ * Where a row leads. Routes come from the server; anything but an app address is read the way `go`
+ * reads it (a hash is put in front), so a row can never leave the app.
+ */
+export function rowTarget(route: unknown): string {
+  const text = typeof route === 'string' ? route.trim() : '';
+  if (!text) return '#/home';
+  return text.startsWith('#') ? text : `#${text}`;
+}
+
 function row(n: Notification, seen: number): SafeHtml {
   const unread = instant(n) > seen;
   return html`<li>
-    <a class="notif${unread ? ' is-unread' : ''}" href="${n.route || '#/home'}">
+    <a class="notif${unread ? ' is-unread' : ''}" href="${rowTarget(n.route)}">
       <span class="notif-icon" aria-hidden="true">${icon(kindIcon(String(n.kind ?? '')))}</span>
       <span class="notif-text">
         <strong class="notif-title">${n.title ?? ''}</strong>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Notification, Video } from '../data/records';
 import { CONFIG } from '../kit/config';
 import { screenContext } from '../test-context';
-import { newestFirst, notificationsScreen } from './inbox';
+import { newestFirst, notificationsScreen, rowTarget } from './inbox';
 import { mayAsk, PUSH_ASKED_KEY, PUSH_KEY, togglePush } from './push';
 import { notificationId, reminderCheck, reminders, remindAction } from './reminders';
 import { unreadCount } from './unread';
@@ -38,6 +38,9 @@ describe('notificationId', () => {
     ['', 0],
     ['a', 97],
     ['ab', 97 * 31 + 98],
+    // A character outside the basic plane counts once, by its first UTF-16 unit.
+    ['🎬', 0xd83c],
+    ['a🎬b', (97 * 31 + 0xd83c) * 31 + 98],
   ])('%j → %i', (id, expected) => expect(notificationId(id)).toBe(expected));
 
   it('is stable, non-negative and below 2,000,000,000 for long ids', () => {
@@ -124,6 +127,17 @@ describe('unread count and the inbox', () => {
     ]);
     expect(unreadCount(list)).toBe(0);
     expect(view.querySelector('.push-card h2')!.textContent).toBe('Get notified');
+  });
+
+  it.each([
+    ['#/watch/v1', '#/watch/v1'],
+    ['', '#/home'],
+    [undefined, '#/home'],
+    ['/community', '#/community'],
+    ['javascript:alert(1)', '#javascript:alert(1)'],
+    ['https://elsewhere.example/', '#https://elsewhere.example/'],
+  ])('a row with route %j leads to %j, never out of the app', (route, target) => {
+    expect(rowTarget(route)).toBe(target);
   });
 
   it('shows the empty state with nothing to list', async () => {

@@ -18,7 +18,9 @@ export const PUSH_ASKED_KEY = 'ov_push_asked';
 const CHANNEL = 'ombavelo';
 const ASK_AFTER_MS = 25_000;
 
-const pushPlugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
+// Answers the module, never the plugin itself: a Capacitor plugin is a proxy that claims every
+// member, `then` included, so a promise resolved with it never settles.
+const pushModule = () => import('@capacitor/push-notifications');
 
 export const pushIsOn = (): boolean => localStorage.getItem(PUSH_KEY) === 'on';
 
@@ -32,17 +34,29 @@ function store(key: string, value: string): void {
 
 let listening = false;
 
+// Enabling runs again after every preference change. One token listener serves the whole run and
+// hands each token to the newest callback, so a token is sent once, not once per earlier enable.
+let tokenCallback: (token: string) => void = () => {};
+let tokenListener: Promise<unknown> | null = null;
+
 export const pushService = {
   /** Register with the push service; every device token goes to `onToken`. */
   async enable(onToken: (token: string) => void): Promise<void> {
     if (!isNative()) throw new Error('Notifications work in the Android app.');
-    const plugin = await pushPlugin();
+    const { PushNotifications: plugin } = await pushModule();
     let state = (await plugin.checkPermissions()).receive;
     if (state === 'prompt' || state === 'prompt-with-rationale')
       state = (await plugin.requestPermissions()).receive;
     if (state !== 'granted')
       throw new Error('Notifications are off. You can turn them on in Android settings.');
-    await plugin.addListener('registration', (token) => onToken(token.value));
+    tokenCallback = onToken;
+    tokenListener ??= plugin
+      .addListener('registration', (token) => tokenCallback(token.value))
+      .catch((err: unknown) => {
+        tokenListener = null;
+        throw err;
+      });
+    await tokenListener;
     await plugin.register();
     await safeCall(() =>
       plugin.createChannel({ id: CHANNEL, name: 'New videos & premieres', importance: 4 }),
@@ -54,7 +68,7 @@ export const pushService = {
     if (listening || !isNative()) return;
     listening = true;
     void safeCall(async () => {
-      const plugin = await pushPlugin();
+      const { PushNotifications: plugin } = await pushModule();
       await plugin.addListener('pushNotificationActionPerformed', (event) => {
         const route = (event.notification?.data as { route?: unknown } | undefined)?.route;
         if (typeof route === 'string' && route) onRoute(route);
@@ -65,7 +79,7 @@ export const pushService = {
 
   async disable(): Promise<void> {
     if (!isNative()) return;
-    await (await pushPlugin()).unregister();
+    await (await pushModule()).PushNotifications.unregister();
   },
 };
 

@@ -26,10 +26,13 @@ export const reminders = {
   all: (): string[] => stored(),
 };
 
-/** The local-notification id of a video's reminder: the same in every run, below 2,000,000,000. */
+/**
+ * The local-notification id of a video's reminder: the same in every run, below 2,000,000,000.
+ * Walks characters, not UTF-16 units: an emoji counts once, by its first unit.
+ */
 export function notificationId(videoId: string): number {
   let hash = 0;
-  for (let i = 0; i < videoId.length; i++) hash = (Math.imul(hash, 31) + videoId.charCodeAt(i)) | 0;
+  for (const ch of videoId) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) | 0;
   return Math.abs(hash % 2_000_000_000);
 }
 
@@ -37,12 +40,14 @@ type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | st
 
 const asks = (state: Permission): boolean => state === 'prompt' || state === 'prompt-with-rationale';
 
-const localNotifications = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+// Answers the module, never the plugin itself: a Capacitor plugin is a proxy that claims every
+// member, `then` included, so a promise resolved with it never settles.
+const localModule = () => import('@capacitor/local-notifications');
 
 export const premiereReminders = {
   async ensurePermission(): Promise<boolean> {
     if (!isNative()) return true;
-    const plugin = await localNotifications();
+    const { LocalNotifications: plugin } = await localModule();
     let state: Permission = await safeCall(async () => (await plugin.checkPermissions()).display, 'denied');
     if (asks(state)) state = await safeCall(async () => (await plugin.requestPermissions()).display, state);
     return state === 'granted';
@@ -58,7 +63,7 @@ export const premiereReminders = {
         'Notifications are off for Ombavelo. Turn them on in Android settings to get reminders.',
       );
     }
-    const plugin = await localNotifications();
+    const { LocalNotifications: plugin } = await localModule();
     await safeCall(() => plugin.createChannel({ id: CHANNEL, name: 'Premiere reminders', importance: 4 }));
     await plugin.schedule({
       notifications: [
@@ -78,7 +83,7 @@ export const premiereReminders = {
   async cancel(video: Pick<Video, 'id'>): Promise<void> {
     if (!isNative()) return;
     await safeCall(async () =>
-      (await localNotifications()).cancel({ notifications: [{ id: notificationId(video.id) }] }),
+      (await localModule()).LocalNotifications.cancel({ notifications: [{ id: notificationId(video.id) }] }),
     );
   },
 
@@ -86,7 +91,7 @@ export const premiereReminders = {
   listen(onRoute: (route: string) => void): void {
     if (!isNative()) return;
     void safeCall(async () =>
-      (await localNotifications()).addListener('localNotificationActionPerformed', (event) => {
+      (await localModule()).LocalNotifications.addListener('localNotificationActionPerformed', (event) => {
         const route = (event.notification?.extra as { route?: unknown } | undefined)?.route;
         if (typeof route === 'string' && route) onRoute(route);
       }),
@@ -101,6 +106,7 @@ export function remindButtonContent(on: boolean) {
 
 function drawRemindButton(el: HTMLElement, on: boolean): void {
   el.classList.toggle('is-on', on);
+  el.classList.toggle('btn-ghost', on);
   el.classList.toggle('btn-primary', !on);
   el.setAttribute('aria-pressed', String(on));
   render(el, remindButtonContent(on));

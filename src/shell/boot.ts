@@ -85,7 +85,12 @@ function installHook(): void {
     ACTIONS,
     handleBack,
     togglePush: (on) => import('../notifications/push').then((m) => m.togglePush(on)),
-    syncPushPrefs: () => import('../notifications/push').then((m) => m.syncPushPrefs()),
+    // Best effort: a code load that fails is ignored like every other failure of a sync.
+    syncPushPrefs: () =>
+      import('../notifications/push').then(
+        (m) => m.syncPushPrefs(),
+        () => {},
+      ),
     shareApp: () => Promise.resolve(ACTIONS['share-app'](document.body, new Event('click'))),
   };
   if (window.__OV_E2E === true) {

@@ -10,18 +10,6 @@ async function fitsThePhone(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 }
 
-/** Waits until motion has settled (a sheet sliding in is measured once it stands still). */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-}
-
 test('the admin sign-in screen', async ({ freshPhone: page }) => {
   await page.goto('./#/admin');
   await expect(page.getByRole('heading', { name: 'Admin sign in' })).toBeVisible();
@@ -97,6 +85,5 @@ test('the product editor with a photo, and the order sheet', async ({ fan: page 
   await page.getByRole('link', { name: 'Orders' }).click();
   await page.getByRole('button', { name: /Grace Namuli/ }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  await settled(page);
   await expectAccessible(page, 'order sheet');
 });

@@ -138,11 +138,9 @@ test('an order is moved to shipped and paid, and the fan sees it so', async ({ f
   await expect(page.getByRole('button', { name: /^Pay UGX/ })).toHaveCount(0);
 });
 
-// Known fault of the fan's order screen, reported to the store's owner: in the run that placed the
-// order it shows the copy kept from checkout, so a paid, shipped order still reads "Received" and
-// offers to pay. Expected to fail until that is mended; then drop `test.fail`.
+// In the run that placed it, the order screen starts from the copy kept at checkout but reads the
+// order's states afresh, so a paid, shipped order no longer reads "Received" or offers to pay.
 test('in the run that placed it, the fan order screen shows the team’s update', async ({ fan: page }) => {
-  test.fail();
   await page.goto('./#/store');
   await page.getByRole('link', { name: /Kampala Nights Hoodie/ }).click();
   await page.getByRole('button', { name: 'Add to cart' }).click();

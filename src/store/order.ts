@@ -36,7 +36,17 @@ export function offersPayment(order: Pick<PublicOrder, 'payment_method' | 'payme
 /** The order just placed in this run, else the one remembered on this phone, looked up afresh. */
 async function findOrder(id: string): Promise<ShownOrder | null> {
   const last = lastOrder.get();
-  if (last && last.id === id) return last;
+  if (last && last.id === id) {
+    // The copy kept from checkout holds the lines and the phone; the team may have moved the order
+    // on since (shipped, paid), so its states are read afresh when the service answers.
+    try {
+      const [fresh] = await api.guestOrders([{ id: last.id, phone: last.phone }]);
+      if (fresh) return { ...last, status: fresh.status, payment_status: fresh.payment_status };
+    } catch {
+      // Offline: the copy from checkout is the best there is.
+    }
+    return last;
+  }
   const entry = myOrders.list().find((e) => e.id === id);
   if (!entry) return null;
   try {

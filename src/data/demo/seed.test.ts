@@ -139,8 +139,8 @@ describe('videos', () => {
   });
 
   it.each([
-    ['up-documentary', 15, 50, 'World premiere · 8:00 pm EAT'],
-    ['up-festival', 16, 149, 'Premieres Saturday night'],
+    ['up-documentary', 15, 50, 'World premiere'],
+    ['up-festival', 16, 149, 'Live from the Nile'],
     ['up-reality', 17, 336, 'Season premiere'],
   ] as const)('%s (index %i) is upcoming, released %i hours ahead', (id, index, hours, note) => {
     const v = byId(id);

@@ -365,7 +365,7 @@ const UPCOMING = [
       'Two years on the road with Nalu: the studio, the stage, the family and the price of fame. Her full story, told in her own words.',
     keywords: ['nalu', 'documentary', 'premiere'],
     inHours: 50,
-    note: 'World premiere · 8:00 pm EAT',
+    note: 'World premiere',
   },
   {
     id: 'up-festival',
@@ -374,7 +374,7 @@ const UPCOMING = [
       'Three stages on the banks of the Nile. Watch the Jinja Riverside Festival live, with the biggest names in East African music.',
     keywords: ['festival', 'jinja', 'live'],
     inHours: 149,
-    note: 'Premieres Saturday night',
+    note: 'Live from the Nile',
   },
   {
     id: 'up-reality',

@@ -38,13 +38,14 @@ function remindButton(v: Video): SafeHtml {
   return html`<button type="button" class="btn btn-small${set ? ' is-on' : ' btn-primary'}" ${action('remind', { id: v.id })} aria-pressed="${set ? 'true' : 'false'}">${icon('bell')}${set ? 'Reminder set' : 'Remind me'}</button>`;
 }
 
-function premiereCard(v: Video): SafeHtml {
+function premiereCard(v: Video, i: number): SafeHtml {
   const release = v.release_at as string;
-  const headId = `premiere-${v.id}`;
+  // Ids by position: a video id is opaque text and may hold spaces, which an id reference cannot.
+  const headId = `premiere-${i}`;
   return html`<article class="premiere" aria-labelledby="${headId}">
-    <a class="premiere-thumb vcard-thumb vcard-thumb--l" href="#/watch/${encodeURIComponent(v.id)}" aria-labelledby="${headId}">
+    <a class="premiere-thumb vcard-thumb vcard-thumb--l" href="#/watch/${encodeURIComponent(v.id)}" aria-labelledby="${headId} ${headId}-note">
       ${posterImage(v.poster_url, { width: 640, height: 360, size: 'hero' })}
-      <span class="vcard-badges"><span class="card-badge">${icon('cal')}${v.premiere_note || 'Premiere'}</span></span>
+      <span class="vcard-badges"><span class="card-badge" id="${headId}-note">${icon('cal')}${v.premiere_note || 'Premiere'}</span></span>
     </a>
     <div class="premiere-body">
       <h2 class="premiere-title" id="${headId}">${v.title ?? ''}</h2>
@@ -80,7 +81,7 @@ export async function upcomingScreen({ view, signal }: ScreenContext): Promise<v
       ${news.map((p) => html`<p class="announce-strip">${icon('megaphone')}<span>${p.body}</span></p>`)}
       ${
         premieres.length
-          ? html`<div class="premieres">${premieres.map(premiereCard)}</div>`
+          ? html`<div class="premieres">${premieres.map((v, i) => premiereCard(v, i))}</div>`
           : emptyState('cal', 'No premieres announced', 'New premieres will appear here with a countdown.')
       }
     </div>`,

@@ -4,6 +4,7 @@
 import '../styles/search.css';
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
+import { action } from '../kit/actions';
 import { emptyState } from '../kit/blocks';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
@@ -281,7 +282,7 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
     view,
     html`<div class="screen screen-search">
       <div class="search-top">
-        <button type="button" class="icon-btn" data-action="back" aria-label="Back">${icon('back')}</button>
+        <button type="button" class="icon-btn" ${action('back')} aria-label="Back">${icon('back')}</button>
         <div class="search-box" role="search">
           ${icon('search')}
           <input class="search-field" type="search" enterkeyhint="search" autocomplete="off" autocorrect="off"
@@ -325,7 +326,7 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
       resultsEl,
       html`${
         recent.length
-          ? html`<div class="search-label"><h2>Recent searches</h2><button type="button" class="link-btn" data-recent-clear>Clear</button></div>
+          ? html`<div class="search-label"><h2>Recent searches</h2><button type="button" class="link-btn" data-recent-clear>Clear<span class="sr-only"> recent searches</span></button></div>
             <div class="chips search-picks">${recent.map((t) => pickChip(t, 'clock'))}</div>`
           : html``
       }

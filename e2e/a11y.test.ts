@@ -12,7 +12,8 @@ test('the sign-in gate', async ({ freshPhone: page }) => {
 
 /** Waits until the screen's list has been drawn (no skeleton left) and motion has settled. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.skeleton, .hero--placeholder')).toHaveCount(0);
+  await expect(page.locator('.skeleton, .hero--placeholder, [aria-busy="true"]')).toHaveCount(0);
+  await expect(page.locator('.view > *').first()).toBeVisible();
   await page.evaluate(() =>
     Promise.all(
       document
@@ -27,6 +28,8 @@ const SCREENS: [what: string, address: string][] = [
   ['Home', './#/home'],
   ['Videos', './#/videos'],
   ['Videos, upcoming', './#/videos/upcoming'],
+  ['Search, idle', './#/search'],
+  ['Upcoming', './#/upcoming'],
 ];
 
 for (const [what, address] of SCREENS) {

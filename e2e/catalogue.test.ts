@@ -89,3 +89,23 @@ test('continue watching shows a stored position and its remove button', async ({
   await page.goto('./#/videos/viral');
   await expect(page.getByRole('region', { name: 'Continue watching' })).toHaveCount(0);
 });
+
+test('Home loads small posters in a modern format, and a poster that fails shows the brand mark whole', async ({
+  fan: page,
+}) => {
+  const posters: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/posters/')) posters.push(r.url());
+  });
+  await page.goto('./#/home');
+  await expect(page.getByRole('region', { name: 'Now Trending' })).toBeVisible();
+  await expect.poll(() => posters.length).toBeGreaterThan(0);
+  expect(posters.filter((u) => !/-\d+\.(avif|webp)$/.test(u))).toEqual([]);
+
+  await page.route('**/posters/**', (r) => r.abort());
+  await page.goto('./#/videos');
+  const broken = page.locator('.vgrid img').first();
+  await expect(broken).toHaveAttribute('data-fallback', '1');
+  await expect(broken).toHaveJSProperty('currentSrc', new URL('brand/logo-mark.png', page.url()).href);
+  await expect(broken).toHaveCSS('object-fit', 'contain');
+});

@@ -145,8 +145,11 @@ describe('home screen', () => {
     expect(cards()).toBe(8);
     const near = [{ isIntersecting: true }] as IntersectionObserverEntry[];
     observed[0]!(near, {} as IntersectionObserver);
+    expect(cards()).toBe(12); // a few cards per frame
+    vi.advanceTimersByTime(100);
     expect(cards()).toBe(16);
     observed[0]!(near, {} as IntersectionObserver);
+    vi.advanceTimersByTime(100);
     expect(cards()).toBe(20);
     expect(view.querySelector('.grow-more')).toBeNull();
     vi.unstubAllGlobals();

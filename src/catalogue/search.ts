@@ -1,11 +1,462 @@
-// The Search screen: field, suggestions, recent and popular searches, results.
-import { comingSoon } from '../kit/blocks';
+// The Search screen: a field that searches titles, keywords, categories and descriptions as the fan
+// types, with suggestions, a category filter, highlighted matches, recent searches kept on the
+// phone, popular keywords and a short trending list while the field is empty.
+import '../styles/search.css';
+import { loadList } from '../data/cache';
+import type { Video } from '../data/records';
+import { action } from '../kit/actions';
+import { emptyState } from '../kit/blocks';
+import { html, render, type SafeHtml } from '../kit/html';
+import { icon } from '../kit/icons';
+import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { notYet } from '../kit/blocks';
-export function searchTagAction(): void {
-  notYet();
+import { readJson, writeJson } from '../kit/store';
+import { after } from '../kit/timers';
+import { videoListItem } from './cards';
+import { growAsScrolled } from './grow';
+import {
+  byDesc,
+  CATEGORY_LABELS,
+  type CategoryKey,
+  collapseEpisodes,
+  hotScore,
+  inCategory,
+  isUpcoming,
+  perList,
+} from './rules';
+
+export const RECENT_KEY = 'ov_recent_search';
+export const SEARCH_Q_KEY = 'ov_search_q';
+const RECENT_MAX = 8;
+const SUGGESTIONS_MAX = 6;
+const POPULAR_MAX = 10;
+const TRENDING_MAX = 5;
+/** Results drawn with each keystroke (a screenful); the rest follow as the fan scrolls. */
+const RESULTS_FIRST = 12;
+
+const CHIPS: { key: string; label: string }[] = [
+  { key: 'all', label: 'All' },
+  ...(['trending', 'viral', 'old', 'latest'] as CategoryKey[]).map((key) => ({
+    key,
+    label: CATEGORY_LABELS[key],
+  })),
+];
+
+// ---- Recent searches ------------------------------------------------------------------------
+
+export const recentSearches = {
+  all(): string[] {
+    const list = readJson<unknown>(RECENT_KEY, []);
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+  },
+  add(text: string): void {
+    const t = String(text ?? '').trim();
+    if (t.length < 2) return;
+    const lower = t.toLowerCase();
+    const next = [t, ...recentSearches.all().filter((x) => x.toLowerCase() !== lower)].slice(0, RECENT_MAX);
+    store(next);
+  },
+  clear(): void {
+    store([]);
+  },
+};
+
+function store(list: string[]): void {
+  try {
+    writeJson(RECENT_KEY, list);
+  } catch {
+    // A full phone keeps its older list; searching goes on.
+  }
 }
 
-export function searchScreen({ view }: ScreenContext): void {
-  comingSoon(view, 'Search');
+// ---- Scoring and highlighting ---------------------------------------------------------------
+
+// Keywords and labels are joined with a line break: a term never holds white space, so it can match
+// inside one keyword but never across two.
+interface Indexed {
+  title: string;
+  description: string;
+  keywords: string;
+  labels: string;
+}
+
+// Lower-case texts of each video, made once per record (the cached rows live as long as their list).
+const indexes = new WeakMap<Video, Indexed>();
+
+function indexed(v: Video): Indexed {
+  let entry = indexes.get(v);
+  if (!entry) {
+    entry = {
+      title: String(v.title ?? '').toLowerCase(),
+      description: String(v.description ?? '').toLowerCase(),
+      keywords: (Array.isArray(v.keywords) ? v.keywords : []).map((k) => String(k).toLowerCase()).join('\n'),
+      labels: (Array.isArray(v.categories) ? v.categories : [])
+        .map((c) => String(CATEGORY_LABELS[c as CategoryKey] ?? c).toLowerCase())
+        .join('\n'),
+    };
+    indexes.set(v, entry);
+  }
+  return entry;
+}
+
+/** The search terms of a text: lower case, split at white space. */
+export function searchTerms(text: string): string[] {
+  return String(text ?? '')
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean);
+}
+
+/** Title +12 (at its start) or +8, keyword +6, category +5, description +2 per term; 0 unless every term matches. */
+export function searchScore(video: Video, terms: readonly string[]): number {
+  const v = indexed(video);
+  let score = 0;
+  for (const term of terms) {
+    let s = 0;
+    if (v.title.includes(term)) s += v.title.startsWith(term) ? 12 : 8;
+    if (v.keywords.includes(term)) s += 6;
+    if (v.labels.includes(term)) s += 5;
+    if (v.description.includes(term)) s += 2;
+    if (!s) return 0;
+    score += s;
+  }
+  return score;
+}
+
+const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The text with every occurrence of each term of 2+ characters marked, letter case ignored. */
+export function highlight(text: string, terms: readonly string[]): SafeHtml {
+  const source = String(text ?? '');
+  const ranges: [number, number][] = [];
+  for (const term of terms) {
+    if (term.length < 2) continue;
+    const re = new RegExp(escapeRegExp(term), 'gi');
+    for (let m = re.exec(source); m; m = re.exec(source)) {
+      ranges.push([m.index, m.index + m[0].length]);
+      re.lastIndex = m.index + 1; // overlapping occurrences count too
+    }
+  }
+  if (!ranges.length) return html`${source}`;
+  ranges.sort((a, b) => a[0] - b[0]);
+  const parts: SafeHtml[] = [];
+  let at = 0;
+  let open: [number, number] | null = null;
+  const flush = (): void => {
+    if (!open) return;
+    parts.push(html`${source.slice(at, open[0])}<mark>${source.slice(open[0], open[1])}</mark>`);
+    at = open[1];
+  };
+  for (const r of ranges) {
+    if (open && r[0] <= open[1]) open[1] = Math.max(open[1], r[1]);
+    else {
+      flush();
+      open = [r[0], r[1]];
+    }
+  }
+  flush();
+  parts.push(html`${source.slice(at)}`);
+  return html`${parts}`;
+}
+
+// ---- Searching ------------------------------------------------------------------------------
+
+/** Published videos and series, episodes folded into their series. */
+function candidatesOf(list: Video[]): Video[] {
+  return perList(list, 'search:candidates', () =>
+    collapseEpisodes(list).filter((v) => v.published !== false),
+  );
+}
+
+/** Every distinct keyword of the candidates, in order of first appearance. */
+function keywordPool(list: Video[], candidates: Video[]): string[] {
+  return perList(list, 'search:keywords', () => {
+    const seen = new Set<string>();
+    for (const v of candidates)
+      for (const k of Array.isArray(v.keywords) ? v.keywords : []) seen.add(String(k));
+    return [...seen];
+  });
+}
+
+export interface SearchResult {
+  results: Video[];
+  suggestions: string[];
+}
+
+/** The results and suggestions for a text (already trimmed, not empty) in a category. */
+export function runSearch(
+  candidates: Video[],
+  pool: readonly string[],
+  text: string,
+  category: string,
+  now: number = Date.now(),
+): SearchResult {
+  const terms = searchTerms(text);
+  const scored: { v: Video; s: number }[] = [];
+  for (const v of candidates) {
+    if (category !== 'all' && !inCategory(v, category, now)) continue;
+    const s = searchScore(v, terms);
+    if (s > 0) scored.push({ v, s });
+  }
+  scored.sort((a, b) => b.s - a.s);
+
+  const first = terms[0] ?? '';
+  const whole = text.toLowerCase();
+  const suggestions: string[] = [];
+  const seen = new Set<string>();
+  const offer = (s: string): boolean => {
+    const lower = s.toLowerCase();
+    if (lower.includes(first) && lower !== whole && !seen.has(s)) {
+      seen.add(s);
+      suggestions.push(s);
+    }
+    return suggestions.length >= SUGGESTIONS_MAX;
+  };
+  const full = candidates.some((v) => offer(String(v.title ?? '')));
+  if (!full) pool.some(offer);
+  return { results: scored.map((e) => e.v), suggestions };
+}
+
+// ---- The screen -----------------------------------------------------------------------------
+
+function readQueued(): string | null {
+  try {
+    const q = sessionStorage.getItem(SEARCH_Q_KEY);
+    if (q !== null) sessionStorage.removeItem(SEARCH_Q_KEY);
+    return q;
+  } catch {
+    return null;
+  }
+}
+
+/** Action `search-tag`: open Search with the element's text searched at once. */
+export function searchTagAction(el: HTMLElement): void {
+  const text = el.dataset.text ?? el.dataset.tag ?? el.textContent ?? '';
+  try {
+    sessionStorage.setItem(SEARCH_Q_KEY, text.trim());
+  } catch {
+    // Without session storage Search opens empty.
+  }
+  go('#/search');
+}
+
+const label = (key: string): string => CATEGORY_LABELS[key as CategoryKey] ?? key;
+
+function chipRow(chosen: string): SafeHtml {
+  return html`${CHIPS.map(
+    (c) =>
+      html`<button type="button" class="chip" data-category="${c.key}" aria-pressed="${c.key === chosen ? 'true' : 'false'}">${c.label}</button>`,
+  )}`;
+}
+
+/**
+ * Result rows kept per video for the visit: a keystroke reorders the rows it already has and only
+ * re-marks their titles, so typing never rebuilds (or reloads the pictures of) a whole list.
+ */
+function resultRows(): (v: Video, terms: readonly string[]) => HTMLElement {
+  const rows = new Map<string, { el: HTMLElement; title: Element | null; marked: string }>();
+  const holder = document.createElement('div');
+  return (v, terms) => {
+    let row = rows.get(v.id);
+    if (!row) {
+      render(holder, videoListItem(v));
+      const el = holder.firstElementChild as HTMLElement;
+      row = { el, title: el.querySelector('.vlist-title'), marked: '' };
+      rows.set(v.id, row);
+    }
+    const marked = highlight(String(v.title ?? ''), terms).markup;
+    if (row.title && row.marked !== marked) {
+      row.title.innerHTML = marked;
+      row.marked = marked;
+    }
+    return row.el;
+  };
+}
+
+function pickChip(text: string, iconName: 'clock' | 'trend'): SafeHtml {
+  return html`<button type="button" class="chip" data-pick="${text}">${icon(iconName)}${text}</button>`;
+}
+
+export async function searchScreen({ view, signal }: ScreenContext): Promise<void> {
+  render(
+    view,
+    html`<div class="screen screen-search">
+      <div class="search-top">
+        <button type="button" class="icon-btn" ${action('back')} aria-label="Back">${icon('back')}</button>
+        <div class="search-box" role="search">
+          ${icon('search')}
+          <input class="search-field" type="search" enterkeyhint="search" autocomplete="off" autocorrect="off"
+            autocapitalize="off" spellcheck="false" placeholder="Search titles, keywords, categories"
+            aria-label="Search titles, keywords, categories" data-search-field>
+          <button type="button" class="icon-btn search-clear" aria-label="Clear" data-search-clear hidden>${icon('x')}</button>
+        </div>
+      </div>
+      <div class="chips search-chips" role="group" aria-label="Categories">${chipRow('all')}</div>
+      <div class="search-suggest" data-suggest-box hidden></div>
+      <div class="search-results" data-results aria-busy="true"></div>
+    </div>`,
+  );
+  const field = view.querySelector<HTMLInputElement>('[data-search-field]') as HTMLInputElement;
+  const clear = view.querySelector<HTMLElement>('[data-search-clear]') as HTMLElement;
+  const suggestBox = view.querySelector<HTMLElement>('[data-suggest-box]') as HTMLElement;
+  const resultsEl = view.querySelector<HTMLElement>('[data-results]') as HTMLElement;
+  const chipsEl = view.querySelector<HTMLElement>('.search-chips') as HTMLElement;
+  after(50, () => field.focus(), signal);
+
+  const list = (await loadList('videos')) as Video[];
+  if (signal.aborted) return;
+  const candidates = candidatesOf(list);
+  const pool = keywordPool(list, candidates);
+  let category = 'all';
+  const rowFor = resultRows();
+  // The results drawn for the current text; appending stops when the next search replaces them.
+  let drawing = new AbortController();
+  signal.addEventListener('abort', () => drawing.abort(), { once: true });
+
+  const idle = (): void => {
+    const recent = recentSearches.all();
+    const now = Date.now();
+    const trending = perList(list, 'search:trending', () =>
+      byDesc(
+        candidates.filter((v) => !isUpcoming(v, now)),
+        (v) => hotScore(v, now),
+      ).slice(0, TRENDING_MAX),
+    );
+    render(
+      resultsEl,
+      html`${
+        recent.length
+          ? html`<div class="search-label"><h2>Recent searches</h2><button type="button" class="link-btn" data-recent-clear>Clear<span class="sr-only"> recent searches</span></button></div>
+            <div class="chips search-picks">${recent.map((t) => pickChip(t, 'clock'))}</div>`
+          : html``
+      }
+      ${
+        pool.length
+          ? html`<div class="search-label"><h2>Popular searches</h2></div>
+            <div class="chips search-picks">${pool.slice(0, POPULAR_MAX).map((t) => pickChip(t, 'trend'))}</div>`
+          : html``
+      }
+      ${
+        trending.length
+          ? html`<div class="search-label"><h2>Trending now</h2></div>
+            <div class="search-list">${trending.map((v) => videoListItem(v))}</div>`
+          : html``
+      }`,
+    );
+  };
+
+  const run = (commit: boolean): void => {
+    drawing.abort();
+    drawing = new AbortController();
+    const text = field.value.trim();
+    clear.hidden = text === '';
+    resultsEl.removeAttribute('aria-busy');
+    if (!text) {
+      suggestBox.hidden = true;
+      idle();
+      return;
+    }
+    const terms = searchTerms(text);
+    const { results, suggestions } = runSearch(candidates, pool, text, category);
+    if (commit || !suggestions.length) {
+      suggestBox.hidden = true;
+      suggestBox.textContent = '';
+    } else {
+      render(
+        suggestBox,
+        html`<ul aria-label="Suggestions">${suggestions.map(
+          (s) =>
+            html`<li><button type="button" class="search-suggestion" data-pick="${s}">${icon('search')}<span>${highlight(s, terms)}</span></button></li>`,
+        )}</ul>`,
+      );
+      suggestBox.hidden = false;
+    }
+    const inLabel = category === 'all' ? '' : ` in ${label(category)}`;
+    const item = (v: Video): SafeHtml => videoListItem(v, highlight(String(v.title ?? ''), terms));
+    if (results.length) {
+      let count = resultsEl.querySelector<HTMLElement>('.search-count');
+      let listEl = resultsEl.querySelector<HTMLElement>('.search-list--results');
+      if (!count || !listEl) {
+        render(
+          resultsEl,
+          html`<p class="search-count" role="status"></p><div class="search-list search-list--results"></div>`,
+        );
+        count = resultsEl.querySelector<HTMLElement>('.search-count') as HTMLElement;
+        listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
+      }
+      count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
+      listEl.replaceChildren(...results.slice(0, RESULTS_FIRST).map((v) => rowFor(v, terms)));
+      growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
+        batch: RESULTS_FIRST,
+        signal: drawing.signal,
+      });
+    } else {
+      render(
+        resultsEl,
+        html`<div role="status">${emptyState('search', 'No results', `Nothing matches “${text}”${inLabel}. Try another word.`)}</div>`,
+      );
+    }
+    if (commit) recentSearches.add(text);
+  };
+
+  const pick = (text: string): void => {
+    field.value = text;
+    run(true);
+  };
+
+  field.addEventListener('input', () => run(false), { signal });
+  field.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      field.blur();
+      run(true);
+    },
+    { signal },
+  );
+  clear.addEventListener(
+    'click',
+    () => {
+      field.value = '';
+      run(false);
+      field.focus();
+    },
+    { signal },
+  );
+  chipsEl.addEventListener(
+    'click',
+    (e) => {
+      const chip = (e.target as Element).closest<HTMLElement>('[data-category]');
+      if (!chip) return;
+      category = chip.dataset.category ?? 'all';
+      for (const c of chipsEl.querySelectorAll<HTMLElement>('[data-category]'))
+        c.setAttribute('aria-pressed', c === chip ? 'true' : 'false');
+      run(true);
+    },
+    { signal },
+  );
+  view.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target as Element;
+      const picked = target.closest<HTMLElement>('[data-pick]');
+      if (picked && view.contains(picked)) {
+        pick(picked.dataset.pick ?? '');
+        return;
+      }
+      if (target.closest('[data-recent-clear]')) {
+        recentSearches.clear();
+        idle();
+        return;
+      }
+      // Opening a result keeps the search that found it.
+      if (target.closest('[data-results] a[href]') && field.value.trim()) recentSearches.add(field.value);
+    },
+    { signal },
+  );
+
+  const queued = readQueued();
+  if (queued?.trim()) pick(queued);
+  else run(false);
 }

@@ -212,7 +212,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   markChipOnTap(view, drawing.signal);
   const grid = view.querySelector<HTMLElement>('.vgrid');
   if (grid)
-    growAsScrolled(grid, items.slice(GRID_FIRST), card, { batch: GRID_FIRST, signal: drawing.signal });
+    growAsScrolled(grid, items.slice(GRID_FIRST), card, { batch: GRID_FIRST / 2, signal: drawing.signal });
   view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener(
     'change',
     (e) => {

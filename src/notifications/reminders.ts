@@ -4,7 +4,8 @@ import { findVideo, loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { isUpcoming } from '../data/video-rules';
 import { isNative, safeCall } from '../kit/guards';
-import { html, render } from '../kit/html';
+import { html, render, type SafeHtml } from '../kit/html';
+import { action } from '../kit/actions';
 import { icon } from '../kit/icons';
 import { readJson, writeJson } from '../kit/store';
 import { toast } from '../kit/toast';
@@ -102,6 +103,17 @@ export const premiereReminders = {
 /** The "Remind me" button's look for a state. */
 export function remindButtonContent(on: boolean) {
   return html`${icon('bell')}<span>${on ? 'Reminder set' : 'Remind me'}</span>`;
+}
+
+/** The "Remind me" button of a premiere (Upcoming, the premiere page), in its stored state. */
+export function remindButton(videoId: string, size = ''): SafeHtml {
+  const on = reminders.has(videoId);
+  return html`<button type="button" class="btn ${size}${on ? ' btn-ghost is-on' : ' btn-primary'}" ${action(
+    'remind',
+    {
+      id: videoId,
+    },
+  )} aria-pressed="${on ? 'true' : 'false'}">${remindButtonContent(on)}</button>`;
 }
 
 function drawRemindButton(el: HTMLElement, on: boolean): void {

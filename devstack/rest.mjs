@@ -202,6 +202,8 @@ export async function handleRest(req, res, url, { pool, catalogue, claims }) {
       return answerRows(req, res, rows);
     }
     const represent = (req.headers.prefer ?? '').includes('return=representation');
+    // Without a representation nothing is read back, so no read privilege is needed.
+    const written = represent ? returning : '1 as written';
     if (req.method === 'POST') {
       const body = await readJson(req);
       const list = Array.isArray(body) ? body : [body];
@@ -214,7 +216,7 @@ export async function handleRest(req, res, url, { pool, catalogue, claims }) {
       const insert = keys.length
         ? `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, $1::json)`
         : `insert into ${target} default values`;
-      const sql = `with w as (${insert} returning ${returning}) select coalesce(json_agg(w), '[]'::json) as v from w`;
+      const sql = `with w as (${insert} returning ${written}) select coalesce(json_agg(w), '[]'::json) as v from w`;
       rows = await asCaller(pool, claims, async (db) => (await db.query(sql, values)).rows[0].v);
       return represent ? answerRows(req, res, rows, 201) : send(res, 201, '');
     }
@@ -229,14 +231,14 @@ export async function handleRest(req, res, url, { pool, catalogue, claims }) {
       const where = parseFilters(params, columns, values);
       if (!where) throw fail(400, 'PGRST100', 'An update needs a filter');
       const cols = keys.map(ident).join(', ');
-      const sql = `with w as (update ${target} set (${cols}) = (select ${cols} from json_populate_record(null::${target}, $1::json))${where} returning ${returning}) select coalesce(json_agg(w), '[]'::json) as v from w`;
+      const sql = `with w as (update ${target} set (${cols}) = (select ${cols} from json_populate_record(null::${target}, $1::json))${where} returning ${written}) select coalesce(json_agg(w), '[]'::json) as v from w`;
       rows = await asCaller(pool, claims, async (db) => (await db.query(sql, values)).rows[0].v);
       return represent ? answerRows(req, res, rows) : send(res, 204, '');
     }
     if (req.method === 'DELETE') {
       const where = parseFilters(params, columns, values);
       if (!where) throw fail(400, 'PGRST100', 'A delete needs a filter');
-      const sql = `with w as (delete from ${target}${where} returning ${returning}) select coalesce(json_agg(w), '[]'::json) as v from w`;
+      const sql = `with w as (delete from ${target}${where} returning ${written}) select coalesce(json_agg(w), '[]'::json) as v from w`;
       rows = await asCaller(pool, claims, async (db) => (await db.query(sql, values)).rows[0].v);
       return represent ? answerRows(req, res, rows) : send(res, 204, '');
     }

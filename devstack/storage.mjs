@@ -105,8 +105,7 @@ export function createStorage({ pool, secret, root, claimsOf }) {
     maxSize: 6 * 1024 * 1024 * 1024,
     async onUploadCreate(req, upload) {
       const claims = claimsOf(req.headers.get('authorization'));
-      if (claims?.role !== 'authenticated')
-        throw { status_code: 403, body: 'Please sign in again.' };
+      if (claims?.role !== 'authenticated') throw { status_code: 403, body: 'Please sign in again.' };
       const meta = upload.metadata ?? {};
       const object = checkedObject(meta.bucketName, meta.objectName);
       if (!object) throw { status_code: 400, body: 'Invalid bucket or object name' };

@@ -1,0 +1,9 @@
+// Stand-in only (never ships in the app): Vitest global set-up for the live suites. Starts the stand-in
+// (backend only) once for the run and hands its address and keys to the test files.
+import { startStandin } from './standin.mjs';
+
+export default async function setup({ provide }) {
+  const standin = await startStandin({ app: false });
+  provide('standin', { base: standin.base, anonKey: standin.anonKey, setupCode: standin.setupCode });
+  return () => standin.stop();
+}

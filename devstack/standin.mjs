@@ -60,10 +60,10 @@ export function freePort() {
 export function buildLiveApp(base, anonKey, outDir) {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
     env: { ...process.env, VITE_SUPABASE_URL: base, VITE_SUPABASE_ANON_KEY: anonKey },
   });
-  if (result.status !== 0) throw new Error('The live build failed');
+  if (result.status !== 0) throw new Error(`The live build failed:\n${result.stdout}\n${result.stderr}`);
 }
 
 function serveApp(req, res, url, appDir) {

@@ -5,7 +5,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'happy-dom',
-    include: ['e2e-live/backend/**/*.test.ts'],
+    // The contract suite runs here on the LiveBackend; the same files run on the DemoBackend in `npm test`.
+    include: ['e2e-live/backend/**/*.test.ts', 'src/data/contract/**/*.test.ts'],
+    env: { OV_CONTRACT_BACKEND: 'live' },
     setupFiles: ['src/test-setup.ts'],
     globalSetup: ['devstack/vitest-standin.mjs'],
     fileParallelism: false,

@@ -288,7 +288,7 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
     return send(res, 200, {});
   }
 
-  return async function handleAuth(req, res, url, claims) {
+  const handleAuth = async (req, res, url, claims) => {
     const route = `${req.method} ${url.pathname.slice('/auth/v1'.length)}`;
     switch (route) {
       case 'POST /signup':
@@ -310,4 +310,10 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
         return authError(res, 404, 'not_found', 'Not found');
     }
   };
+  /** Forgets reset links and resend timers (with a database reset). */
+  handleAuth.forget = () => {
+    recoveryTokens.clear();
+    lastMail.clear();
+  };
+  return handleAuth;
 }

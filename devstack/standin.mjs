@@ -12,7 +12,7 @@
 // random per run).
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -128,6 +128,26 @@ export async function startStandin(options = {}) {
       [createHash('sha256').update(setupCode, 'utf8').digest('hex'), adminEmail],
     );
     const catalogue = await loadCatalogue(pool);
+    const seedSql = readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8');
+    const resetDatabase = async () => {
+      const { rows } = await pool.query(
+        `select format('%I.%I', schemaname, tablename) as name from pg_tables
+          where schemaname in ('public', 'private') and tablename <> 'app_config'`,
+      );
+      const tables = [...rows.map((r) => r.name), 'auth.users', 'storage.objects'];
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        await client.query(`truncate ${tables.join(', ')} cascade`);
+        await client.query(seedSql);
+        await client.query('commit');
+      } catch (err) {
+        await client.query('rollback').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    };
 
     const mails = [];
     const outbox = {
@@ -167,6 +187,16 @@ export async function startStandin(options = {}) {
         const area = url.pathname.split('/')[1];
         if (url.pathname === '/__standin/outbox')
           return send(res, 200, outbox.list(url.searchParams.get('to')));
+        if (url.pathname === '/__standin/reset' && req.method === 'POST') {
+          // Tests only, and only with the service key: every row back to the samples, no accounts.
+          if (claimsOf(req.headers.authorization)?.role !== 'service_role') {
+            return send(res, 403, { message: 'Service key required' });
+          }
+          await resetDatabase();
+          handleAuth.forget();
+          mails.length = 0;
+          return send(res, 200, {});
+        }
         if (['auth', 'rest', 'storage', 'functions'].includes(area)) {
           const token = bearer(req);
           const claims = claimsOf(req.headers.authorization);
@@ -227,7 +257,7 @@ export async function startStandin(options = {}) {
           server.close(() => ok());
         }),
     );
-    return { base, anonKey, serviceKey, setupCode, outbox, pool, databaseUrl: pg.url, stop };
+    return { base, anonKey, serviceKey, setupCode, outbox, pool, databaseUrl: pg.url, resetDatabase, stop };
   } catch (err) {
     await stop();
     throw err;

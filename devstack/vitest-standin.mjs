@@ -4,6 +4,11 @@ import { startStandin } from './standin.mjs';
 
 export default async function setup({ provide }) {
   const standin = await startStandin({ app: false });
-  provide('standin', { base: standin.base, anonKey: standin.anonKey, setupCode: standin.setupCode });
+  provide('standin', {
+    base: standin.base,
+    anonKey: standin.anonKey,
+    serviceKey: standin.serviceKey,
+    setupCode: standin.setupCode,
+  });
   return () => standin.stop();
 }

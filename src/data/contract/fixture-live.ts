@@ -8,15 +8,25 @@ import type { DataService } from '../service';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    standin: { base: string; anonKey: string; setupCode: string };
+    standin: { base: string; anonKey: string; serviceKey: string; setupCode: string };
   }
 }
 
 export const LIVE_PASSWORD = 'kampala-nights-2026';
 export const ADMIN_LOGIN = { email: 'admin@ombavelo.test', password: 'console-pass-2026' };
 
-export function standin(): { base: string; anonKey: string; setupCode: string } {
+export function standin(): { base: string; anonKey: string; serviceKey: string; setupCode: string } {
   return inject('standin');
+}
+
+/** Every table back to the samples, no accounts, no mail (the stand-in's test-only reset). */
+export async function resetStandin(): Promise<void> {
+  const { base, serviceKey } = standin();
+  const answer = await fetch(`${base}/__standin/reset`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${serviceKey}` },
+  });
+  if (!answer.ok) throw new Error(`The stand-in did not reset (${answer.status})`);
 }
 
 /** A fresh phone on the live backend: empty storage (the set-up file clears it) and a new client. */

@@ -1,6 +1,7 @@
 // Shared set-up for the data-service contract tests. Each contract file takes its backend from here, so the
-// same cases can run against the live stack once it exists.
-import { afterEach, vi } from 'vitest';
+// same cases run against the DemoBackend (`npm test`) and against the LiveBackend on the local stand-in of
+// the hosted platform (`npm run test:live`, which sets OV_CONTRACT_BACKEND=live).
+import { afterEach, beforeEach, vi } from 'vitest';
 import { CONFIG } from '../../shell/config';
 import { writeJson } from '../../shell/kit/store';
 import { setDigestIterations } from '../demo/password';
@@ -8,6 +9,15 @@ import { buildSeed } from '../demo/seed';
 import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';
 import { DemoBackend } from '../demo/backend';
 import type { DataService } from '../service';
+import { liveAdmin, liveBackendUnderTest, resetStandin } from './fixture-live';
+
+/** Which backend the contract runs on: the demo one unless the live run asks for the stand-in. */
+export const CONTRACT_BACKEND: 'demo' | 'live' =
+  typeof process !== 'undefined' && process.env.OV_CONTRACT_BACKEND === 'live' ? 'live' : 'demo';
+export const ON_LIVE = CONTRACT_BACKEND === 'live';
+
+// On the stand-in every case starts from the samples with no accounts, like a fresh demo database.
+if (ON_LIVE) beforeEach(resetStandin);
 
 /** A fixed instant for seeded databases: a Saturday morning in Kampala (09:00 UTC, 12:00 EAT). */
 export const SEED_NOW = Date.parse('2026-03-14T09:00:00.000Z');
@@ -25,12 +35,14 @@ afterEach(() => {
 
 /** The backend under test on a fresh phone (storage is cleared before each test by the setup file). */
 export function backendUnderTest(): DataService {
+  if (ON_LIVE) return liveBackendUnderTest();
   forgetDemoDb();
   return DemoBackend;
 }
 
-/** Signs the administrator in with the configured password. */
+/** Signs the administrator in: the configured password on the demo, the setup code on the stand-in. */
 export async function asAdmin(backend: DataService): Promise<DataService> {
+  if (ON_LIVE) return liveAdmin(backend);
   await backend.signIn(CONFIG.ADMIN_EMAIL || 'admin@ombavelo.test', CONFIG.DEMO_ADMIN_PASSWORD);
   return backend;
 }
@@ -71,7 +83,10 @@ export function pinClock(at: string | number): PinnedClock {
   };
 }
 
-/** Stores a database seeded at `now` as if an earlier run had made it; the next operation reads it. */
+/**
+ * Stores a database seeded at `now` as if an earlier run had made it; the next operation reads it. The
+ * stand-in seeds its samples relative to the server's own clock at each reset instead.
+ */
 export function seededAt(now: string | number = SEED_NOW): DemoDatabase {
   const db = buildSeed(toMs(now));
   writeJson(DEMO_DB_KEY, db);

@@ -371,6 +371,23 @@ describe('failure texts', () => {
       text: 'Please sign in again.',
     },
     {
+      what: 'a refusal by the row rules',
+      setup: () =>
+        wire.on((req) =>
+          req.url.pathname === '/rest/v1/orders'
+            ? json({ code: '42501', message: 'permission denied for table orders' }, 401)
+            : undefined,
+        ),
+      run: () => LiveBackend.list('orders'),
+      text: 'Not allowed.',
+    },
+    {
+      what: 'a profile change with nobody signed in',
+      setup: () => undefined,
+      run: () => LiveBackend.updateProfile({ name: 'Amina' }),
+      text: 'Sign in first.',
+    },
+    {
       what: 'changePassword that is too short',
       setup: () => undefined,
       run: () => LiveBackend.changePassword('old-password', 'short'),

@@ -11,6 +11,11 @@ export interface BackendReply<T> {
 // on the plain instruction.
 const EXPIRED_SESSION = /\bJWT\b|invalid claim|token is expired|bad_jwt/i;
 export const SIGN_IN_AGAIN = 'Please sign in again.';
+// The database's refusals name tables and policies; the fan needs only to know it is not theirs to do.
+const REFUSED = /^permission denied for |row-level security/i;
+export const NOT_ALLOWED = 'Not allowed.';
+// The client library's own text when an account call is made with nobody signed in.
+const NO_SESSION = /auth session missing/i;
 
 /** The error's message, with a dead session told as such; never an object dump. */
 export function messageOf(error: unknown, fallback = 'Something went wrong.'): string {
@@ -20,7 +25,10 @@ export function messageOf(error: unknown, fallback = 'Something went wrong.'): s
       : error;
   const message = typeof raw === 'string' ? raw.trim() : '';
   if (!message) return fallback;
-  return EXPIRED_SESSION.test(message) ? SIGN_IN_AGAIN : message;
+  if (EXPIRED_SESSION.test(message)) return SIGN_IN_AGAIN;
+  if (REFUSED.test(message)) return NOT_ALLOWED;
+  if (NO_SESSION.test(message)) return 'Sign in first.';
+  return message;
 }
 
 /** Fails with the error's message when there is one; otherwise answers the data. */

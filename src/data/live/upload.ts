@@ -5,7 +5,7 @@ import { CONFIG } from '../../shell/config';
 import { newId } from '../demo/store';
 import type { UploadBucket } from '../service';
 import { backendBase, backendClient, currentSession } from './client';
-import { base64Utf8, messageOf, mimeTypeOf, timing, uploadError } from './support';
+import { base64Utf8, mimeTypeOf, timing, uploadError } from './support';
 
 export const RESUMABLE_OVER = 5_000_000;
 export const CHUNK_SIZE = 6 * 1024 * 1024;
@@ -94,7 +94,7 @@ async function refusal(response: Response): Promise<Refusal> {
   } catch {
     body = '';
   }
-  return new Refusal(body ? messageOf(body) : `Upload refused (${response.status}).`);
+  return new Refusal(body || `Upload refused (${response.status}).`);
 }
 
 function isRefusal(status: number): boolean {

@@ -58,10 +58,20 @@ grant select (id, target_kind, target_id, parent_id, author_name, body, hidden, 
 grant select on public.orders, public.reports, public.push_log to authenticated;
 
 -- Writes: only signed-in roles hold the privilege, and the row rules admit only the administrator.
-grant insert, update, delete on public.videos, public.products, public.posts, public.comments,
-  public.notifications, public.orders, public.reports, public.push_log, public.settings to authenticated;
--- Authorship columns are the server's own.
-revoke insert (device, user_id), update (device, user_id) on public.posts, public.comments from authenticated;
+grant insert, update, delete on public.videos, public.products, public.notifications, public.orders,
+  public.reports, public.push_log, public.settings to authenticated;
+-- Authorship columns of posts and comments are the server's own.
+grant delete on public.posts, public.comments to authenticated;
+grant insert (id, author_name, body, is_announcement, pinned, like_count, comment_count, share_count, hidden,
+              flagged, report_count, created_at),
+      update (id, author_name, body, is_announcement, pinned, like_count, comment_count, share_count, hidden,
+              flagged, report_count, created_at)
+  on public.posts to authenticated;
+grant insert (id, target_kind, target_id, parent_id, author_name, body, hidden, flagged, report_count, like_count,
+              created_at),
+      update (id, target_kind, target_id, parent_id, author_name, body, hidden, flagged, report_count, like_count,
+              created_at)
+  on public.comments to authenticated;
 
 create policy videos_read on public.videos for select to anon, authenticated
   using (published or public.is_admin());

@@ -420,17 +420,17 @@ language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
-  token text := private.js_trim(p_token);
-  prefs jsonb := case when jsonb_typeof(p_prefs) = 'object' and octet_length(p_prefs::text) <= 4000
-                      then p_prefs else '{}'::jsonb end;
+  tok text := private.js_trim(p_token);
+  settings jsonb := case when jsonb_typeof(p_prefs) = 'object' and octet_length(p_prefs::text) <= 4000
+                         then p_prefs else '{}'::jsonb end;
 begin
-  if token = '' or char_length(token) > 1024 then
+  if tok = '' or char_length(tok) > 1024 then
     raise exception 'This phone could not register for notifications.';
   end if;
-  insert into private.push_tokens (token, user_id, device, platform, prefs, updated_at)
-    values (token, auth.uid(), left(private.js_trim(p_device), 100),
+  insert into private.push_tokens as t (token, user_id, device, platform, prefs, updated_at)
+    values (tok, auth.uid(), left(private.js_trim(p_device), 100),
             case when p_platform in ('android', 'ios', 'web') then p_platform else 'android' end,
-            prefs, now())
+            settings, now())
     on conflict (token) do update
       set user_id = excluded.user_id, device = excluded.device, platform = excluded.platform,
           prefs = excluded.prefs, updated_at = now();

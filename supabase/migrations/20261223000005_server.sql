@@ -115,7 +115,7 @@ set search_path = ''
 as $$
 declare
   t private.topups;
-  unlock jsonb;
+  opened jsonb;
 begin
   if p_status not in ('paid', 'failed') then
     raise exception 'Unknown payment outcome';
@@ -139,12 +139,12 @@ begin
     values (t.user_id, 'topup', t.amount, 'Mobile money', t.id);
   if t.video_id is not null then
     begin
-      unlock := private.unlock_for(t.user_id, t.video_id);
+      opened := private.unlock_for(t.user_id, t.video_id);
     exception when others then
-      unlock := null;
+      opened := null;
     end;
   end if;
-  update private.topups set status = 'paid', unlock = srv_topup_settle.unlock, settled_at = now()
+  update private.topups set status = 'paid', unlock = opened, settled_at = now()
    where id = t.id;
   return jsonb_build_object('status', 'paid', 'changed', true);
 end
@@ -340,10 +340,14 @@ as $$
                                        else 'notifyNews' end, 'true'::jsonb) <> 'false'::jsonb
 $$;
 
-create or replace function public.srv_push_forget(p_tokens text[]) returns void
+-- Forgets tokens the push service no longer knows (a JSON list of texts).
+create or replace function public.srv_push_forget(p_tokens jsonb) returns void
 language sql volatile security definer
 set search_path = ''
-as $$ delete from private.push_tokens where token = any (p_tokens) $$;
+as $$
+  delete from private.push_tokens
+   where token in (select jsonb_array_elements_text(case when jsonb_typeof(p_tokens) = 'array' then p_tokens else '[]' end))
+$$;
 
 do $$
 declare

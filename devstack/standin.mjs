@@ -9,7 +9,8 @@
 //
 // Settings (environment): PORT (default 54321), OV_ADMIN_SETUP_CODE (default "ombavelo-setup"),
 // OV_ADMIN_EMAIL (empty: any account may claim the console with the code), STANDIN_JWT_SECRET (default:
-// random per run).
+// random per run), SANDBOX_APPROVE_MS (default 3000: the sandbox provider approves a prompt that long after
+// it was sent; a phone number ending in 13 declines, one ending in 14 never answers).
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -169,7 +170,16 @@ export async function startStandin(options = {}) {
       /^ombavelo:\/\/auth([/?#]|$)/i.test(address) || address === base || address.startsWith(`${base}/`);
     const handleAuth = createAuth({ pool, secret, publicBase: base, outbox, allowRedirect });
     const handleStorage = createStorage({ pool, secret, root: join(work, 'storage'), claimsOf });
-    const handleFunction = await createFunctions({ root: ROOT, work, base, anonKey, serviceKey, log });
+    const handleFunction = await createFunctions({
+      root: ROOT,
+      work,
+      base,
+      anonKey,
+      serviceKey,
+      jwtSecret: secret,
+      approveAfterMs: options.approveAfterMs ?? Number(process.env.SANDBOX_APPROVE_MS ?? 3000),
+      log,
+    });
 
     let appDir = null;
     if (options.app === true) {

@@ -3,7 +3,7 @@
 import { startStandin } from './standin.mjs';
 
 export default async function setup({ provide }) {
-  const standin = await startStandin({ app: false });
+  const standin = await startStandin({ app: false, approveAfterMs: 300 });
   provide('standin', {
     base: standin.base,
     anonKey: standin.anonKey,

@@ -166,6 +166,62 @@ describe('wallet and playback', () => {
   });
 });
 
+describe('top-up through the sandbox provider', () => {
+  async function untilSettled(topupId: string) {
+    for (let i = 0; i < 40; i++) {
+      const state = await api.topupStatus(topupId);
+      if (state.status !== 'pending') return state;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('The top-up never settled');
+  }
+
+  it('pays, unlocks the named video and plays it from a signed address', async () => {
+    await liveFan(api);
+    const videos = await api.list('videos');
+    const paid = videos.find((v) => v.kind !== 'series' && !v.series_id && !v.release_at && v.price !== 0)!;
+    const ticket = await api.topup({
+      amount: 1000,
+      phone: '0772 123456',
+      video_id: paid.id,
+      request_id: 'rq-1',
+    });
+    expect(ticket).toMatchObject({ status: 'pending', duplicate: false });
+    expect(
+      await api.topup({ amount: 1000, phone: '0772 123456', video_id: paid.id, request_id: 'rq-1' }),
+    ).toMatchObject({
+      topup_id: ticket.topup_id,
+      duplicate: true,
+    });
+    const state = await untilSettled(ticket.topup_id);
+    expect(state.status).toBe('paid');
+    expect(state.unlock).toMatchObject({ video_id: paid.id, charged: 500, balance: 500 });
+    const wallet = await api.wallet();
+    expect(wallet.balance).toBe(500);
+    expect(wallet.unlocks.map((u) => u.video_id)).toContain(paid.id);
+    const grant = await api.playback(paid);
+    expect(grant.expires_at).toBeTruthy();
+    expect(grant.src).toBeTruthy();
+    await expect(api.resolveTopups()).resolves.toBeTruthy();
+  });
+
+  it('a declined prompt ends failed and moves no money; a bad amount is refused', async () => {
+    await liveFan(api);
+    await expect(api.topup({ amount: 100, phone: '0772123456', request_id: 'small' })).rejects.toThrow(
+      'Amount must be between UGX 500 and 1,000,000.',
+    );
+    const ticket = await api.topup({ amount: 2000, phone: '0772 000013', request_id: 'declined' });
+    expect((await untilSettled(ticket.topup_id)).status).toBe('failed');
+    expect((await api.wallet()).balance).toBe(0);
+  });
+
+  it('a top-up without a session is refused by the server function', async () => {
+    await expect(api.topup({ amount: 1000, phone: '0772123456', request_id: 'anon' })).rejects.toThrow(
+      'Sign in first.',
+    );
+  });
+});
+
 describe('orders', () => {
   it('places a guest order, finds it by reference and phone, and attaches it to an account', async () => {
     const products = await api.list('products');

@@ -7,6 +7,8 @@ import { signJwt } from './jwt.mjs';
 
 const TOKEN_SECONDS = 3600;
 const RESEND_SECONDS = 60;
+// The hosted project asks for the app's own minimum.
+const MIN_PASSWORD = 8;
 
 export const AUTH_SQL = `
 create schema if not exists standin;
@@ -111,8 +113,8 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
       .toLowerCase();
     if (!EMAIL.test(email))
       return authError(res, 400, 'validation_failed', 'Unable to validate email address: invalid format');
-    if (typeof password !== 'string' || password.length < 6) {
-      return authError(res, 422, 'weak_password', 'Password should be at least 6 characters.');
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
+      return authError(res, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
     }
     const meta = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
     const client = await pool.connect();
@@ -189,8 +191,9 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
     if (req.method === 'GET') return send(res, 200, userJson(row));
     const body = await readJson(req);
     if (typeof body.password === 'string') {
-      if (body.password.length < 6)
-        return authError(res, 422, 'weak_password', 'Password should be at least 6 characters.');
+      if (body.password.length < MIN_PASSWORD) {
+        return authError(res, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+      }
       const { rows } = await pool.query('select password_hash from standin.credentials where user_id = $1', [
         row.id,
       ]);

@@ -3,7 +3,12 @@
 import { startStandin } from './standin.mjs';
 
 export default async function setup({ provide }) {
-  const standin = await startStandin({ app: false, approveAfterMs: 300 });
+  // Server faults (lines starting with "!") are printed; the rest of the stand-in's log is not.
+  const standin = await startStandin({
+    app: false,
+    approveAfterMs: 300,
+    log: (line) => line.startsWith('!') && console.error(line),
+  });
   provide('standin', {
     base: standin.base,
     anonKey: standin.anonKey,

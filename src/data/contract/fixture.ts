@@ -9,15 +9,22 @@ import { buildSeed } from '../demo/seed';
 import { DEMO_DB_KEY, type DemoDatabase, forgetDemoDb } from '../demo/store';
 import { DemoBackend } from '../demo/backend';
 import type { DataService } from '../service';
-import { liveAdmin, liveBackendUnderTest, resetStandin } from './fixture-live';
+import { caseName, DIFFERS_ON_LIVE, liveAdmin, liveBackendUnderTest, resetStandin } from './fixture-live';
 
 /** Which backend the contract runs on: the demo one unless the live run asks for the stand-in. */
 export const CONTRACT_BACKEND: 'demo' | 'live' =
   typeof process !== 'undefined' && process.env.OV_CONTRACT_BACKEND === 'live' ? 'live' : 'demo';
 export const ON_LIVE = CONTRACT_BACKEND === 'live';
 
-// On the stand-in every case starts from the samples with no accounts, like a fresh demo database.
-if (ON_LIVE) beforeEach(resetStandin);
+// On the stand-in every case starts from the samples with no accounts, like a fresh demo database; a case
+// where the backends must differ is skipped with its reason (DIFFERS_ON_LIVE).
+if (ON_LIVE) {
+  beforeEach(async (context) => {
+    const why = DIFFERS_ON_LIVE.get(caseName(context.task));
+    if (why) context.skip(why);
+    await resetStandin();
+  });
+}
 
 /** A fixed instant for seeded databases: a Saturday morning in Kampala (09:00 UTC, 12:00 EAT). */
 export const SEED_NOW = Date.parse('2026-03-14T09:00:00.000Z');

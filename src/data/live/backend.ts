@@ -186,7 +186,9 @@ export const LiveBackend = {
 
   upload,
 
-  recordView: (videoId) => rpc<number | undefined>('record_view', { p_video: videoId, p_device: deviceId() }),
+  async recordView(videoId) {
+    return (await rpc<number | null>('record_view', { p_video: videoId, p_device: deviceId() })) ?? undefined;
+  },
 
   async toggleLike(kind, id) {
     const answer = await rpc<LikeResult | LikeResult[]>('toggle_like', {

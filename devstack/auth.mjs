@@ -192,7 +192,12 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
     const body = await readJson(req);
     if (typeof body.password === 'string') {
       if (body.password.length < MIN_PASSWORD) {
-        return authError(res, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+        return authError(
+          res,
+          422,
+          'weak_password',
+          `Password should be at least ${MIN_PASSWORD} characters.`,
+        );
       }
       const { rows } = await pool.query('select password_hash from standin.credentials where user_id = $1', [
         row.id,

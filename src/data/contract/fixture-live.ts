@@ -115,9 +115,6 @@ export const DIFFERS_ON_LIVE: ReadonlyMap<string, string> = new Map([
     'content.test.ts > administrator operations > resetDemo fails while the administrator is signed out',
     RESET,
   ],
-  ['content.test.ts > list > refuses a public read of banned', DEMO_TABLES],
-  ['content.test.ts > list > refuses a public read of views', DEMO_TABLES],
-  ['content.test.ts > list > refuses a public read of likes', DEMO_TABLES],
   [
     'content.test.ts > list > hides unpublished and hidden rows from fans; the administrator sees every row',
     ORDER,

@@ -63,6 +63,15 @@ describe('list', () => {
     expect(select('products')).toEqual(['*']);
   });
 
+  it.each(['views', 'likes', 'banned'] as const)(
+    'refuses the demo bookkeeping table %s without asking',
+    async (table) => {
+      await expect(LiveBackend.list(table, { admin: true })).rejects.toThrow('Not allowed.');
+      await expect(LiveBackend.remove(table, 'x')).rejects.toThrow('Not allowed.');
+      expect(wire.seen).toHaveLength(0);
+    },
+  );
+
   it('reads every video of the administrator through admin_videos', async () => {
     rpcAnswers({ admin_videos: [{ id: 'vd-1', src: 'x.mp4' }] });
     expect(await LiveBackend.list('videos', { admin: true })).toEqual([{ id: 'vd-1', src: 'x.mp4' }]);

@@ -21,7 +21,7 @@ import type {
 import type { DataService, LikeResult } from '../service';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
-import { type BackendReply, unwrap } from './support';
+import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
 import { upload } from './upload';
 
 const VIDEO_COLUMNS = [
@@ -105,6 +105,13 @@ const SIGNED_FOR_SECONDS = 6 * 3600;
 /** A storage address of the `videos` bucket, public or signed; the object path runs up to any "?". */
 const VIDEO_OBJECT = /\/storage\/v1\/object\/(?:public|sign)\/videos\/([^?#]+)/;
 
+/** The demo's bookkeeping tables have no hosted counterpart the app may touch. */
+const DEMO_ONLY: ReadonlySet<TableName> = new Set<TableName>(['views', 'likes', 'banned']);
+
+function refuseDemoOnly(table: TableName): void {
+  if (DEMO_ONLY.has(table)) throw new Error(NOT_ALLOWED);
+}
+
 function columnsOf(table: TableName): string {
   return COLUMNS[table] ?? '*';
 }
@@ -146,6 +153,7 @@ export const LiveBackend = {
   mode: 'live',
 
   async list(table, options = {}) {
+    refuseDemoOnly(table);
     const client = await backendClient();
     if (table === 'videos' && options.admin) return listAnswer(await rpc('admin_videos'));
     const order = DEFAULT_ORDER[table] ?? { column: 'created_at', ascending: false };
@@ -160,6 +168,7 @@ export const LiveBackend = {
   },
 
   async save(table, row) {
+    refuseDemoOnly(table);
     const client = await backendClient();
     const record: Record<string, unknown> = { ...row };
     delete record.is_sample;
@@ -180,6 +189,7 @@ export const LiveBackend = {
   },
 
   async remove(table, id) {
+    refuseDemoOnly(table);
     const client = await backendClient();
     unwrap(await client.from(table).delete().eq('id', id));
   },

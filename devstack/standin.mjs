@@ -136,17 +136,22 @@ export async function startStandin(options = {}) {
           where schemaname in ('public', 'private') and tablename <> 'app_config'`,
       );
       const tables = [...rows.map((r) => r.name), 'auth.users', 'storage.objects'];
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        await client.query(`truncate ${tables.join(', ')} cascade`);
-        await client.query(seedSql);
-        await client.query('commit');
-      } catch (err) {
-        await client.query('rollback').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
+      // A request left over from the previous case may still hold a row; a deadlock is simply tried again.
+      for (let attempt = 1; ; attempt++) {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          await client.query(`truncate ${tables.join(', ')} cascade`);
+          await client.query(seedSql);
+          await client.query('commit');
+          return;
+        } catch (err) {
+          await client.query('rollback').catch(() => {});
+          if (err.code !== '40P01' || attempt >= 5) throw err;
+          await new Promise((ok) => setTimeout(ok, 50 * attempt));
+        } finally {
+          client.release();
+        }
       }
     };
 

@@ -391,6 +391,15 @@ describe('failure texts', () => {
       text: 'Not allowed.',
     },
     {
+      what: 'deleteAccount refused by the server',
+      setup: () =>
+        rpcAnswers({
+          delete_my_account: json({ code: 'P0001', message: 'Settle your pending top-up first.' }, 400),
+        }),
+      run: () => LiveBackend.deleteAccount(),
+      text: 'Settle your pending top-up first.',
+    },
+    {
       what: 'a profile change with nobody signed in',
       setup: () => undefined,
       run: () => LiveBackend.updateProfile({ name: 'Amina' }),

@@ -38,6 +38,28 @@ export function liveBackendUnderTest(): DataService {
   return LiveBackend;
 }
 
+/**
+ * The stand-in's side of the contract set-up, in the shape of the demo's: a fresh run is a new client on an
+ * empty phone; the database is reset to the samples before every case (see `resetStandin`), seeded
+ * relative to the server's own clock.
+ */
+export const liveFixture = {
+  backend: liveBackendUnderTest,
+  /** The server seeds its own samples at each reset; a case that needs a changed seed must differ. */
+  seedAt(_now: number, change?: (tables: never) => void): void {
+    if (change) throw new Error('The stand-in seeds its own samples; list this case in DIFFERS_ON_LIVE.');
+  },
+  asDevice(id: string): void {
+    localStorage.setItem('ov_device', id);
+  },
+  fillStorage(): void {
+    throw new Error('A full phone is the demo backend’s concern; list this case in DIFFERS_ON_LIVE.');
+  },
+  async signInAdmin(api: DataService): Promise<void> {
+    await liveAdmin(api);
+  },
+};
+
 let serial = 0;
 /** An e-mail address no other case uses. */
 export function uniqueEmail(label = 'fan'): string {

@@ -94,3 +94,19 @@ test('an expired reset link tells the fan so and leaves them signed out', async 
   await expect(page.locator('#toast')).toHaveText('Email link is invalid or has expired');
   await expect(page.locator('body')).toHaveClass(/\bgated\b/);
 });
+
+test('a tampered session asks the fan to sign in again and then shows the gate, never a blank screen', async ({
+  phone: page,
+}) => {
+  await createAccount(page, uniqueEmail());
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('ov-auth')!);
+    stored.access_token = `${stored.access_token.slice(0, -6)}AAAAAA`;
+    localStorage.setItem('ov-auth', JSON.stringify(stored));
+  });
+  await page.reload();
+  await expect(page.getByText('Please sign in again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expect(page.locator('body')).toHaveClass(/\bgated\b/);
+});

@@ -498,6 +498,17 @@ describe('failure texts', () => {
   });
 });
 
+describe('a dead session', () => {
+  it('is forgotten on this phone once the server refuses it, so the next screen shows the gate', async () => {
+    signedInAs('fan@ombavelo.test');
+    rpcAnswers({ get_wallet: json({ code: 'PGRST301', message: 'JWT expired' }, 401) });
+    expect(await LiveBackend.currentUser()).toMatchObject({ email: 'fan@ombavelo.test' });
+    await expect(LiveBackend.wallet()).rejects.toThrow('Please sign in again.');
+    await expect.poll(() => LiveBackend.currentUser()).toBeNull();
+    expect(localStorage.getItem('ov-auth')).toBeNull();
+  });
+});
+
 describe('accounts', () => {
   it('signs up with a trimmed address and a name cut to 40 characters, and stays signed in under ov-auth', async () => {
     wire.on((req) =>

@@ -3,7 +3,7 @@
 // again on the next call.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { CONFIG } from '../../shell/config';
-import { messageOf } from './support';
+import { messageOf, whenSessionDies } from './support';
 
 /** Local-storage key of the persisted sign-in session. */
 export const AUTH_STORAGE_KEY = 'ov-auth';
@@ -29,6 +29,11 @@ export function backendClient(): Promise<SupabaseClient> {
   );
   return creating;
 }
+
+// A refused session is dropped from this phone only; the server has already stopped honouring it.
+whenSessionDies(() => {
+  void creating?.then((client) => client.auth.signOut({ scope: 'local' })).catch(() => {});
+});
 
 /** Forgets the client so the next call makes a new one (tests only: a run keeps its client). */
 export function forgetBackendClient(): void {

@@ -17,6 +17,13 @@ export const NOT_ALLOWED = 'Not allowed.';
 // The client library's own text when an account call is made with nobody signed in.
 const NO_SESSION = /auth session missing/i;
 
+// Told when the server has refused the session itself, so the phone forgets it and the next screen shows
+// the sign-in gate instead of failing again and again. Set by the client module.
+let onDeadSession: () => void = () => {};
+export function whenSessionDies(handler: () => void): void {
+  onDeadSession = handler;
+}
+
 /** The error's message, with a dead session told as such; never an object dump. */
 export function messageOf(error: unknown, fallback = 'Something went wrong.'): string {
   const raw =
@@ -25,7 +32,10 @@ export function messageOf(error: unknown, fallback = 'Something went wrong.'): s
       : error;
   const message = typeof raw === 'string' ? raw.trim() : '';
   if (!message) return fallback;
-  if (EXPIRED_SESSION.test(message)) return SIGN_IN_AGAIN;
+  if (EXPIRED_SESSION.test(message)) {
+    onDeadSession();
+    return SIGN_IN_AGAIN;
+  }
   if (REFUSED.test(message)) return NOT_ALLOWED;
   if (NO_SESSION.test(message)) return 'Sign in first.';
   return message;

@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { CONFIG } from '../../shell/config';
 import { LiveBackend } from '../live/backend';
 import { forgetBackendClient } from '../live/client';
+import { quietNewClients } from '../live/test-wire';
 import type { DataService } from '../service';
 
 declare module 'vitest' {
@@ -35,6 +36,7 @@ export function liveBackendUnderTest(): DataService {
   CONFIG.SUPABASE_URL = base;
   CONFIG.SUPABASE_ANON_KEY = anonKey;
   forgetBackendClient();
+  quietNewClients();
   return LiveBackend;
 }
 

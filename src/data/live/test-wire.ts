@@ -62,6 +62,7 @@ export function installWire(): Wire {
   CONFIG.SUPABASE_URL = BASE;
   CONFIG.SUPABASE_ANON_KEY = ANON_KEY;
   forgetBackendClient();
+  quietNewClients();
   vi.stubGlobal('WebSocket', NoSocket);
   const handlers: Handler[] = [];
   const wire: Wire = {
@@ -103,4 +104,12 @@ export function installWire(): Wire {
 /** Stores a signed-in session where the client looks for it, before the client is made. */
 export function signedInAs(email: string, name = ''): void {
   localStorage.setItem('ov-auth', JSON.stringify(sessionFor(email, name)));
+}
+
+/** Each test is a fresh phone with a new client; the library's note about several clients is expected. */
+export function quietNewClients(): void {
+  const warn = console.warn;
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Multiple GoTrueClient')) warn(...args);
+  });
 }

@@ -309,6 +309,13 @@ describe('administrator', () => {
     expect(fetched.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
 
+    // A file the phone gives no type is stored with the type of its extension.
+    const subtitles = await api.upload('subtitles', new File(['WEBVTT\n'], 'Luganda #2?.vtt', { type: '' }));
+    expect(subtitles).toMatch(/\/storage\/v1\/object\/public\/subtitles\/\d{4}\/f-[0-9a-z]+\.vtt$/);
+    const track = await fetch(subtitles);
+    expect(track.headers.get('content-type')).toBe('text/vtt');
+    expect(await track.text()).toBe('WEBVTT\n');
+
     const bytes = new Uint8Array(7_000_000).map((_, i) => i % 251);
     const progress: number[] = [];
     const address = await api.upload('videos', new File([bytes], 'clip.mp4', { type: 'video/mp4' }), (f) =>

@@ -93,6 +93,8 @@ export async function startPostgres() {
       rmSync(dir, { recursive: true, force: true });
     }
   };
+  // A run that ends without calling stop (a crash, a failed assertion in a script) still leaves nothing behind.
+  process.once('exit', stop);
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, stop };
 }
 

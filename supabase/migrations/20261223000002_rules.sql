@@ -74,18 +74,18 @@ grant insert (id, target_kind, target_id, parent_id, author_name, body, hidden, 
   on public.comments to authenticated;
 
 create policy videos_read on public.videos for select to anon, authenticated
-  using (published or public.is_admin());
+  using (published or (select public.is_admin()));
 create policy products_read on public.products for select to anon, authenticated
-  using (published or public.is_admin());
+  using (published or (select public.is_admin()));
 create policy posts_read on public.posts for select to anon, authenticated
-  using (not hidden or public.is_admin());
+  using (not hidden or (select public.is_admin()));
 create policy comments_read on public.comments for select to anon, authenticated
-  using (not hidden or public.is_admin());
+  using (not hidden or (select public.is_admin()));
 create policy notifications_read on public.notifications for select to anon, authenticated using (true);
 create policy settings_read on public.settings for select to anon, authenticated using (true);
-create policy orders_read on public.orders for select to authenticated using (public.is_admin());
-create policy reports_read on public.reports for select to authenticated using (public.is_admin());
-create policy push_log_read on public.push_log for select to authenticated using (public.is_admin());
+create policy orders_read on public.orders for select to authenticated using ((select public.is_admin()));
+create policy reports_read on public.reports for select to authenticated using ((select public.is_admin()));
+create policy push_log_read on public.push_log for select to authenticated using ((select public.is_admin()));
 
 do $$
 declare
@@ -93,11 +93,11 @@ declare
 begin
   foreach t in array array['videos', 'products', 'posts', 'comments', 'notifications', 'orders',
                            'reports', 'push_log', 'settings'] loop
-    execute format('create policy %I on public.%I for insert to authenticated with check (public.is_admin())',
+    execute format('create policy %I on public.%I for insert to authenticated with check ((select public.is_admin()))',
                    t || '_admin_insert', t);
-    execute format('create policy %I on public.%I for update to authenticated using (public.is_admin()) '
-                   || 'with check (public.is_admin())', t || '_admin_update', t);
-    execute format('create policy %I on public.%I for delete to authenticated using (public.is_admin())',
+    execute format('create policy %I on public.%I for update to authenticated using ((select public.is_admin())) '
+                   || 'with check ((select public.is_admin()))', t || '_admin_update', t);
+    execute format('create policy %I on public.%I for delete to authenticated using ((select public.is_admin()))',
                    t || '_admin_delete', t);
   end loop;
 end
@@ -106,11 +106,12 @@ $$;
 -- Storage. Videos are private: fans play them through signed addresses, which the storage service
 -- issues only to a caller whom the row rule below lets read the object. Images and subtitles are
 -- public files. Only the administrator stores, replaces or removes anything.
-insert into storage.buckets (id, name, public) values
-  ('videos', 'videos', false),
-  ('images', 'images', true),
-  ('subtitles', 'subtitles', true)
-on conflict (id) do update set public = excluded.public;
+-- Size limits as the app's upload limits: 50 MB for a video, 10 MB for anything else.
+insert into storage.buckets (id, name, public, file_size_limit) values
+  ('videos', 'videos', false, 50000000),
+  ('images', 'images', true, 10000000),
+  ('subtitles', 'subtitles', true, 10000000)
+on conflict (id) do update set public = excluded.public, file_size_limit = excluded.file_size_limit;
 
 -- May the caller play the stored video file `object_name`? Yes when some video whose media names the
 -- file is open to them (free, unlocked, or they are the administrator).
@@ -141,7 +142,7 @@ revoke all on function public.can_read_video_object(text) from public;
 grant execute on function public.can_read_video_object(text) to anon, authenticated, service_role;
 
 create policy ombavelo_admin_all on storage.objects for all to authenticated
-  using (bucket_id in ('videos', 'images', 'subtitles') and public.is_admin())
-  with check (bucket_id in ('videos', 'images', 'subtitles') and public.is_admin());
+  using (bucket_id in ('videos', 'images', 'subtitles') and (select public.is_admin()))
+  with check (bucket_id in ('videos', 'images', 'subtitles') and (select public.is_admin()));
 create policy ombavelo_play_videos on storage.objects for select to authenticated
   using (bucket_id = 'videos' and public.can_read_video_object(name));

@@ -466,7 +466,7 @@ begin
   if (select count(*) from private.admin_claims where user_id = uid and at > now() - interval '10 minutes') >= 5 then
     return false;
   end if;
-  if coalesce(digest, '') = '' or code = ''
+  if coalesce(digest, '') = '' or code = '' or char_length(code) > 200
      or encode(sha256(convert_to(code, 'UTF8')), 'hex') <> lower(digest) then
     insert into private.admin_claims (user_id) values (uid);
     return false;

@@ -195,6 +195,9 @@ begin
      or o.payment_status not in ('awaiting_payment', 'failed') then
     raise exception 'This order is not paid by mobile money.';
   end if;
+  if o.total <= 0 then
+    raise exception 'This order has nothing to pay.';
+  end if;
   if not private.is_mobile_money(o.phone) then
     raise exception 'Enter an MTN or Airtel Uganda number.';
   end if;

@@ -1,5 +1,6 @@
 // Many calls at once on separate connections, as a busy phone or a flaky network makes them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { type Db, freshDb } from './harness';
 
 let db: Db;
@@ -71,5 +72,18 @@ describe('unlock_video under load', () => {
     expect(
       (await db.sql<{ stock: number }>("select stock from public.products where id = 'pr-tote'"))[0].stock,
     ).toBe(1);
+  });
+
+  it('ten accounts claiming the administrator at once with the right code make one administrator', async () => {
+    const digest = createHash('sha256').update('one-time-code').digest('hex');
+    await db.sql("update private.app_config set value = $1 where key = 'admin_setup_code_sha256'", [
+      JSON.stringify(digest),
+    ]);
+    const users = await Promise.all(Array.from({ length: 10 }, () => db.user()));
+    const answers = await Promise.all(
+      users.map((u) => db.rpc(u, 'claim_admin', { p_code: 'one-time-code' })),
+    );
+    expect(answers.filter((a) => a === true)).toHaveLength(1);
+    expect(await db.sql('select count(*)::int as n from private.admins')).toEqual([{ n: 1 }]);
   });
 });

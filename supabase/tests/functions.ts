@@ -4,7 +4,8 @@ import type { Context, Rpc } from '../functions/_shared/context.ts';
 import { jwtAuth, signJwt } from '../functions/_shared/auth.ts';
 import { sandboxProvider } from '../functions/_shared/payments/sandbox.ts';
 import type { PaymentProvider, PromptRequest } from '../functions/_shared/payments/provider.ts';
-import { type Db, SERVICE } from './harness';
+import { serviceRpc } from '../../scripts/db/service-rpc.mjs';
+import type { Db } from './harness';
 
 export const JWT_SECRET = 'test-secret-for-local-tokens-only';
 export const CALLBACK_SECRET = 'sandbox-callback-secret';
@@ -27,7 +28,7 @@ export function functionContext(
   const now = () => Date.now() + offset;
   const prompts: PromptRequest[] = [];
   const logs: string[] = [];
-  const rpc: Rpc = (name, args) => db.rpc(SERVICE, name, args);
+  const rpc: Rpc = serviceRpc(db.pool);
   const ctx: Context = {
     rpc,
     verifyUser: jwtAuth(JWT_SECRET, now),

@@ -3,14 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { procedureCall } from '../../scripts/db/service-rpc.mjs';
 
 export type Caller =
   { role: 'anon' } | { role: 'authenticated'; sub: string; email?: string } | { role: 'service_role' };
 
 export const ANON: Caller = { role: 'anon' };
 export const SERVICE: Caller = { role: 'service_role' };
-
-const IDENT = /^[a-z_][a-z0-9_]*$/;
 
 export interface Db {
   url: string;
@@ -35,11 +34,6 @@ function claims(caller: Caller): string {
   return JSON.stringify({ role: caller.role });
 }
 
-/** A value as a procedure parameter: objects and arrays travel as JSON text. */
-function param(value: unknown): unknown {
-  return value !== null && typeof value === 'object' ? JSON.stringify(value) : value;
-}
-
 export async function withCaller<T>(
   client: pg.PoolClient | pg.Client,
   caller: Caller,
@@ -62,11 +56,7 @@ export async function withCaller<T>(
 }
 
 export function rpcText(name: string, args: Record<string, unknown>): { text: string; params: unknown[] } {
-  if (!IDENT.test(name)) throw new Error(`bad procedure name ${name}`);
-  const keys = Object.keys(args);
-  for (const key of keys) if (!IDENT.test(key)) throw new Error(`bad parameter name ${key}`);
-  const list = keys.map((key, i) => `${key} => $${i + 1}`).join(', ');
-  return { text: `select public.${name}(${list}) as value`, params: keys.map((k) => param(args[k])) };
+  return procedureCall(name, args);
 }
 
 let counter = 0;

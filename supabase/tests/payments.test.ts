@@ -63,6 +63,7 @@ describe('create-payment and payment-status', () => {
 
   it.each([
     ['a cash-on-delivery order', { payment_method: 'cod' }, 'This order is not paid by mobile money.'],
+    ['an order to a landline', { phone: '0414 123456' }, 'Enter an MTN or Airtel Uganda number.'],
   ])('refuses %s', async (_label, extra, message) => {
     const h = functionContext(db);
     const placed = await order(ANON, extra);

@@ -221,7 +221,7 @@ const DENIED = 'permission denied';
 const DEV = { p_device: 'dev-rules' };
 
 const PROCEDURES: [string, Record<string, unknown>, string, string, string][] = [
-  //  name, args,                                                          anon, fan, admin
+  //  name, args,                                                          anon, fan (A and B), admin
   ['admin_videos', {}, ADMIN_ONLY, ADMIN_ONLY, ''],
   ['record_view', { p_video: 'vd-arena', ...DEV }, '', '', ''],
   ['toggle_like', { p_kind: 'video', p_id: 'vd-arena', ...DEV }, '', '', ''],

@@ -90,6 +90,27 @@ export function createStorage({ pool, secret, root, claimsOf }) {
     return createReadStream(path).pipe(res);
   }
 
+  /** The bucket's size limit and allowed types, as the platform enforces them; null when no such bucket. */
+  async function bucketRules(bucket) {
+    const { rows } = await pool.query(
+      'select file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+      [bucket],
+    );
+    if (!rows[0]) return null;
+    return {
+      maxBytes: rows[0].file_size_limit === null ? Infinity : Number(rows[0].file_size_limit),
+      types: rows[0].allowed_mime_types,
+    };
+  }
+
+  function typeAllowed(rules, type) {
+    if (!rules.types?.length) return true;
+    const base = String(type).split(';')[0].trim().toLowerCase();
+    return rules.types.some(
+      (allowed) => allowed === base || (allowed.endsWith('/*') && base.startsWith(allowed.slice(0, -1))),
+    );
+  }
+
   async function storedType(object) {
     const { rows } = await pool.query(
       'select metadata from storage.objects where bucket_id = $1 and name = $2',
@@ -109,6 +130,12 @@ export function createStorage({ pool, secret, root, claimsOf }) {
       const meta = upload.metadata ?? {};
       const object = checkedObject(meta.bucketName, meta.objectName);
       if (!object) throw { status_code: 400, body: 'Invalid bucket or object name' };
+      const rules = await bucketRules(object.bucket);
+      if (!rules) throw { status_code: 404, body: 'Bucket not found' };
+      if (upload.size > rules.maxBytes)
+        throw { status_code: 413, body: 'The object exceeded the maximum allowed size' };
+      if (!typeAllowed(rules, meta.contentType ?? ''))
+        throw { status_code: 415, body: `mime type ${meta.contentType} is not supported` };
       // A dry run of the final write: the row rules answer now, before any byte is sent.
       try {
         await asCaller(pool, claims, async (db) => {
@@ -226,6 +253,13 @@ export function createStorage({ pool, secret, root, claimsOf }) {
         bytes = Buffer.from(await file.arrayBuffer());
         type = file.type || 'application/octet-stream';
       }
+      const rules = await bucketRules(bucket);
+      if (!rules) return storageError(res, 404, 'Bucket not found', 'Bucket not found');
+      if (bytes.length > rules.maxBytes) {
+        return storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      }
+      if (!typeAllowed(rules, type))
+        return storageError(res, 415, 'invalid_mime_type', `mime type ${type} is not supported`);
       const upsert = req.method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
       const target = fileOf(object);
       try {

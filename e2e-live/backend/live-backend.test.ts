@@ -9,6 +9,7 @@ import {
   standin,
   uniqueEmail,
 } from '../../src/data/contract/fixture-live';
+import { resumableUpload } from '../../src/data/live/upload';
 import type { DataService } from '../../src/data/service';
 
 let api: DataService;
@@ -264,6 +265,15 @@ describe('administrator', () => {
     expect(await api.currentUser()).toBeNull();
     await api.signIn(ADMIN_LOGIN.email, ADMIN_LOGIN.password);
     expect(await api.isAdmin()).toBe(true);
+  });
+
+  it('a resumable upload over the bucket limit is refused at once with the server’s text', async () => {
+    await liveAdmin(api);
+    const tooBig = new File([new Uint8Array(1)], 'huge.mp4', { type: 'video/mp4' });
+    Object.defineProperty(tooBig, 'size', { value: 60_000_000 });
+    await expect(resumableUpload('videos', '2026/f-huge.mp4', tooBig)).rejects.toThrow(
+      'The object exceeded the maximum allowed size',
+    );
   });
 
   it('saves, lists and removes a video; stats and sales answer', async () => {

@@ -297,10 +297,17 @@ export const LiveBackend = {
 
   async playback(video) {
     const grant = await rpc<PlaybackGrant>('get_playback', { p_video: video.id });
+    const given = grant?.sources && typeof grant.sources === 'object' ? Object.entries(grant.sources) : [];
+    // Signed side by side: on a slow link each signature is a round trip of its own.
+    const [src, ...signed] = await Promise.all([
+      signedAddress(grant?.src ?? ''),
+      ...given.map(([, address]) => signedAddress(address)),
+    ]);
     const sources: Record<string, string> = {};
-    const given = grant?.sources && typeof grant.sources === 'object' ? grant.sources : {};
-    for (const [height, address] of Object.entries(given)) sources[height] = await signedAddress(address);
-    return { ...grant, src: await signedAddress(grant?.src ?? ''), sources };
+    given.forEach(([height], i) => {
+      sources[height] = signed[i] ?? '';
+    });
+    return { ...grant, src: src ?? '', sources };
   },
 
   topup: (request) =>

@@ -498,6 +498,15 @@ describe('failure texts', () => {
   });
 });
 
+describe('the client', () => {
+  it('is made once per run, even for calls that overlap while it is being made', async () => {
+    const { backendClient } = await import('./client');
+    const [a, b] = await Promise.all([backendClient(), backendClient()]);
+    expect(a).toBe(b);
+    expect(await backendClient()).toBe(a);
+  });
+});
+
 describe('a dead session', () => {
   it('is forgotten on this phone once the server refuses it, so the next screen shows the gate', async () => {
     signedInAs('fan@ombavelo.test');

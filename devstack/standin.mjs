@@ -282,7 +282,16 @@ export async function startStandin(options = {}) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const noApp = process.argv.includes('--no-app');
   const port = Number(process.env.PORT ?? 54321);
-  const standin = await startStandin({ port, app: !noApp, log: (line) => console.log(line) });
+  let standin;
+  try {
+    standin = await startStandin({ port, app: !noApp, log: (line) => console.log(line) });
+  } catch (err) {
+    const busy = err?.code === 'EADDRINUSE';
+    console.error(
+      busy ? `Port ${port} is in use; start with PORT=… for another one.` : (err?.message ?? String(err)),
+    );
+    process.exit(1);
+  }
   let quitting = false;
   const quit = async () => {
     if (quitting) return;

@@ -4,7 +4,11 @@
 import { startStandin } from '../../devstack/standin.mjs';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const standin = await startStandin({ app: true, log: () => {} });
+  // Server faults (lines starting with "!") are printed; the rest of the stand-in's log is not.
+  const standin = await startStandin({
+    app: true,
+    log: (line: string) => line.startsWith('!') && console.error(line),
+  });
   process.env.OV_STANDIN_BASE = standin.base;
   process.env.OV_STANDIN_SETUP_CODE = standin.setupCode;
   return () => standin.stop();

@@ -8,6 +8,7 @@ import type {
   Comment,
   NotificationResult,
   Order,
+  PaymentStatus,
   PlaybackGrant,
   Post,
   PublicOrder,
@@ -245,7 +246,7 @@ export const LiveBackend = {
     callFunction('create-payment', { order_id: orderId, provider: CONFIG.PAYMENT_PROVIDER }),
 
   paymentStatus: (orderId) =>
-    callFunction<{ payment_status: string }>('payment-status', { order_id: orderId }),
+    callFunction<{ payment_status: PaymentStatus }>('payment-status', { order_id: orderId }),
 
   savePushToken: (token, prefs) =>
     rpcQuietly('register_push_token', {

@@ -243,6 +243,10 @@ export const DIFFERS_ON_LIVE: ReadonlyMap<string, string> = new Map([
     PAYMENTS,
   ],
   ['wallet.test.ts > unlock > fails with INSUFFICIENT_FUNDS at 499 for 500 and changes nothing', PAYMENTS],
+  [
+    'wallet.test.ts > unlock > fails with a text the callers recognise as INSUFFICIENT at 499 for 500 and changes nothing',
+    PAYMENTS,
+  ],
   ['wallet.test.ts > unlock > opens a free video without a history entry', PAYMENTS],
   ['wallet.test.ts > unlock > refuses an unknown video', PAYMENTS],
   ['wallet.test.ts > unlock > refuses an upcoming video', PAYMENTS],

@@ -58,6 +58,8 @@ export interface OvHook {
   shareApp(): Promise<unknown>;
   /** Browser tests only (present when `__OV_E2E` is set before load): open and count sheets. */
   sheets?: { open(title: string): void; count(): number };
+  /** Browser tests only (with `__OV_E2E`): a link that opened the app, as the native shell passes it. */
+  openedByLink?: (url: string) => Promise<void>;
 }
 
 declare global {
@@ -101,6 +103,7 @@ function installHook(): void {
       },
       count: openSheets,
     };
+    hook.openedByLink = handleAuthLink;
   }
   window.__ov = hook;
 }

@@ -303,6 +303,30 @@ describe('procedures', () => {
     });
   });
 
+  it('rows inserted without an id take one from the table: the administrator may, fans still may not', async () => {
+    const insert = (table: string, columns: string, values: string) =>
+      `insert into public.${table} (${columns}) values (${values}) returning id`;
+    for (const [table, columns, values, prefix] of [
+      ['videos', 'title', "'New'", 'vi-'],
+      ['products', 'name', "'New'", 'pr-'],
+      ['posts', 'author_name, body', "'Ombavelo', 'Hello'", 'po-'],
+    ] as const) {
+      const got: Cell[] = [];
+      for (const c of CALLERS) got.push(await outcome(who[c], insert(table, columns, values)));
+      expect(got, table).toEqual([n, n, n, y]);
+      const [row] = await db.as<{ id: string }>(who.admin, insert(table, columns, values));
+      expect(row!.id.startsWith(prefix), table).toBe(true);
+    }
+  });
+
+  it('a row written through the API is stamped with the server time, not the instant sent', async () => {
+    const [row] = await db.as<{ age: number }>(
+      who.admin,
+      "insert into public.videos (title, created_at) values ('Backdated', '2020-01-01') returning extract(epoch from now() - created_at) as age",
+    );
+    expect(Number(row!.age)).toBeLessThan(60);
+  });
+
   it('the server procedures work only with the service key', async () => {
     const { error } = await attempt(db, { role: 'service_role' }, "select public.srv_push_tokens('video')");
     expect(error).toBe('');

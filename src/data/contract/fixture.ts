@@ -1,10 +1,12 @@
 // Shared set-up for the data-service contract tests. The cases speak only through `DataService` and this
-// small set-up API; each backend supplies its own `ContractFixture` (the demo one now, the live stack's
-// once it exists), so the same cases state how both must behave.
-import { afterEach, vi } from 'vitest';
+// small set-up API; each backend supplies its own `ContractFixture`, so the same cases state how both must
+// behave: the DemoBackend in `npm test`, the LiveBackend on the local stand-in of the hosted platform in
+// `npm run test:contract:live` (which sets OV_CONTRACT_BACKEND=live).
+import { afterEach, beforeEach, vi } from 'vitest';
 import { demoFixture } from '../demo/contract-fixture';
 import type { RowOf, TableName } from '../records';
 import type { DataService } from '../service';
+import { caseName, DIFFERS_ON_LIVE, liveFixture, resetStandin } from './fixture-live';
 
 /** Every table's rows, as a database seeded for a test holds them. */
 export type SeedTables = { [T in TableName]: RowOf<T>[] };
@@ -23,7 +25,22 @@ export interface ContractFixture {
   signInAdmin(backend: DataService): Promise<void>;
 }
 
-const fixture: ContractFixture = demoFixture;
+/** Which backend the contract runs on: the demo one unless the live run asks for the stand-in. */
+export const CONTRACT_BACKEND: 'demo' | 'live' =
+  typeof process !== 'undefined' && process.env.OV_CONTRACT_BACKEND === 'live' ? 'live' : 'demo';
+export const ON_LIVE = CONTRACT_BACKEND === 'live';
+
+const fixture: ContractFixture = ON_LIVE ? liveFixture : demoFixture;
+
+// On the stand-in every case starts from the samples with no accounts, like a fresh demo database; a case
+// where the backends must differ is skipped with its reason (DIFFERS_ON_LIVE).
+if (ON_LIVE) {
+  beforeEach(async (context) => {
+    const why = DIFFERS_ON_LIVE.get(caseName(context.task));
+    if (why) context.skip(why);
+    await resetStandin();
+  });
+}
 
 /** A fixed instant for seeded databases: a Saturday morning in Kampala (09:00 UTC, 12:00 EAT). */
 export const SEED_NOW = Date.parse('2026-03-14T09:00:00.000Z');

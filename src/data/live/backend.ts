@@ -1,14 +1,326 @@
-// Placeholder for the hosted-backend implementation. Until it is built, every operation fails with a
-// message that tells whoever configured the app how to get a working build.
-import type { DataService } from '../service';
+// The live backend: every operation of the data service sent to the hosted backend. Table reads and writes,
+// remote procedures and the server functions decide everything on the server (row rules, prices, unlocks,
+// moderation); this side sends exactly what each operation needs and turns errors into the fan's texts.
+import { CONFIG } from '../../kit/config';
+import { deviceId } from '../demo/store';
+import type {
+  AdminStats,
+  Comment,
+  NotificationResult,
+  Order,
+  PaymentStatus,
+  PlaybackGrant,
+  Post,
+  PublicOrder,
+  SalesSummary,
+  TableName,
+  TopUpState,
+  TopUpTicket,
+  UnlockResult,
+  WalletSummary,
+} from '../records';
+import type { DataService, LikeResult } from '../service';
+import * as auth from './auth';
+import { backendClient, callFunction } from './client';
+import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
+import { upload } from './upload';
 
-export const LIVE_NOT_READY =
-  'The live service is not part of this version yet. Leave VITE_SUPABASE_URL empty to run the demo.';
+const VIDEO_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'categories',
+  'keywords',
+  'src_type',
+  'subtitles',
+  'poster_url',
+  'portrait_url',
+  'orientation',
+  'duration_sec',
+  'published',
+  'featured',
+  'release_at',
+  'premiere_note',
+  'view_count',
+  'like_count',
+  'comment_count',
+  'share_count',
+  'published_at',
+  'created_at',
+  'price',
+  'kind',
+  'series_id',
+  'episode_no',
+].join(',');
+const POST_COLUMNS = [
+  'id',
+  'author_name',
+  'body',
+  'is_announcement',
+  'pinned',
+  'like_count',
+  'comment_count',
+  'share_count',
+  'hidden',
+  'flagged',
+  'report_count',
+  'created_at',
+].join(',');
+const COMMENT_COLUMNS = [
+  'id',
+  'target_kind',
+  'target_id',
+  'parent_id',
+  'author_name',
+  'body',
+  'hidden',
+  'flagged',
+  'report_count',
+  'like_count',
+  'created_at',
+].join(',');
 
-export const LiveBackend: DataService = new Proxy({ mode: 'live' } as DataService, {
-  get(target, prop) {
-    if (prop === 'mode') return target.mode;
-    if (typeof prop !== 'string' || prop === 'then') return undefined;
-    return () => Promise.reject(new Error(LIVE_NOT_READY));
+/** Columns selected from each table; "*" for every column. */
+export const COLUMNS: Partial<Record<TableName, string>> = {
+  videos: VIDEO_COLUMNS,
+  posts: POST_COLUMNS,
+  comments: COMMENT_COLUMNS,
+};
+
+/** Default ordering of each table's reads; any other table is newest first by `created_at`. */
+export const DEFAULT_ORDER: Partial<Record<TableName, { column: string; ascending: boolean }>> = {
+  videos: { column: 'published_at', ascending: false },
+  comments: { column: 'created_at', ascending: true },
+  settings: { column: 'id', ascending: true },
+};
+
+/** Public reads: the filter that keeps unpublished or hidden rows out. */
+const PUBLIC_FILTER: Partial<Record<TableName, [string, boolean]>> = {
+  videos: ['published', true],
+  products: ['published', true],
+  posts: ['hidden', false],
+  comments: ['hidden', false],
+};
+
+const SIGNED_FOR_SECONDS = 6 * 3600;
+/** A storage address of the `videos` bucket, public or signed; the object path runs up to any "?". */
+const VIDEO_OBJECT = /\/storage\/v1\/object\/(?:public|sign)\/videos\/([^?#]+)/;
+
+/** The demo's bookkeeping tables have no hosted counterpart the app may touch. */
+const DEMO_ONLY: ReadonlySet<TableName> = new Set<TableName>(['views', 'likes', 'banned']);
+
+function refuseDemoOnly(table: TableName): void {
+  if (DEMO_ONLY.has(table)) throw new Error(NOT_ALLOWED);
+}
+
+function columnsOf(table: TableName): string {
+  return COLUMNS[table] ?? '*';
+}
+
+async function rpc<T>(name: string, params?: Record<string, unknown>): Promise<T> {
+  const client = await backendClient();
+  return unwrap((await client.rpc(name, params)) as BackendReply<T>);
+}
+
+/** A procedure whose reply is not examined: a backend error must not fail the caller. */
+async function rpcQuietly(name: string, params: Record<string, unknown>): Promise<void> {
+  try {
+    const client = await backendClient();
+    await client.rpc(name, params);
+  } catch {
+    // Nothing to tell the fan; the next sync tries again.
+  }
+}
+
+function listAnswer<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** A signed address for a `videos` storage address, or the address as it was. */
+async function signedAddress(address: string): Promise<string> {
+  const match = typeof address === 'string' ? VIDEO_OBJECT.exec(address) : null;
+  if (!match) return address;
+  try {
+    const path = decodeURIComponent(match[1] ?? '');
+    const client = await backendClient();
+    const { data, error } = await client.storage.from('videos').createSignedUrl(path, SIGNED_FOR_SECONDS);
+    return !error && data?.signedUrl ? data.signedUrl : address;
+  } catch {
+    return address;
+  }
+}
+
+export const LiveBackend = {
+  mode: 'live',
+
+  async list(table, options = {}) {
+    refuseDemoOnly(table);
+    const client = await backendClient();
+    if (table === 'videos' && options.admin) return listAnswer(await rpc('admin_videos'));
+    const order = DEFAULT_ORDER[table] ?? { column: 'created_at', ascending: false };
+    let query = client
+      .from(table)
+      .select(columnsOf(table))
+      .order(order.column, { ascending: order.ascending })
+      .limit(table === 'comments' ? 2000 : 500);
+    const filter = options.admin ? undefined : PUBLIC_FILTER[table];
+    if (filter) query = query.eq(filter[0], filter[1]);
+    return listAnswer(unwrap(await query));
   },
-});
+
+  async save(table, row) {
+    refuseDemoOnly(table);
+    const client = await backendClient();
+    const record: Record<string, unknown> = { ...row };
+    delete record.is_sample;
+    const id = typeof record.id === 'string' ? record.id : '';
+    if (!id) {
+      delete record.id;
+      return unwrap(await client.from(table).insert(record).select(columnsOf(table)).single()) as never;
+    }
+    delete record.created_at;
+    const found = unwrap(await client.from(table).select('id').eq('id', id));
+    if (Array.isArray(found) && found.length > 0) {
+      const { id: _id, ...changes } = record;
+      return unwrap(
+        await client.from(table).update(changes).eq('id', id).select(columnsOf(table)).single(),
+      ) as never;
+    }
+    return unwrap(await client.from(table).insert(record).select(columnsOf(table)).single()) as never;
+  },
+
+  async remove(table, id) {
+    refuseDemoOnly(table);
+    const client = await backendClient();
+    unwrap(await client.from(table).delete().eq('id', id));
+  },
+
+  upload,
+
+  async recordView(videoId) {
+    return (await rpc<number | null>('record_view', { p_video: videoId, p_device: deviceId() })) ?? undefined;
+  },
+
+  async toggleLike(kind, id) {
+    const answer = await rpc<LikeResult | LikeResult[]>('toggle_like', {
+      p_kind: kind,
+      p_id: id,
+      p_device: deviceId(),
+    });
+    return (Array.isArray(answer) ? answer[0] : answer) as LikeResult;
+  },
+
+  addShare: (kind, id) =>
+    rpc<number | undefined>('add_share', { p_kind: kind, p_id: id, p_device: deviceId() }),
+
+  addComment: (comment) =>
+    rpc<Comment>('add_comment', {
+      p_kind: comment.target_kind,
+      p_target: comment.target_id,
+      p_parent: comment.parent_id || null,
+      p_author: comment.author_name,
+      p_body: comment.body,
+      p_device: deviceId(),
+    }),
+
+  addPost: (post) =>
+    rpc<Post>('add_post', { p_author: post.author_name, p_body: post.body, p_device: deviceId() }),
+
+  async report(kind, id, reason) {
+    await rpc('report_content', { p_kind: kind, p_id: id, p_reason: reason, p_device: deviceId() });
+  },
+
+  placeOrder: (input) => rpc<Order>('place_order', { p_order: { ...input, device: deviceId() } }),
+
+  async guestOrders(refs) {
+    return listAnswer<PublicOrder>(await rpc('get_guest_orders', { p_refs: refs.slice(0, 20) }));
+  },
+
+  async accountOrders() {
+    return listAnswer<PublicOrder>(await rpc('my_orders'));
+  },
+
+  claimOrders: (refs) => rpcQuietly('claim_orders', { p_refs: refs.slice(0, 50) }),
+
+  createPayment: (orderId) =>
+    callFunction('create-payment', { order_id: orderId, provider: CONFIG.PAYMENT_PROVIDER }),
+
+  paymentStatus: (orderId) =>
+    callFunction<{ payment_status: PaymentStatus }>('payment-status', { order_id: orderId }),
+
+  savePushToken: (token, prefs) =>
+    rpcQuietly('register_push_token', {
+      p_token: token,
+      p_platform: 'android',
+      p_device: deviceId(),
+      p_prefs: prefs ?? {},
+    }),
+
+  signIn: auth.signIn,
+  signOut: auth.signOut,
+  isAdmin: auth.isAdmin,
+  stats: () => rpc<AdminStats>('admin_stats'),
+  sales: () => rpc<SalesSummary>('admin_sales'),
+
+  async banDevice(kind, id) {
+    await rpc('ban_author', { p_kind: kind, p_id: id });
+  },
+
+  async dismissReports(kind, id) {
+    await rpc('dismiss_reports', { p_kind: kind, p_id: id });
+  },
+
+  sendNotification: (request) => callFunction<NotificationResult>('send-push', request),
+
+  async resetDemo() {
+    // The hosted backend has no samples to go back to.
+  },
+
+  signUp: auth.signUp,
+  signInUser: auth.signInUser,
+  signOutUser: auth.signOut,
+  currentUser: auth.currentUser,
+  updateProfile: auth.updateProfile,
+  changePassword: auth.changePassword,
+  resetPassword: auth.resetPassword,
+  handleAuthUrl: auth.handleAuthUrl,
+  setNewPassword: auth.setNewPassword,
+
+  async deleteAccount() {
+    await rpc('delete_my_account');
+    await auth.signOut().catch(() => undefined);
+    return true;
+  },
+
+  wallet: () => rpc<WalletSummary>('get_wallet'),
+
+  unlock: (videoId) => rpc<UnlockResult>('unlock_video', { p_video: videoId }),
+
+  async playback(video) {
+    const grant = await rpc<PlaybackGrant>('get_playback', { p_video: video.id });
+    const given = grant?.sources && typeof grant.sources === 'object' ? Object.entries(grant.sources) : [];
+    // Signed side by side: on a slow link each signature is a round trip of its own.
+    const [src, ...signed] = await Promise.all([
+      signedAddress(grant?.src ?? ''),
+      ...given.map(([, address]) => signedAddress(address)),
+    ]);
+    const sources: Record<string, string> = {};
+    given.forEach(([height], i) => {
+      sources[height] = signed[i] ?? '';
+    });
+    return { ...grant, src: src ?? '', sources };
+  },
+
+  topup: (request) =>
+    callFunction<TopUpTicket>('wallet-topup', {
+      action: 'start',
+      amount: request.amount,
+      phone: request.phone,
+      video_id: request.video_id ?? null,
+      request_id: request.request_id ?? '',
+    }),
+
+  resolveTopups: () => callFunction('wallet-topup', { action: 'resolve' }),
+
+  topupStatus: (topupId) => callFunction<TopUpState>('wallet-topup', { action: 'status', topup_id: topupId }),
+} satisfies DataService;

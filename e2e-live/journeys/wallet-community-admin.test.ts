@@ -1,0 +1,135 @@
+// Journeys whose screens are still being built are walked through the app's own data service on the page
+// (`__ov.api`), so every call still goes from the browser, over the live client, to the stand-in.
+import { createAccount, expect, PASSWORD, standinBase, test, uniqueEmail } from './fixtures';
+
+test('a top-up through the sandbox provider is paid, unlocks the video and grants its playback', async ({
+  phone: page,
+}) => {
+  await createAccount(page, uniqueEmail());
+  const result = await page.evaluate(async () => {
+    const { api, access } = window.__ov!;
+    const videos = await api.list('videos');
+    const video = videos.find((v) => v.kind !== 'series' && !v.series_id && !v.release_at && v.price !== 0)!;
+    const locked = await api.playback(video).then(
+      () => '',
+      (e: Error) => e.message,
+    );
+    const ticket = await api.topup({
+      amount: 1000,
+      phone: '0772123456',
+      video_id: video.id,
+      request_id: 'journey-1',
+    });
+    let state = await api.topupStatus(ticket.topup_id);
+    for (let i = 0; i < 60 && state.status === 'pending'; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      state = await api.topupStatus(ticket.topup_id);
+    }
+    await access.refresh();
+    const grant = await api.playback(video);
+    return { id: video.id, locked, status: state.status, unlocked: state.unlock?.video_id, src: grant.src };
+  });
+  expect(result.locked).toContain('LOCKED');
+  expect(result.status).toBe('paid');
+  expect(result.unlocked).toBe(result.id);
+  await expect(page.locator('#wallet-balance')).toHaveText('UGX 500');
+  // The samples play from packaged or outside addresses; a stored upload's signed address is checked in
+  // e2e-live/backend (upload, then playback of that object).
+  expect(result.src).toBeTruthy();
+});
+
+test('a comment and a like reach the hosted tables', async ({ phone: page }) => {
+  await createAccount(page, uniqueEmail());
+  const result = await page.evaluate(async () => {
+    const { api } = window.__ov!;
+    const [post] = await api.list('posts');
+    const comment = await api.addComment({
+      target_kind: 'post',
+      target_id: post!.id,
+      parent_id: null,
+      author_name: 'Nakato',
+      body: 'Live from Kampala <b>tonight</b>',
+    });
+    const like = await api.toggleLike('post', post!.id);
+    const comments = await api.list('comments');
+    const posts = await api.list('posts');
+    return {
+      stored: comments.some((c) => c.id === comment.id && c.body === 'Live from Kampala <b>tonight</b>'),
+      liked: like.liked,
+      count: like.count,
+      listed: posts.find((p) => p.id === post!.id)?.like_count,
+    };
+  });
+  expect(result).toEqual({ stored: true, liked: true, count: result.listed, listed: result.count });
+});
+
+test('the first account claims the console with the setup code; a second one hears it is already set up', async ({
+  phone: page,
+}) => {
+  const setupCode = process.env.OV_STANDIN_SETUP_CODE!;
+  const boss = uniqueEmail('boss');
+  const other = uniqueEmail('other');
+  await page.goto(`${standinBase()}/#/admin`);
+  const outcome = await page.evaluate(
+    async ({ boss, other, password, setupCode }) => {
+      const { api } = window.__ov!;
+      const tryIt = (p: Promise<unknown>) =>
+        p.then(
+          () => 'ok',
+          (e: Error) => e.message,
+        );
+      await tryIt(api.signUp(boss, password, 'Boss'));
+      const first = await tryIt(api.signIn(boss, password, setupCode));
+      const admin = await api.isAdmin();
+      await api.signOut();
+      await tryIt(api.signUp(other, password, 'Other'));
+      const second = await tryIt(api.signIn(other, password, setupCode));
+      return { first, admin, second, afterwards: await api.isAdmin(), user: await api.currentUser() };
+    },
+    { boss, other, password: PASSWORD, setupCode },
+  );
+  expect(outcome).toEqual({
+    first: 'ok',
+    admin: true,
+    second: 'Wrong setup code, or admin is already set up.',
+    afterwards: false,
+    user: null,
+  });
+});
+
+test('the hosted-backend client loads only in live mode, once, and never on a demo phone', async ({
+  page,
+  browser,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(await response.text().catch(() => ''));
+  });
+  await page.addInitScript(() => {
+    window.__OV_FORCE_DEMO = true;
+    sessionStorage.setItem('ov_splashed', '1');
+  });
+  await page.goto(`${standinBase()}/`);
+  await page.getByLabel('Your name').fill('Amina');
+  await page.getByLabel('Email').fill('amina@example.com');
+  await page.getByLabel('Password (8+ characters)').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  await page.goto(`${standinBase()}/#/videos`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Videos' })).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((s) => s.includes('GoTrueClient'))).toHaveLength(0);
+
+  const phone = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const live = await phone.newPage();
+  await live.addInitScript(() => sessionStorage.setItem('ov_splashed', '1'));
+  const liveScripts: string[] = [];
+  live.on('response', async (response) => {
+    if (response.request().resourceType() === 'script')
+      liveScripts.push(await response.text().catch(() => ''));
+  });
+  await live.goto(`${standinBase()}/`);
+  await expect(live.getByRole('button', { name: 'Create account', exact: true })).toBeVisible();
+  await expect.poll(() => liveScripts.filter((s) => s.includes('GoTrueClient')).length).toBe(1);
+  await phone.close();
+});

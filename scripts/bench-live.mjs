@@ -1,0 +1,138 @@
+// Prints what list('videos'), wallet and unlock cost through the LiveBackend on the local stand-in of the
+// hosted platform (devstack/), next to the same calls made with the hosted-backend client directly, in the
+// same run against the same database. The difference is our own layer: column lists, the device id, reply
+// unwrapping and error texts. Runs the TypeScript sources through Vite's module loader in Node; prints
+// figures, asserts nothing.
+import { createServer } from 'vite';
+import { startStandin } from '../devstack/standin.mjs';
+
+const N = Number(process.env.BENCH_N ?? 60);
+const WARM = 5;
+
+class MemoryStorage {
+  #items = new Map();
+  get length() {
+    return this.#items.size;
+  }
+  key(i) {
+    return [...this.#items.keys()][i] ?? null;
+  }
+  getItem(key) {
+    return this.#items.has(key) ? this.#items.get(key) : null;
+  }
+  setItem(key, value) {
+    this.#items.set(key, String(value));
+  }
+  removeItem(key) {
+    this.#items.delete(key);
+  }
+  clear() {
+    this.#items.clear();
+  }
+}
+globalThis.localStorage = new MemoryStorage();
+globalThis.sessionStorage = new MemoryStorage();
+// The client's realtime part wants a WebSocket class even though no channel is ever opened (Node 20 has
+// none); a closed stand-in is enough.
+globalThis.WebSocket ??= class {
+  readyState = 3;
+  close() {}
+  send() {}
+};
+
+async function time(fn) {
+  for (let i = 0; i < WARM; i++) await fn();
+  const runs = [];
+  for (let i = 0; i < N; i++) {
+    const start = performance.now();
+    await fn();
+    runs.push(performance.now() - start);
+  }
+  runs.sort((a, b) => a - b);
+  return { median: runs[Math.floor(runs.length / 2)], p95: runs[Math.floor(runs.length * 0.95)] };
+}
+
+const fmt = (ms) => `${ms.toFixed(2).padStart(7)} ms`;
+
+const standin = await startStandin({ app: false, approveAfterMs: 0 });
+process.env.VITE_SUPABASE_URL = standin.base;
+process.env.VITE_SUPABASE_ANON_KEY = standin.anonKey;
+const server = await createServer({
+  configFile: false,
+  root: process.cwd(),
+  logLevel: 'error',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+});
+
+try {
+  const { LiveBackend: live } = await server.ssrLoadModule('/src/data/live/backend.ts');
+  const { COLUMNS, DEFAULT_ORDER } = await server.ssrLoadModule('/src/data/live/backend.ts');
+  const { createClient } = await import('@supabase/supabase-js');
+
+  const email = `bench-${Date.now()}@ombavelo.test`;
+  const password = 'bench-password-2026';
+  await live.signUp(email, password, 'Bench');
+  const videos = await live.list('videos');
+  const video = videos.find((v) => v.kind !== 'series' && !v.series_id && !v.release_at && v.price !== 0);
+  const ticket = await live.topup({ amount: 100000, phone: '0772123456', request_id: 'bench' });
+  await live.topupStatus(ticket.topup_id);
+
+  const direct = createClient(standin.base, standin.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  await direct.auth.signInWithPassword({ email, password });
+  const order = DEFAULT_ORDER.videos;
+
+  const rows = [
+    [
+      "list('videos')",
+      () => live.list('videos'),
+      async () => {
+        const { data, error } = await direct
+          .from('videos')
+          .select(COLUMNS.videos)
+          .order(order.column, { ascending: order.ascending })
+          .limit(500)
+          .eq('published', true);
+        if (error) throw error;
+        return data;
+      },
+    ],
+    [
+      'wallet',
+      () => live.wallet(),
+      async () => {
+        const { data, error } = await direct.rpc('get_wallet');
+        if (error) throw error;
+        return data;
+      },
+    ],
+    [
+      'unlock',
+      () => live.unlock(video.id),
+      async () => {
+        const { data, error } = await direct.rpc('unlock_video', { p_video: video.id });
+        if (error) throw error;
+        return data;
+      },
+    ],
+  ];
+
+  console.log(
+    `LiveBackend vs the client directly, on the stand-in (${videos.length} videos; ${N} calls each after ${WARM} warm-up)`,
+  );
+  console.log(
+    `${'call'.padEnd(16)} ${'live median'.padStart(12)} ${'direct median'.padStart(14)} ${'live p95'.padStart(11)} ${'direct p95'.padStart(11)}`,
+  );
+  for (const [name, ours, theirs] of rows) {
+    const a = await time(ours);
+    const b = await time(theirs);
+    console.log(
+      `${name.padEnd(16)} ${fmt(a.median).padStart(12)} ${fmt(b.median).padStart(14)} ${fmt(a.p95).padStart(11)} ${fmt(b.p95).padStart(11)}`,
+    );
+  }
+} finally {
+  await server.close();
+  await standin.stop();
+}

@@ -94,6 +94,20 @@ const SHOTS = [
   { file: 'gate.png', route: 'home', ready: { role: 'button', name: 'Create account' } },
   { file: 'home.png', route: 'home', init: signedInFan, ready: { mark: 'render:home' } },
   { file: 'videos.png', route: 'videos', init: signedInFan, ready: { mark: 'render:videos' } },
+  { file: 'search.png', route: 'search', init: signedInFan, ready: { mark: 'render:search' } },
+  {
+    file: 'search-results.png',
+    route: 'search',
+    init: signedInFan,
+    ready: { mark: 'render:search' },
+    setup: async (page) => {
+      await page.getByRole('searchbox').fill('kampala n');
+      await page.getByRole('searchbox').press('Enter');
+      await page.locator('.search-count').waitFor();
+      await page.getByRole('searchbox').blur();
+    },
+  },
+  { file: 'upcoming.png', route: 'upcoming', init: signedInFan, ready: { mark: 'render:upcoming' } },
   { file: 'wallet.png', route: 'wallet', init: signedInFan, ready: { mark: 'render:wallet' } },
   {
     file: 'notifications.png',

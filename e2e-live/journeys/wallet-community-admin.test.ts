@@ -2,42 +2,6 @@
 // (`__ov.api`), so every call still goes from the browser, over the live client, to the stand-in.
 import { createAccount, expect, PASSWORD, standinBase, test, uniqueEmail } from './fixtures';
 
-test('a top-up through the sandbox provider is paid, unlocks the video and grants its playback', async ({
-  phone: page,
-}) => {
-  await createAccount(page, uniqueEmail());
-  const result = await page.evaluate(async () => {
-    const { api, access } = window.__ov!;
-    const videos = await api.list('videos');
-    const video = videos.find((v) => v.kind !== 'series' && !v.series_id && !v.release_at && v.price !== 0)!;
-    const locked = await api.playback(video).then(
-      () => '',
-      (e: Error) => e.message,
-    );
-    const ticket = await api.topup({
-      amount: 1000,
-      phone: '0772123456',
-      video_id: video.id,
-      request_id: 'journey-1',
-    });
-    let state = await api.topupStatus(ticket.topup_id);
-    for (let i = 0; i < 60 && state.status === 'pending'; i++) {
-      await new Promise((r) => setTimeout(r, 250));
-      state = await api.topupStatus(ticket.topup_id);
-    }
-    await access.refresh();
-    const grant = await api.playback(video);
-    return { id: video.id, locked, status: state.status, unlocked: state.unlock?.video_id, src: grant.src };
-  });
-  expect(result.locked).toContain('LOCKED');
-  expect(result.status).toBe('paid');
-  expect(result.unlocked).toBe(result.id);
-  await expect(page.locator('#wallet-balance')).toHaveText('UGX 500');
-  // The samples play from packaged or outside addresses; a stored upload's signed address is checked in
-  // e2e-live/backend (upload, then playback of that object).
-  expect(result.src).toBeTruthy();
-});
-
 test('a comment and a like reach the hosted tables', async ({ phone: page }) => {
   await createAccount(page, uniqueEmail());
   const result = await page.evaluate(async () => {

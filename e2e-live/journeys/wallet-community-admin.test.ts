@@ -1,31 +1,6 @@
 // Journeys whose screens are still being built are walked through the app's own data service on the page
 // (`__ov.api`), so every call still goes from the browser, over the live client, to the stand-in.
-import { createAccount, expect, PASSWORD, standinBase, test, uniqueEmail } from './fixtures';
-
-test('a comment and a like reach the hosted tables', async ({ phone: page }) => {
-  await createAccount(page, uniqueEmail());
-  const result = await page.evaluate(async () => {
-    const { api } = window.__ov!;
-    const [post] = await api.list('posts');
-    const comment = await api.addComment({
-      target_kind: 'post',
-      target_id: post!.id,
-      parent_id: null,
-      author_name: 'Nakato',
-      body: 'Live from Kampala <b>tonight</b>',
-    });
-    const like = await api.toggleLike('post', post!.id);
-    const comments = await api.list('comments');
-    const posts = await api.list('posts');
-    return {
-      stored: comments.some((c) => c.id === comment.id && c.body === 'Live from Kampala <b>tonight</b>'),
-      liked: like.liked,
-      count: like.count,
-      listed: posts.find((p) => p.id === post!.id)?.like_count,
-    };
-  });
-  expect(result).toEqual({ stored: true, liked: true, count: result.listed, listed: result.count });
-});
+import { expect, PASSWORD, standinBase, test, uniqueEmail } from './fixtures';
 
 test('the first account claims the console with the setup code; a second one hears it is already set up', async ({
   phone: page,

@@ -1,40 +1,5 @@
-// Journeys whose screens are still being built are walked through the app's own data service on the page
-// (`__ov.api`), so every call still goes from the browser, over the live client, to the stand-in.
-import { expect, PASSWORD, standinBase, test, uniqueEmail } from './fixtures';
-
-test('the first account claims the console with the setup code; a second one hears it is already set up', async ({
-  phone: page,
-}) => {
-  const setupCode = process.env.OV_STANDIN_SETUP_CODE!;
-  const boss = uniqueEmail('boss');
-  const other = uniqueEmail('other');
-  await page.goto(`${standinBase()}/#/admin`);
-  const outcome = await page.evaluate(
-    async ({ boss, other, password, setupCode }) => {
-      const { api } = window.__ov!;
-      const tryIt = (p: Promise<unknown>) =>
-        p.then(
-          () => 'ok',
-          (e: Error) => e.message,
-        );
-      await tryIt(api.signUp(boss, password, 'Boss'));
-      const first = await tryIt(api.signIn(boss, password, setupCode));
-      const admin = await api.isAdmin();
-      await api.signOut();
-      await tryIt(api.signUp(other, password, 'Other'));
-      const second = await tryIt(api.signIn(other, password, setupCode));
-      return { first, admin, second, afterwards: await api.isAdmin(), user: await api.currentUser() };
-    },
-    { boss, other, password: PASSWORD, setupCode },
-  );
-  expect(outcome).toEqual({
-    first: 'ok',
-    admin: true,
-    second: 'Wrong setup code, or admin is already set up.',
-    afterwards: false,
-    user: null,
-  });
-});
+// The hosted-backend client is the live build's own: a demo phone never loads it, a live phone once.
+import { expect, PASSWORD, standinBase, test } from './fixtures';
 
 test('the hosted-backend client loads only in live mode, once, and never on a demo phone', async ({
   page,

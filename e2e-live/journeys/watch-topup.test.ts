@@ -34,12 +34,21 @@ test('a fan tops up from the lock card; once paid the video plays from a signed 
   phone: page,
 }) => {
   await createAccount(page, uniqueEmail());
+  const starts: unknown[] = [];
+  page.on('request', (r) => {
+    const body = r.url().endsWith('/functions/v1/wallet-topup') ? r.postDataJSON() : null;
+    if (body?.action === 'start') starts.push(body);
+  });
   await armPrompt(page, 'UGX 2,000', '0772 123456');
 
   await expect(page.locator('#toast')).toHaveText(`Paid. Enjoy “${TITLE}” for 48 hours!`);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Unlock video' })).toHaveCount(0);
   await expect(page.getByText(/^Unlocked · /)).toBeVisible();
+  // Two taps sent ONE prompt, for the chosen amount, naming the video to open.
+  expect(starts).toEqual([
+    { action: 'start', amount: 2000, phone: '0772 123456', video_id: VIDEO, request_id: expect.any(String) },
+  ]);
 
   const media = page.locator('video');
   await expect(media).toHaveCount(1);

@@ -67,6 +67,17 @@ test('a fan tops up from the lock card; once paid the video plays from a signed 
   await expect(page.locator('#wallet-balance')).toHaveText('UGX 1,500');
   await expect(page.locator('#wallet-balance')).toBeVisible();
 
+  // The wallet screen reads the same from the server: the unlock and both movements of money.
+  await page.locator('#wallet-btn').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'My wallet' })).toBeVisible();
+  await expect(page.locator('.wallet-balance')).toHaveText('UGX 1,500');
+  const unlocked = page.getByRole('region', { name: 'Unlocked videos' });
+  await expect(unlocked.getByText(TITLE)).toBeVisible();
+  const history = page.getByRole('region', { name: 'History' }).getByRole('listitem');
+  await expect(history).toHaveCount(2);
+  await expect(history.filter({ hasText: 'Top-up' })).toContainText('+UGX 2,000');
+  await expect(history.filter({ hasNotText: 'Top-up' })).toContainText('−UGX 500');
+
   // The grant came from the server: after a reload the player is back, on a fresh signature.
   await page.goto(`${standinBase()}/#/watch/${VIDEO}`);
   await page.reload();

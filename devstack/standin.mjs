@@ -9,7 +9,8 @@
 //
 // Settings (environment): PORT (default 54321), OV_ADMIN_SETUP_CODE (default "ombavelo-setup"),
 // OV_ADMIN_EMAIL (default "admin@ombavelo.test": the one account that may claim the console, and the
-// owner e-mail the app is built with; set it empty to let any account claim it), STANDIN_JWT_SECRET (default:
+// owner e-mail the app is built with; empty lets the server accept any account, though the app's set-up
+// screen then takes only VITE_ADMIN_EMAIL), STANDIN_JWT_SECRET (default:
 // random per run), SANDBOX_APPROVE_MS (default 3000: the sandbox provider approves a prompt that long after
 // it was sent; a phone number ending in 13 declines, one ending in 14 never answers).
 import { spawnSync } from 'node:child_process';

@@ -98,3 +98,25 @@ test('a declined prompt says nothing was charged and the video stays locked', as
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.locator('#wallet-balance')).toHaveText('UGX 0');
 });
+
+test('a fan who closes the sheet while approving still gets the money and the video', async ({
+  phone: page,
+}) => {
+  await createAccount(page, uniqueEmail());
+  const sheet = await armPrompt(page, 'UGX 2,000', '0772 123456');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
+
+  // The wallet screen settles what was approved while nothing was polling.
+  await page.goto(`${standinBase()}/#/wallet`);
+  await expect(async () => {
+    await page.reload();
+    await expect(page.locator('.wallet-balance')).toHaveText('UGX 1,500', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByRole('region', { name: 'Unlocked videos' }).getByText(TITLE)).toBeVisible();
+
+  await page.goto(`${standinBase()}/#/watch/${VIDEO}`);
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Unlock video' })).toHaveCount(0);
+});

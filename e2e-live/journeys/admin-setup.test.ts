@@ -66,6 +66,19 @@ test('the owner sets up the console with the setup code; a wrong code is refused
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Ombavelo Admin' })).toBeVisible();
   await expect(page.getByText('Total video views')).toBeVisible();
+
+  // Signed out, the owner comes back through the plain sign-in.
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await expect(page.locator('#toast')).toHaveText(
+    'Signed out of admin. Sign in to your fan account to keep watching.',
+  );
+  await expect(page.locator('body')).toHaveClass(/\bgated\b/);
+  await page.goto(`${standinBase()}/#/admin`);
+  await page.getByLabel('Admin email').fill(adminEmail());
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.locator('#toast')).toHaveText('Welcome back.');
+  await expect(page.getByRole('heading', { level: 1, name: 'Ombavelo Admin' })).toBeVisible();
 });
 
 test('after the set-up another account cannot take the console', async ({ browser }) => {

@@ -8,7 +8,9 @@
 //   node devstack/standin.mjs --no-app   the backend alone (tests, benchmarks)
 //
 // Settings (environment): PORT (default 54321), OV_ADMIN_SETUP_CODE (default "ombavelo-setup"),
-// OV_ADMIN_EMAIL (empty: any account may claim the console with the code), STANDIN_JWT_SECRET (default:
+// OV_ADMIN_EMAIL (default "admin@ombavelo.test": the one account that may claim the console, and the
+// owner e-mail the app is built with; empty lets the server accept any account, though the app's set-up
+// screen then takes only VITE_ADMIN_EMAIL), STANDIN_JWT_SECRET (default:
 // random per run), SANDBOX_APPROVE_MS (default 3000: the sandbox provider approves a prompt that long after
 // it was sent; a phone number ending in 13 declines, one ending in 14 never answers).
 import { spawnSync } from 'node:child_process';
@@ -57,12 +59,22 @@ export function freePort() {
   });
 }
 
-/** Builds the app in live mode against `base` into `outDir`. */
-export function buildLiveApp(base, anonKey, outDir) {
+export const DEFAULT_ADMIN_EMAIL = 'admin@ombavelo.test';
+
+/**
+ * Builds the app in live mode against `base` into `outDir`. The owner e-mail goes in too: without it the
+ * console's first-time set-up refuses every address.
+ */
+export function buildLiveApp(base, anonKey, outDir, adminEmail = '') {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, VITE_SUPABASE_URL: base, VITE_SUPABASE_ANON_KEY: anonKey },
+    env: {
+      ...process.env,
+      VITE_SUPABASE_URL: base,
+      VITE_SUPABASE_ANON_KEY: anonKey,
+      VITE_ADMIN_EMAIL: adminEmail || process.env.VITE_ADMIN_EMAIL || '',
+    },
   });
   if (result.status !== 0) throw new Error(`The live build failed:\n${result.stdout}\n${result.stderr}`);
 }
@@ -91,7 +103,9 @@ export async function startStandin(options = {}) {
   const base = `http://127.0.0.1:${port}`;
   const secret = options.jwtSecret ?? process.env.STANDIN_JWT_SECRET ?? randomBytes(32).toString('hex');
   const setupCode = options.setupCode ?? process.env.OV_ADMIN_SETUP_CODE ?? 'ombavelo-setup';
-  const adminEmail = (options.adminEmail ?? process.env.OV_ADMIN_EMAIL ?? '').trim().toLowerCase();
+  const adminEmail = (options.adminEmail ?? process.env.OV_ADMIN_EMAIL ?? DEFAULT_ADMIN_EMAIL)
+    .trim()
+    .toLowerCase();
   const now = Math.floor(Date.now() / 1000);
   const tenYears = now + 10 * 365 * 86400;
   const anonKey = signJwt({ iss: 'supabase', ref: 'standin', role: 'anon', iat: now, exp: tenYears }, secret);
@@ -190,7 +204,7 @@ export async function startStandin(options = {}) {
     if (options.app === true) {
       appDir = join(work, 'app');
       log('Building the app in live mode…');
-      buildLiveApp(base, anonKey, appDir);
+      buildLiveApp(base, anonKey, appDir, adminEmail);
     } else if (typeof options.app === 'string') {
       appDir = options.app;
     }
@@ -272,7 +286,18 @@ export async function startStandin(options = {}) {
           server.close(() => ok());
         }),
     );
-    return { base, anonKey, serviceKey, setupCode, outbox, pool, databaseUrl: pg.url, resetDatabase, stop };
+    return {
+      base,
+      anonKey,
+      serviceKey,
+      setupCode,
+      adminEmail,
+      outbox,
+      pool,
+      databaseUrl: pg.url,
+      resetDatabase,
+      stop,
+    };
   } catch (err) {
     await stop();
     throw err;
@@ -311,6 +336,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       `  outbox:   ${standin.base}/__standin/outbox`,
       `  database: ${standin.databaseUrl}`,
       `  admin setup code: ${process.env.OV_ADMIN_SETUP_CODE ? 'from OV_ADMIN_SETUP_CODE' : 'the default (README)'}`,
+      `  admin e-mail: ${standin.adminEmail || 'any account (OV_ADMIN_EMAIL is empty)'}`,
       'Ctrl-C stops everything, the database included.',
     ].join('\n'),
   );

@@ -245,3 +245,18 @@ test('a service refusal is shown unchanged in the status line and the sheet stay
   await expect(sheet.getByRole('button', { name: 'Send payment prompt' })).toBeEnabled();
   await expect(sheet.getByLabel('Mobile money number')).toHaveValue('0772 123456');
 });
+
+test('with Large text on a 360 px phone every amount stays inside its button', async ({ fan: page }) => {
+  await page.addInitScript(() => localStorage.setItem('ov_prefs', JSON.stringify({ textSize: 'large' })));
+  await page.goto('./#/wallet');
+  await page.getByRole('button', { name: 'Top up with mobile money' }).click();
+  const amounts = page
+    .getByRole('dialog', { name: 'Top up your wallet' })
+    .getByRole('group', { name: 'Amount' })
+    .getByRole('button');
+  await expect(amounts).toHaveText(['UGX 2,000', 'UGX 5,000', 'UGX 10,000']);
+  const spill = await amounts.evaluateAll((buttons) =>
+    buttons.filter((b) => b.scrollWidth > b.clientWidth).map((b) => b.textContent),
+  );
+  expect(spill).toEqual([]);
+});

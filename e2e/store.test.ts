@@ -145,9 +145,13 @@ test('Find an order: a reference in lower case and the phone in +256 form', asyn
   await page.getByLabel('Phone used for the order').fill('+256 700 000000');
   await page.getByRole('button', { name: 'Find order' }).click();
   await expect(page.getByText('No order matches that reference and phone.')).toBeVisible();
-  await page.getByLabel('Phone used for the order').fill('+256 772 123456');
+  // Spaces around it, as a phone keyboard leaves them, are not remembered with the reference.
+  await page.getByLabel('Phone used for the order').fill(' +256 772 123456 ');
   await page.getByRole('button', { name: 'Find order' }).click();
   await expect(page.getByText('Order found.')).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ov_my_orders') ?? '[]')[0]?.phone)).toBe(
+    '+256 772 123456',
+  );
   await expect(page.getByRole('link', { name: new RegExp(reference) })).toBeVisible();
   await expect(page.getByLabel('Reference, e.g. OV-ABC123')).toHaveValue('');
   await page.getByRole('link', { name: new RegExp(reference) }).click();

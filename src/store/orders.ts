@@ -106,7 +106,8 @@ export async function ordersScreen({ view, signal }: ScreenContext): Promise<voi
       const ref = String(data.get('ref') ?? '')
         .trim()
         .toUpperCase();
-      const phone = String(data.get('phone') ?? '');
+      // Trimmed: it is remembered with the reference and later named in the payment prompt text.
+      const phone = String(data.get('phone') ?? '').trim();
       button.disabled = true;
       status.textContent = '';
       void api

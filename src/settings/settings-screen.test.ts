@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContext } from '../test-context';
 import { access } from '../wallet/access';
-import { settingsScreen, shownName } from './settings-screen';
+import { badgeLetter, settingsScreen, shownName } from './settings-screen';
 
 const api = vi.hoisted(() => ({ currentUser: vi.fn(), signOutUser: vi.fn(), wallet: vi.fn() }));
 const toast = vi.hoisted(() => vi.fn());
@@ -19,6 +19,17 @@ describe('shown name', () => {
     ['the nickname without a user', null, 'Nick', 'Nick'],
   ])('%s', (_, u, nick, expected) => {
     expect(shownName(u, nick)).toBe(expected);
+  });
+});
+
+describe('profile badge letter', () => {
+  it.each([
+    ['a plain name', 'amina', 'A'],
+    ['an emoji first, kept whole', '🎉 Zed', '🎉'],
+    ['an accented letter', 'élise', 'É'],
+    ['nothing', '', ''],
+  ])('%s', (_, name, expected) => {
+    expect(badgeLetter(name)).toBe(expected);
   });
 });
 

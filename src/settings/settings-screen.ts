@@ -115,9 +115,14 @@ function appearanceChoices(p: Prefs): SafeHtml {
     </li>`;
 }
 
+/** The badge's letter: the first character in capitals, a whole emoji rather than half of one. */
+export function badgeLetter(name: string): string {
+  return (Array.from(name.trim())[0] ?? '').toUpperCase();
+}
+
 function profileCard(name: string, email: string): SafeHtml {
   return html`<div class="profile-card">
-    <span class="profile-badge" aria-hidden="true">${name.charAt(0).toUpperCase()}</span>
+    <span class="profile-badge" aria-hidden="true">${badgeLetter(name)}</span>
     <span class="profile-info">
       <span class="profile-name">${name}</span>
       <span class="profile-email">${email}</span>

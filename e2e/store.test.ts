@@ -70,9 +70,10 @@ test('product to order: choices, stock limit, badge, cart steps and cash on deli
 
   await addToCart(page, 'Ombavelo Snapback Cap');
   await expect(tabBadge(page)).toHaveText('4');
-  await expect(page.getByRole('link', { name: 'Cart' }).locator('.badge')).toHaveText('4');
+  // The icon-only button's name holds the count its badge shows.
+  await expect(page.getByRole('link', { name: 'Cart, 4', exact: true }).locator('.badge')).toHaveText('4');
 
-  await page.getByRole('link', { name: 'Cart' }).click();
+  await page.getByRole('link', { name: 'Cart, 4', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Your cart' })).toBeVisible();
   const lines = page.locator('.cart-line');
   await expect(lines).toHaveCount(2);

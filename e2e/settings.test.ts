@@ -100,6 +100,21 @@ test('the profile card names the fan and links lead to the wallet, help and lega
   await expect(page.getByRole('heading', { level: 1, name: 'Help & contact' })).toBeVisible();
 });
 
+test('with Large text on a 360 px phone the profile card shows the whole name and e-mail', async ({
+  fan: page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('ov_prefs', JSON.stringify({ textSize: 'large' }));
+    localStorage.setItem('ov_nick', 'Amina Nakato');
+  });
+  await openSettings(page);
+  await expect(page.locator('.profile-name')).toHaveText('Amina Nakato');
+  const clipped = await page
+    .locator('.profile-name, .profile-email')
+    .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+  expect(clipped).toEqual([]);
+});
+
 test('sign out asks first, then returns to the gate in sign-in mode', async ({ fan: page }) => {
   await page.addInitScript(() => localStorage.setItem('ov_had_account', '1'));
   await openSettings(page);

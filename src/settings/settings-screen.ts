@@ -120,12 +120,18 @@ export function badgeLetter(name: string): string {
   return (Array.from(name.trim())[0] ?? '').toUpperCase();
 }
 
+/** The address with a break allowed after the "@": a narrow card wraps it there, not mid-domain. */
+function emailMarkup(email: string): SafeHtml {
+  const at = email.lastIndexOf('@');
+  return at < 0 ? html`${email}` : html`${email.slice(0, at + 1)}<wbr>${email.slice(at + 1)}`;
+}
+
 function profileCard(name: string, email: string): SafeHtml {
   return html`<div class="profile-card">
     <span class="profile-badge" aria-hidden="true">${badgeLetter(name)}</span>
     <span class="profile-info">
       <span class="profile-name">${name}</span>
-      <span class="profile-email">${email}</span>
+      <span class="profile-email">${emailMarkup(email)}</span>
     </span>
     <span class="profile-wallet">
       <span class="profile-wallet-label">Wallet</span>

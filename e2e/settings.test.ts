@@ -174,3 +174,25 @@ for (const [path, title] of [
     await expect(page.getByText('Last updated 17 December 2026.')).toBeVisible();
   });
 }
+
+test('with Small text nothing on the board, the store or the inbox drops under 12 px', async ({
+  fan: page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('ov_prefs', JSON.stringify({ textSize: 'small' })));
+  for (const [route, ready] of [
+    ['community', 'Community'],
+    ['store', 'Store'],
+    ['notifications', 'Notifications'],
+  ] as const) {
+    await page.goto(`./#/${route}`);
+    await expect(page.getByRole('heading', { level: 1, name: ready })).toBeVisible();
+    const tiny = await page.locator('#view *').evaluateAll((els) =>
+      els
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('.sr-only'))
+        .filter((el) => Number.parseFloat(getComputedStyle(el).fontSize) < 12)
+        .map((el) => `${el.className}: ${el.textContent?.trim()}`),
+    );
+    expect(tiny, route).toEqual([]);
+  }
+});

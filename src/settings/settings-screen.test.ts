@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContext } from '../test-context';
 import { access } from '../wallet/access';
-import { badgeLetter, settingsScreen, shownName } from './settings-screen';
+import { settingsScreen, shownName } from './settings-screen';
 
 const api = vi.hoisted(() => ({ currentUser: vi.fn(), signOutUser: vi.fn(), wallet: vi.fn() }));
 const toast = vi.hoisted(() => vi.fn());
@@ -19,17 +19,6 @@ describe('shown name', () => {
     ['the nickname without a user', null, 'Nick', 'Nick'],
   ])('%s', (_, u, nick, expected) => {
     expect(shownName(u, nick)).toBe(expected);
-  });
-});
-
-describe('profile badge letter', () => {
-  it.each([
-    ['a plain name', 'amina', 'A'],
-    ['an emoji first, kept whole', '🎉 Zed', '🎉'],
-    ['an accented letter', 'élise', 'É'],
-    ['nothing', '', ''],
-  ])('%s', (_, name, expected) => {
-    expect(badgeLetter(name)).toBe(expected);
   });
 });
 
@@ -54,6 +43,12 @@ describe('settings screen', () => {
         s.checked,
       ]),
     );
+
+  it('badges a name that starts with an emoji with the whole emoji', async () => {
+    api.currentUser.mockResolvedValue(user('zed@example.com', '🇺🇬 Zed'));
+    await settingsScreen(screenContext(view));
+    expect(view.querySelector('.profile-badge')?.textContent).toBe('🇺🇬');
+  });
 
   it('with nothing stored marks the defaults and shows the profile card', async () => {
     api.currentUser.mockResolvedValue(user('amina@example.com'));

@@ -6,7 +6,7 @@ import type { User } from '../data/records';
 import { api } from '../data/service';
 import { action } from '../kit/actions';
 import { CONFIG, DEMO_MODE } from '../kit/config';
-import { formatMoney } from '../kit/format';
+import { firstLetter, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { type IconName, icon } from '../kit/icons';
 import { rerender } from '../kit/nav';
@@ -115,11 +115,6 @@ function appearanceChoices(p: Prefs): SafeHtml {
     </li>`;
 }
 
-/** The badge's letter: the first character in capitals, a whole emoji rather than half of one. */
-export function badgeLetter(name: string): string {
-  return (Array.from(name.trim())[0] ?? '').toUpperCase();
-}
-
 /** The address with a break allowed after the "@": a narrow card wraps it there, not mid-domain. */
 function emailMarkup(email: string): SafeHtml {
   const at = email.lastIndexOf('@');
@@ -128,7 +123,7 @@ function emailMarkup(email: string): SafeHtml {
 
 function profileCard(name: string, email: string): SafeHtml {
   return html`<div class="profile-card">
-    <span class="profile-badge" aria-hidden="true">${badgeLetter(name)}</span>
+    <span class="profile-badge" aria-hidden="true">${firstLetter(name)}</span>
     <span class="profile-info">
       <span class="profile-name">${name}</span>
       <span class="profile-email">${emailMarkup(email)}</span>

@@ -116,3 +116,28 @@ test('liking a post from the feed counts it and keeps the card closed', async ({
   await expect(like.locator('[data-count]')).toHaveText(String(before + 1));
   await expect(page).toHaveURL(/#\/community$/);
 });
+
+test('the board title stands where the other tabs’ titles do, with room above the rail', async ({
+  fan: page,
+}) => {
+  const titleBox = async (route: string, title: string) => {
+    await page.goto(`./#/${route}`);
+    const h1 = page.getByRole('heading', { level: 1, name: title, exact: true });
+    await expect(h1).toBeVisible();
+    // Where the glyphs are, whatever box holds them.
+    return h1.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().top;
+    });
+  };
+  const store = await titleBox('store', 'Store');
+  const board = await titleBox('community', 'Community');
+  expect(Math.abs(board - store)).toBeLessThanOrEqual(1);
+  const gap = await page.evaluate(
+    () =>
+      document.querySelector('.ann-section')!.getBoundingClientRect().top -
+      document.querySelector('.board-line')!.getBoundingClientRect().bottom,
+  );
+  expect(gap).toBeGreaterThanOrEqual(12);
+});

@@ -34,6 +34,9 @@ test('the ask sheet comes once, 25 s after start, and not again', async ({ fan: 
   const sheet = page.getByRole('dialog', { name: 'Never miss a premiere' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('You can change this anytime in Settings.')).toBeVisible();
+  // Styled although the inbox was never opened: centred, the bell in its round badge.
+  await expect(sheet.locator('.ask-sheet')).toHaveCSS('text-align', 'center');
+  await expect(sheet.locator('.ask-icon')).toHaveCSS('border-radius', '50%');
   await sheet.getByRole('button', { name: 'Not now' }).click();
   await expect(sheet).toBeHidden();
   await page.reload();

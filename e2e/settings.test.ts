@@ -100,6 +100,21 @@ test('the profile card names the fan and links lead to the wallet, help and lega
   await expect(page.getByRole('heading', { level: 1, name: 'Help & contact' })).toBeVisible();
 });
 
+test('with Large text on a 360 px phone the profile card shows the whole name and e-mail', async ({
+  fan: page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('ov_prefs', JSON.stringify({ textSize: 'large' }));
+    localStorage.setItem('ov_nick', 'Amina Nakato');
+  });
+  await openSettings(page);
+  await expect(page.locator('.profile-name')).toHaveText('Amina Nakato');
+  const clipped = await page
+    .locator('.profile-name, .profile-email')
+    .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+  expect(clipped).toEqual([]);
+});
+
 test('sign out asks first, then returns to the gate in sign-in mode', async ({ fan: page }) => {
   await page.addInitScript(() => localStorage.setItem('ov_had_account', '1'));
   await openSettings(page);
@@ -159,3 +174,25 @@ for (const [path, title] of [
     await expect(page.getByText('Last updated 17 December 2026.')).toBeVisible();
   });
 }
+
+test('with Small text nothing on the board, the store or the inbox drops under 12 px', async ({
+  fan: page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('ov_prefs', JSON.stringify({ textSize: 'small' })));
+  for (const [route, ready] of [
+    ['community', 'Community'],
+    ['store', 'Store'],
+    ['notifications', 'Notifications'],
+  ] as const) {
+    await page.goto(`./#/${route}`);
+    await expect(page.getByRole('heading', { level: 1, name: ready })).toBeVisible();
+    const tiny = await page.locator('#view *').evaluateAll((els) =>
+      els
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('.sr-only'))
+        .filter((el) => Number.parseFloat(getComputedStyle(el).fontSize) < 12)
+        .map((el) => `${el.className}: ${el.textContent?.trim()}`),
+    );
+    expect(tiny, route).toEqual([]);
+  }
+});

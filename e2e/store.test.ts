@@ -70,9 +70,10 @@ test('product to order: choices, stock limit, badge, cart steps and cash on deli
 
   await addToCart(page, 'Ombavelo Snapback Cap');
   await expect(tabBadge(page)).toHaveText('4');
-  await expect(page.getByRole('link', { name: 'Cart' }).locator('.badge')).toHaveText('4');
+  // The icon-only button's name holds the count its badge shows.
+  await expect(page.getByRole('link', { name: 'Cart, 4', exact: true }).locator('.badge')).toHaveText('4');
 
-  await page.getByRole('link', { name: 'Cart' }).click();
+  await page.getByRole('link', { name: 'Cart, 4', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Your cart' })).toBeVisible();
   const lines = page.locator('.cart-line');
   await expect(lines).toHaveCount(2);
@@ -145,9 +146,13 @@ test('Find an order: a reference in lower case and the phone in +256 form', asyn
   await page.getByLabel('Phone used for the order').fill('+256 700 000000');
   await page.getByRole('button', { name: 'Find order' }).click();
   await expect(page.getByText('No order matches that reference and phone.')).toBeVisible();
-  await page.getByLabel('Phone used for the order').fill('+256 772 123456');
+  // Spaces around it, as a phone keyboard leaves them, are not remembered with the reference.
+  await page.getByLabel('Phone used for the order').fill(' +256 772 123456 ');
   await page.getByRole('button', { name: 'Find order' }).click();
   await expect(page.getByText('Order found.')).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ov_my_orders') ?? '[]')[0]?.phone)).toBe(
+    '+256 772 123456',
+  );
   await expect(page.getByRole('link', { name: new RegExp(reference) })).toBeVisible();
   await expect(page.getByLabel('Reference, e.g. OV-ABC123')).toHaveValue('');
   await page.getByRole('link', { name: new RegExp(reference) }).click();
@@ -200,4 +205,39 @@ test('an unreadable stored cart is empty and the next addition replaces it', asy
   await expect(tabBadge(page)).toHaveText('1');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ov_cart')!));
   expect(stored).toHaveLength(1);
+});
+
+test('Find an order works while the order list is still loading, without reloading the page', async ({
+  fan: page,
+}) => {
+  await addToCart(page, 'Ombavelo Canvas Tote');
+  await page.goto('./#/checkout');
+  const reference = await checkout(page, 'Cash on delivery');
+  // Another phone and another account, whose own orders come slowly over a poor network.
+  await page.evaluate(() => {
+    localStorage.removeItem('ov_my_orders');
+    localStorage.setItem('ov_demo_user', 'other@example.com');
+  });
+  await page.goto('./#/home');
+  await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  await page.evaluate(() => {
+    const api = window.__ov!.api;
+    const real = api.accountOrders.bind(api);
+    let calls = 0;
+    // Only the screen's first load is slow, so the list a find fills arrives before it.
+    api.accountOrders = () =>
+      calls++ ? real() : new Promise((resolve) => setTimeout(() => resolve(real()), 3000));
+  });
+  await page.evaluate(() => {
+    location.hash = '#/orders';
+  });
+  await expect(page.locator('[data-orders][aria-busy="true"]')).toBeVisible();
+  await page.getByLabel('Reference, e.g. OV-ABC123').fill(reference);
+  await page.getByLabel('Phone used for the order').fill('0772 123456');
+  await page.getByRole('button', { name: 'Find order' }).click();
+  await expect(page.getByText('Order found.')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  // The slow first load ends later and must not drop the order just found.
+  await page.waitForTimeout(3500);
+  await expect(page.getByRole('link', { name: new RegExp(reference) })).toHaveCount(1);
 });

@@ -245,3 +245,35 @@ test('a service refusal is shown unchanged in the status line and the sheet stay
   await expect(sheet.getByRole('button', { name: 'Send payment prompt' })).toBeEnabled();
   await expect(sheet.getByLabel('Mobile money number')).toHaveValue('0772 123456');
 });
+
+test('with Large text on a 360 px phone history titles and amounts stay whole', async ({ fan: page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('ov_prefs', JSON.stringify({ textSize: 'large' }));
+    if (sessionStorage.getItem('ov_e2e_wallet')) return;
+    sessionStorage.setItem('ov_e2e_wallet', '1');
+    const entry = {
+      kind: 'unlock',
+      amount: -500,
+      note: 'Kampala Fashion Week Highlights',
+      created_at: new Date().toISOString(),
+    };
+    localStorage.setItem(
+      'ov_demo_wallet',
+      JSON.stringify({ balance: 1500, unlocks: {}, history: [entry], topups: {} }),
+    );
+  });
+  await page.goto('./#/wallet');
+  const label = page.getByRole('region', { name: 'History' }).getByText('Kampala Fashion Week Highlights');
+  await expect(label).toBeVisible();
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.getByRole('button', { name: 'Top up with mobile money' }).click();
+  const amounts = page
+    .getByRole('dialog', { name: 'Top up your wallet' })
+    .getByRole('group', { name: 'Amount' })
+    .getByRole('button');
+  await expect(amounts).toHaveText(['UGX 2,000', 'UGX 5,000', 'UGX 10,000']);
+  const spill = await amounts.evaluateAll((buttons) =>
+    buttons.filter((b) => b.scrollWidth > b.clientWidth).map((b) => b.textContent),
+  );
+  expect(spill).toEqual([]);
+});

@@ -2,7 +2,7 @@
 // screen. Announcements get the official look and no report button.
 import type { Post } from '../data/records';
 import { action } from '../kit/actions';
-import { timeAgo } from '../kit/format';
+import { firstLetter, timeAgo } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { likedStore } from './comments';
@@ -11,10 +11,9 @@ const BRAND_MARK = 'brand/logo-mark.png';
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** The first character of the name in upper case (a whole emoji, not half of one), "?" when empty. */
+/** The first character of the name in upper case (a whole emoji or flag), "?" when empty. */
 export function initialOf(name: unknown): string {
-  const first = [...String(name ?? '').trim()][0];
-  return first ? first.toUpperCase() : '?';
+  return firstLetter(name) || '?';
 }
 
 export function postCard(post: Post, full = false): SafeHtml {

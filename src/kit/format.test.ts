@@ -6,6 +6,7 @@ import {
   formatDate,
   formatDateTimeEAT,
   formatDuration,
+  firstLetter,
   formatMoney,
   groupDigits,
   timeAgo,
@@ -157,5 +158,18 @@ describe('countdown', () => {
 
   it('treats an invalid target as already reached', () => {
     expect(countdown('soon', now).text).toBe('00:00:00');
+  });
+});
+
+describe('firstLetter', () => {
+  it.each([
+    ['a plain name', ' amina ', 'A'],
+    ['an emoji, kept whole', '🎉 Zed', '🎉'],
+    ['a flag, both halves', '🇺🇬 Fan', '🇺🇬'],
+    ['an accented letter', 'élise', 'É'],
+    ['nothing', '   ', ''],
+    ['no value', undefined, ''],
+  ])('%s', (_, name, expected) => {
+    expect(firstLetter(name)).toBe(expected);
   });
 });

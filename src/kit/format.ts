@@ -140,3 +140,18 @@ export function countdown(target: DateInput, now: number = Date.now()): Countdow
     days >= 1 ? `${days}d ${hours}h ${minutes}m` : `${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`;
   return { days, hours, minutes, seconds, text };
 }
+
+/**
+ * The first character a reader sees, in capitals: a whole emoji or flag, never part of one; empty
+ * when there is no text. Avatars and badges show it.
+ */
+export function firstLetter(name: unknown): string {
+  const text = String(name ?? '').trim();
+  if (!text) return '';
+  const first =
+    typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next()
+          .value?.segment
+      : Array.from(text)[0];
+  return (first ?? '').toUpperCase();
+}

@@ -92,6 +92,32 @@ describe('sheets', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['disabled', (b: HTMLButtonElement) => (b.disabled = true)],
+    ['marked busy', (b: HTMLButtonElement) => b.setAttribute('aria-busy', 'true')],
+  ])('gives focus back to an opener that was %s while its action ran', (_, hold) => {
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    // The dispatcher holds the tapped button while the action loads: focus falls to the page.
+    hold(opener);
+    opener.blur();
+    openSheet(html`<button>Pay</button>`);
+    opener.disabled = false;
+    opener.removeAttribute('aria-busy');
+    closeTopSheet();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('does not send focus back to a field the fan left long before the sheet opened', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    field.blur();
+    openSheet(html`<button>OK</button>`);
+    closeTopSheet();
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('focuses the sheet itself when it holds nothing focusable', () => {
     const { sheet } = openSheet(html`<p>Just text</p>`);
     expect(sheet.tabIndex).toBe(-1);

@@ -24,6 +24,27 @@ const openers = new WeakMap<HTMLElement, HTMLElement | null>();
 let headingIds = 0;
 let keysInstalled = false;
 
+/**
+ * The element that last took focus. A button whose action opens a sheet is disabled by the
+ * dispatcher while that action runs, which drops focus to the page, yet it is the sheet's opener.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
+function openerNow(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  // Only a control held busy right now: never a field focused long ago (that would raise the keyboard).
+  const busy =
+    lastFocused?.isConnected &&
+    (lastFocused.matches(':disabled') || lastFocused.getAttribute('aria-busy') === 'true');
+  return busy ? lastFocused : null;
+}
+
 function sheetRoot(): HTMLElement {
   let root = document.getElementById('sheet-root');
   if (!root) {
@@ -122,8 +143,7 @@ export function openSheet(content: SafeHtml, options: SheetOptions = {}): OpenSh
     if (target === overlay || (closer && overlay.contains(closer))) dismiss(overlay, false);
   });
 
-  const active = document.activeElement;
-  openers.set(overlay, active instanceof HTMLElement && active !== document.body ? active : null);
+  openers.set(overlay, openerNow());
   sheetRoot().append(overlay);
 
   const first = focusables(sheet)[0];

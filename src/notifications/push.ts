@@ -12,6 +12,8 @@ import { toast } from '../kit/toast';
 import { pause } from '../kit/timers';
 import { prefs } from '../settings/prefs';
 import { premiereReminders } from './reminders';
+// The ask sheet opens over any screen, before the inbox (whose chunk also carries these styles) was ever visited.
+import '../styles/notifications.css';
 
 export const PUSH_KEY = 'ov_push';
 export const PUSH_ASKED_KEY = 'ov_push_asked';

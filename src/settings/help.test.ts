@@ -106,6 +106,8 @@ describe('legal pages', () => {
     const values = { ...legalValues(), price: groupedAmount(1500) };
     expect(values.price).toBe('1,500');
     expect(FAQ[0]!.answer(values)).toContain('“Pay UGX 1,500 & watch”');
+    // The steps the fan actually sees: the lock card's Unlock first, then the confirmation.
+    expect(FAQ[0]!.answer(values)).toContain('tap Unlock, then “Pay UGX 1,500 & watch”');
     expect(FAQ[0]!.answer(legalValues())).toContain('for 48 hours');
     const terms = LEGAL_DOCS.terms.body(values).markup;
     expect(terms).toContain('Each video costs UGX 1,500');

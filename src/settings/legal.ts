@@ -36,7 +36,7 @@ export const FAQ: readonly FaqEntry[] = [
   {
     question: 'How do I watch a video?',
     answer: (v) =>
-      `Open the video and tap “Pay UGX ${v.price} & watch”. If your wallet is short, we send a payment prompt to your MTN or Airtel phone. Approve it with your mobile money PIN and the video opens on your account for ${v.hours} hours.`,
+      `Open the video, tap Unlock, then “Pay UGX ${v.price} & watch”. If your wallet is short, enter your MTN or Airtel number and we send a payment prompt to your phone. Approve it with your mobile money PIN and the video opens on your account for ${v.hours} hours.`,
   },
   {
     question: 'I paid but my wallet didn’t change. What now?',

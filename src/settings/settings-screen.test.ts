@@ -44,6 +44,12 @@ describe('settings screen', () => {
       ]),
     );
 
+  it('badges a name that starts with an emoji with the whole emoji', async () => {
+    api.currentUser.mockResolvedValue(user('zed@example.com', '🇺🇬 Zed'));
+    await settingsScreen(screenContext(view));
+    expect(view.querySelector('.profile-badge')?.textContent).toBe('🇺🇬');
+  });
+
   it('with nothing stored marks the defaults and shows the profile card', async () => {
     api.currentUser.mockResolvedValue(user('amina@example.com'));
     access.set({ balance: 2500, unlocks: [] });

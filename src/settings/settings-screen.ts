@@ -6,7 +6,7 @@ import type { User } from '../data/records';
 import { api } from '../data/service';
 import { action } from '../kit/actions';
 import { CONFIG, DEMO_MODE } from '../kit/config';
-import { formatMoney } from '../kit/format';
+import { firstLetter, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { type IconName, icon } from '../kit/icons';
 import { rerender } from '../kit/nav';
@@ -115,12 +115,18 @@ function appearanceChoices(p: Prefs): SafeHtml {
     </li>`;
 }
 
+/** The address with a break allowed after the "@": a narrow card wraps it there, not mid-domain. */
+function emailMarkup(email: string): SafeHtml {
+  const at = email.lastIndexOf('@');
+  return at < 0 ? html`${email}` : html`${email.slice(0, at + 1)}<wbr>${email.slice(at + 1)}`;
+}
+
 function profileCard(name: string, email: string): SafeHtml {
   return html`<div class="profile-card">
-    <span class="profile-badge" aria-hidden="true">${name.charAt(0).toUpperCase()}</span>
+    <span class="profile-badge" aria-hidden="true">${firstLetter(name)}</span>
     <span class="profile-info">
       <span class="profile-name">${name}</span>
-      <span class="profile-email">${email}</span>
+      <span class="profile-email">${emailMarkup(email)}</span>
     </span>
     <span class="profile-wallet">
       <span class="profile-wallet-label">Wallet</span>

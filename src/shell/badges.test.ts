@@ -20,7 +20,8 @@ describe('updateCart', () => {
     document.body.innerHTML = `
       <button aria-label="Notifications" aria-describedby="unread-badge"><span id="unread-badge" class="badge" hidden></span></button>
       <span class="badge cart-count" data-cart-count hidden></span>
-      <button><span data-cart-count hidden></span></button>`;
+      <button><span data-cart-count hidden></span></button>
+      <a class="cart-btn" aria-label="Cart"><span data-cart-count hidden></span></a>`;
   });
 
   it.each([
@@ -50,6 +51,10 @@ describe('updateCart', () => {
       expect(badge.textContent).toBe(text);
       expect(badge.hidden).toBe(hidden);
     }
+    // The icon-only cart button says what its badge shows.
+    expect(document.querySelector('.cart-btn')!.getAttribute('aria-label')).toBe(
+      text ? `Cart, ${text}` : 'Cart',
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The counts in the chrome: cart badges, unread badge and the wallet balance in the top bar.
 import { loadList } from '../data/cache';
 import { unreadCount } from '../notifications/unread';
-import { cart } from '../store/cart';
+import { cart, cartLabel } from '../store/cart';
 import { access } from '../wallet/access';
 import { formatMoney } from '../kit/format';
 
@@ -13,8 +13,11 @@ function showCount(badge: HTMLElement, text: string): void {
 /** Redraw every cart-count badge and then the unread badge (left as it is when the list can't load). */
 export async function updateCart(): Promise<void> {
   const total = cart.count();
-  for (const badge of document.querySelectorAll<HTMLElement>('[data-cart-count]'))
+  for (const badge of document.querySelectorAll<HTMLElement>('[data-cart-count]')) {
     showCount(badge, total > 0 ? String(total) : '');
+    // An icon-only cart button is named by its label, which must hold the count it shows.
+    badge.closest('.cart-btn')?.setAttribute('aria-label', cartLabel(total));
+  }
   let unread: number;
   try {
     unread = unreadCount(await loadList('notifications'));

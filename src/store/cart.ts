@@ -67,3 +67,8 @@ export const cart = {
     return items().reduce((sum, line) => sum + lineQty(line), 0);
   },
 };
+
+/** The icon-only cart button's name: it holds the count its badge shows. */
+export function cartLabel(count: number): string {
+  return count > 0 ? `Cart, ${count}` : 'Cart';
+}

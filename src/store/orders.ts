@@ -86,14 +86,18 @@ export async function ordersScreen({ view, signal }: ScreenContext): Promise<voi
   );
 
   const area = view.querySelector<HTMLElement>('[data-orders]')!;
+  // Only the latest fill draws: a slow first load must not cover the list that a find has just filled.
+  let fills = 0;
   const fill = async (): Promise<void> => {
+    const mine = ++fills;
     const orders = await fetchOrders(myOrders.list(), user);
-    if (signal.aborted) return;
+    if (signal.aborted || mine !== fills) return;
     render(area, orderRows(orders));
     area.removeAttribute('aria-busy');
   };
-  await fill();
 
+  // The form answers at once, before the list has loaded: a submit with no handler yet would reload
+  // the page with the reference and phone number in its address.
   const findForm = view.querySelector<HTMLFormElement>('[data-find]')!;
   const status = view.querySelector<HTMLElement>('[data-find-status]')!;
   findForm.addEventListener(
@@ -106,7 +110,8 @@ export async function ordersScreen({ view, signal }: ScreenContext): Promise<voi
       const ref = String(data.get('ref') ?? '')
         .trim()
         .toUpperCase();
-      const phone = String(data.get('phone') ?? '');
+      // Trimmed: it is remembered with the reference and later named in the payment prompt text.
+      const phone = String(data.get('phone') ?? '').trim();
       button.disabled = true;
       status.textContent = '';
       void api
@@ -129,4 +134,6 @@ export async function ordersScreen({ view, signal }: ScreenContext): Promise<voi
     },
     { signal },
   );
+
+  await fill();
 }

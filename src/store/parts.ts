@@ -2,7 +2,7 @@
 import type { CartLine, Product } from '../data/records';
 import { html, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
-import { cart, lineQty, MAX_LINE_QTY } from './cart';
+import { cart, cartLabel, lineQty, MAX_LINE_QTY } from './cart';
 
 export function backButton(): SafeHtml {
   return html`<button type="button" class="icon-btn" data-action="back" aria-label="Back">${icon('back')}</button>`;
@@ -11,7 +11,7 @@ export function backButton(): SafeHtml {
 /** The bag with the unit count (hidden at 0); the shell's badge updater keeps it current. */
 export function cartButton(): SafeHtml {
   const count = cart.count();
-  return html`<a class="icon-btn cart-btn" href="#/cart" aria-label="Cart">${icon('bag')}<span class="badge cart-count" data-cart-count ${count > 0 ? '' : html`hidden`}>${count > 0 ? count : ''}</span></a>`;
+  return html`<a class="icon-btn cart-btn" href="#/cart" aria-label="${cartLabel(count)}">${icon('bag')}<span class="badge cart-count" data-cart-count ${count > 0 ? '' : html`hidden`}>${count > 0 ? count : ''}</span></a>`;
 }
 
 /** A money amount as stored: non-negative and finite, else 0. */

@@ -7,7 +7,8 @@ import type { Page } from '@playwright/test';
 const MEDIA_DIR = join(import.meta.dirname, 'media');
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
-  '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
+  '.mp4': 'video/mp4',
 };
 
 /** Unlock these videos (or series) on the demo wallet for 48 hours, before the app starts. */

@@ -37,7 +37,8 @@ make_hls() {
   rm -rf "$out"
   mkdir -p "$out"
   # Keyframes exactly every 2 s (30 fps) so every segment starts on one; no metadata, so a re-run
-  # gives the same files.
+  # gives the same files. Fragmented MP4 segments (.m4s): hls.js plays them without transmuxing,
+  # and no tool of the repo mistakes them for TypeScript.
   ffmpeg -nostdin -hide_banner -loglevel error -y -i "$PUB/media/ident-720.mp4" \
     -filter_complex "[0:v]split=2[a][b];[a]scale=640:360:flags=lanczos,setsar=1[v0];[b]setsar=1[v1]" \
     -map '[v0]' -map 0:a -map '[v1]' -map 0:a \
@@ -45,19 +46,20 @@ make_hls() {
     -crf:v:0 32 -crf:v:1 30 -c:a aac -b:a 48k -ac 1 -ar 44100 \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -t 12 \
     -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
-    -hls_segment_filename "$out/%v/seg-%d.ts" -master_pl_name master.m3u8 \
+    -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+    -hls_segment_filename "$out/%v/seg-%d.m4s" -master_pl_name master.m3u8 \
     -var_stream_map "v:0,a:0,name:360 v:1,a:1,name:720" "$out/%v/index.m3u8"
   # With constant quality ffmpeg can't know the bit rates; write the measured ones into the master
   # playlist so the engine's automatic choice has real numbers to go by.
   local level bytes
   for level in 360 720; do
-    bytes=$(cat "$out/$level"/seg-*.ts | wc -c)
+    bytes=$(cat "$out/$level"/init*.mp4 "$out/$level"/seg-*.m4s | wc -c)
     awk -v bw="$((bytes * 8 / 12))" -v uri="$level/index.m3u8" '
       /^#EXT-X-STREAM-INF/ { held = $0; next }
       held != "" { if ($0 == uri) sub(/BANDWIDTH=[0-9]+/, "BANDWIDTH=" bw, held); print held; held = "" }
       { print }' "$out/master.m3u8" >"$out/master.tmp" && mv "$out/master.tmp" "$out/master.m3u8"
   done
-  echo "make-media: $(find "$out" -name '*.ts' | wc -l) segments, $(du -sb "$out" | cut -f1) bytes"
+  echo "make-media: $(find "$out" -name '*.m4s' | wc -l) segments, $(du -sb "$out" | cut -f1) bytes"
 }
 
 if [ "$ONLY" = "hls" ]; then

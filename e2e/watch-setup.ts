@@ -58,6 +58,9 @@ export async function patchVideo(page: Page, id: string, fields: Record<string, 
     },
     [id, fields] as const,
   );
+  // The demo backend reads its database once per run: start a new run on the changed one.
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.__ov));
 }
 
 export const currentTime = (page: Page): Promise<number> =>

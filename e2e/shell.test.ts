@@ -102,7 +102,7 @@ test('a 900 ms press on the brand opens the admin console; a short press opens H
   await page.mouse.down();
   await page.waitForTimeout(1000);
   await page.mouse.up();
-  await expect(heading(page, 'Admin')).toBeVisible();
+  await expect(heading(page, 'Admin sign in')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/admin$/);
 

@@ -1,7 +1,55 @@
-// The administration console: its access check, tabs and the admin sign-in.
-import { comingSoon } from '../kit/blocks';
+// The administration console: its own access check, the header and tab bar, and the body each tab
+// draws. Without an admin session the sign-in screen shows instead.
+import '../styles/admin.css';
+import { api } from '../data/service';
+import { emptyState, imageSrc } from '../kit/blocks';
+import { DEMO_MODE } from '../kit/config';
+import { html, render } from '../kit/html';
+import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
+import { adminSignIn } from './sign-in';
+import { ADMIN_TABS, tabFor } from './tabs';
+import { messageOf } from './ui';
 
-export function adminScreen({ view }: ScreenContext): void {
-  comingSoon(view, 'Admin');
+export async function adminScreen(ctx: ScreenContext): Promise<void> {
+  const { view, params, signal } = ctx;
+  const admin = await api.isAdmin().catch(() => false);
+  if (signal.aborted) return;
+  if (!admin) {
+    adminSignIn(view, signal, () => adminScreen(ctx));
+    return;
+  }
+  const [tabId, ...rest] = params;
+  const { entry, marked } = tabFor(tabId);
+  render(
+    view,
+    html`<div class="admin">
+      <header class="admin-head">
+        <img class="admin-mark" src="${imageSrc('brand/logo-mark.png')}" alt="" width="36" height="36">
+        <div class="admin-titles">
+          <h1>Ombavelo Admin</h1>
+          <p>${DEMO_MODE ? 'Demo mode · data on this phone' : 'Live'}</p>
+        </div>
+        <a class="icon-btn" href="#/home" aria-label="Exit admin">${icon('x')}</a>
+      </header>
+      <nav class="admin-tabs" aria-label="Admin">
+        ${ADMIN_TABS.map(
+          (t) =>
+            html`<a class="admin-tab${marked && t === entry ? ' is-active' : ''}" href="#/admin/${t.id}"${
+              marked && t === entry ? html` aria-current="page"` : ''
+            }>${icon(t.icon)}<span>${t.label}</span></a>`,
+        )}
+      </nav>
+      <section class="admin-body" aria-busy="true"><div class="admin-loading" role="status">Loading…</div></section>
+    </div>`,
+  );
+  const body = view.querySelector<HTMLElement>('.admin-body')!;
+  try {
+    await entry.render({ body, params: rest, signal });
+  } catch (err) {
+    console.error(err);
+    if (!signal.aborted) render(body, emptyState('wifi', 'Couldn’t load', messageOf(err)));
+  } finally {
+    body.removeAttribute('aria-busy');
+  }
 }

@@ -16,6 +16,7 @@ declare global {
     readonly VITE_BRAND_SLOGAN?: string;
     readonly VITE_SHARE_URL?: string;
     readonly VITE_VIDEO_CDN_TEMPLATE?: string;
+    readonly VITE_COMPANY_NAME?: string;
   }
 }
 
@@ -49,6 +50,8 @@ export const CONFIG = {
     logo: 'brand/logo.svg',
   },
   SHARE_URL: setting(env.VITE_SHARE_URL),
+  /** The company that runs the app, named in the legal pages. */
+  COMPANY_NAME: setting(env.VITE_COMPANY_NAME, 'Ombavelo Media Limited'),
   APP_VERSION: '1.5.0',
   POLL_MS: Number.isFinite(pollOverride) && pollOverride > 0 ? pollOverride : 4000,
 };

@@ -2,6 +2,6 @@
 import { type ActionTable, lazyAction } from '../kit/actions';
 
 export const notificationActions = {
-  remind: lazyAction(() => import('./inbox').then((m) => m.remindAction)),
-  'push-toggle': lazyAction(() => import('./inbox').then((m) => m.pushToggleAction)),
+  remind: lazyAction(() => import('./reminders').then((m) => m.remindAction)),
+  'push-toggle': lazyAction(() => import('./push').then((m) => m.pushToggleAction)),
 } satisfies ActionTable;

@@ -4,7 +4,7 @@ import type { Notification } from '../data/records';
 const SEEN_KEY = 'ov_notif_seen';
 
 /** The last inbox visit in ms; stored as ms text (or an ISO instant). Missing or unreadable counts as 0. */
-function lastSeen(): number {
+export function lastSeen(): number {
   const stored = localStorage.getItem(SEEN_KEY);
   if (!stored) return 0;
   const ms = /^\d+(\.\d+)?$/.test(stored.trim()) ? Number(stored) : Date.parse(stored);
@@ -19,4 +19,13 @@ export function unreadCount(list: ReadonlyArray<Pick<Notification, 'created_at'>
     if (Number.isFinite(at) && at > seen) count++;
   }
   return count;
+}
+
+/** Mark the inbox visited at `now`: every notification up to it counts as seen. */
+export function markSeen(now: number): void {
+  try {
+    localStorage.setItem(SEEN_KEY, String(now));
+  } catch {
+    // Storage full: the badge comes back on the next start, nothing worse.
+  }
 }

@@ -2,5 +2,5 @@
 import { type ActionTable, lazyAction } from '../kit/actions';
 
 export const settingsActions = {
-  'share-app': lazyAction(() => import('./settings-screen').then((m) => m.shareAppAction)),
+  'share-app': lazyAction(() => import('./share-app').then((m) => m.shareAppAction)),
 } satisfies ActionTable;

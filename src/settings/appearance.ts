@@ -1,13 +1,11 @@
 // Puts the viewer's appearance on the whole document: CSS switches palette, accent, text size
-// and motion from these attributes on <html>. public/early-appearance.js repeats the attribute
-// part before the first frame; keep the two in step.
-import { type Prefs, prefs } from './prefs';
-
-const THEME_COLORS: Record<string, string> = { black: '#000000', midnight: '#050a17' };
-const DEFAULT_THEME_COLOR = '#050609';
+// and motion from these attributes on <html>; the colours themselves live in THEMES / ACCENTS
+// (prefs.ts) and tokens.css. public/early-appearance.js repeats the attribute part before the
+// first frame; keep the two in step.
+import { type Prefs, prefs, THEMES } from './prefs';
 
 export function themeColorFor(theme: string): string {
-  return THEME_COLORS[theme] ?? DEFAULT_THEME_COLOR;
+  return (THEMES as Record<string, { themeColor: string }>)[theme]?.themeColor ?? THEMES.dark.themeColor;
 }
 
 export function applyAppearance(p: Partial<Prefs> = prefs.get()): void {

@@ -75,17 +75,24 @@ export const THEMES = {
 
 export interface Accent {
   name: string;
+  /** The accent as the fan picks it (the swatch in Settings). */
   color: string;
-  /** Lighter companion for links, tags and highlights. */
+  /** Lighter companion for links, tags, highlights and every accent text on the dark surfaces. */
   light: string;
+  /** The accent as a fill under `ink` (primary buttons, the marked chip): at least 4.5:1 with it. */
+  fill: string;
+  /** Text drawn on `fill`. */
+  ink: string;
 }
 
+// The palette's one home for script; src/styles/tokens.css repeats it for the first frame, and
+// src/styles/palette.test.ts keeps the two equal and checks every pair's contrast.
 export const ACCENTS = {
-  blue: { name: 'Electric blue', color: '#1f8bff', light: '#4dc9ff' },
-  purple: { name: 'Purple', color: '#8b5cff', light: '#b69cff' },
-  crimson: { name: 'Crimson', color: '#ff3d5e', light: '#ff8095' },
-  emerald: { name: 'Emerald', color: '#17c37b', light: '#5fe3a8' },
-  gold: { name: 'Gold', color: '#f2a81d', light: '#ffd36b' },
+  blue: { name: 'Electric blue', color: '#1f8bff', light: '#4dc9ff', fill: '#1670e0', ink: '#ffffff' },
+  purple: { name: 'Purple', color: '#8b5cff', light: '#b69cff', fill: '#7a4cf5', ink: '#ffffff' },
+  crimson: { name: 'Crimson', color: '#ff3d5e', light: '#ff8095', fill: '#dc1f44', ink: '#ffffff' },
+  emerald: { name: 'Emerald', color: '#17c37b', light: '#5fe3a8', fill: '#17c37b', ink: '#03140c' },
+  gold: { name: 'Gold', color: '#f2a81d', light: '#ffd36b', fill: '#f2a81d', ink: '#1a1100' },
 } as const satisfies Record<string, Accent>;
 
 export interface TextSize {

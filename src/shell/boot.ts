@@ -14,6 +14,7 @@ import { handleBack } from './back';
 import { showWalletBalance, updateCart } from './badges';
 import { CONFIG, DEMO_MODE } from '../kit/config';
 import { device } from '../kit/device';
+import { isNative } from '../kit/guards';
 import { dispatchClick, dispatchSubmit } from './dispatch';
 import { html, render } from '../kit/html';
 import { iconByName } from '../kit/icons';
@@ -22,7 +23,7 @@ import { onSignal } from '../kit/signals';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
 import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
-import { hasUser, installRouter, route, setGateScreen } from './router';
+import { currentRoute, hasUser, installRouter, route, setGateScreen } from './router';
 import { session, signedOut } from './session';
 import { runSplash } from './splash';
 
@@ -49,6 +50,12 @@ export interface OvHook {
   player: () => PlayerHandle | null;
   ACTIONS: typeof ACTIONS;
   handleBack: typeof handleBack;
+  /** Turn notifications on or off; answers whether they are now on. */
+  togglePush(on: boolean): Promise<boolean>;
+  /** Send the push token again with the current preferences. */
+  syncPushPrefs(): Promise<void>;
+  /** The share-app action. */
+  shareApp(): Promise<unknown>;
   /** Browser tests only (present when `__OV_E2E` is set before load): open and count sheets. */
   sheets?: { open(title: string): void; count(): number };
 }
@@ -63,6 +70,8 @@ declare global {
 
 const LONG_PRESS_MS = 900;
 
+const notifications = () => import('../notifications/start');
+
 function installHook(): void {
   const hook: OvHook = {
     signedOut,
@@ -75,6 +84,9 @@ function installHook(): void {
     player: currentPlayer,
     ACTIONS,
     handleBack,
+    togglePush: (on) => import('../notifications/push').then((m) => m.togglePush(on)),
+    syncPushPrefs: () => import('../notifications/push').then((m) => m.syncPushPrefs()),
+    shareApp: () => Promise.resolve(ACTIONS['share-app'](document.body, new Event('click'))),
   };
   if (window.__OV_E2E === true) {
     // A plain sheet with a closer, so browser tests can drive the back button and Escape.
@@ -171,7 +183,13 @@ export async function boot(): Promise<void> {
   armBrandLongPress();
   device.pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));
 
-  // LATER (notifications): taps on local notifications → go(the notification's route).
+  // Taps on reminders and pushes, and pushes while open (when turned on): the native shell only,
+  // so a browser never fetches that code.
+  if (isNative())
+    void notifications().then(
+      (m) => m.listenAtStart(),
+      () => {},
+    );
 
   installLifecycleHooks({
     back: handleBack,
@@ -180,9 +198,6 @@ export async function boot(): Promise<void> {
     pause: onPause,
     link: (url) => void handleAuthLink(url),
   });
-
-  // LATER (notifications): when CONFIG.PUSH_ENABLED and localStorage ov_push is "on", register the
-  // push listeners (tapped push → go(route), push while open → onPushReceived); not waited for.
 
   // Demo uploads live in the media cache; map them in the background.
   if (DEMO_MODE) {
@@ -210,6 +225,9 @@ export async function boot(): Promise<void> {
   await route();
   await splash;
 
-  // LATER (notifications): setTimeout(askForNotifications, 25_000) — the one-time ask sheet.
-  // LATER (notifications): setTimeout(premiere-reminder check, 2500).
+  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
+  void notifications().then(
+    (m) => m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name }),
+    () => {},
+  );
 }

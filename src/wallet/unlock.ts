@@ -1,9 +1,100 @@
-// Unlocking a video and topping up the wallet by a mobile-money prompt.
-import { notYet } from '../kit/blocks';
-export function unlockAction(): void {
-  notYet();
+// Unlocking a video from the wallet, with a confirmation sheet; a wallet that is short hands over
+// to the mobile-money top-up sheet, which unlocks the video as soon as the money arrives.
+import { findVideo } from '../data/cache';
+import type { Video } from '../data/records';
+import { api } from '../data/service';
+import { isEpisode, isSeries, priceOf } from '../data/video-rules';
+import { CONFIG } from '../kit/config';
+import { formatMoney } from '../kit/format';
+import { html } from '../kit/html';
+import { icon } from '../kit/icons';
+import { rerender } from '../kit/nav';
+import { openSheet } from '../kit/sheet';
+import { toast } from '../kit/toast';
+import { access } from './access';
+import { topupSheet } from './topup';
+
+/** The record an unlock of `id` pays for: an episode's series when that is cached, else the video. */
+export function unlockTarget(id: string): Video | undefined {
+  const video = findVideo(id);
+  if (video && isEpisode(video)) return findVideo(String(video.series_id)) ?? video;
+  return video;
+}
+
+export function confirmText(target: Video, price: number, balance: number): string {
+  const count = Number(target.episode_count);
+  const episodes = isSeries(target) ? (count > 0 ? ` all ${count} episodes` : ' all episodes') : '';
+  return `Pay ${formatMoney(price)} from your wallet and watch${episodes} for ${CONFIG.ACCESS_HOURS} hours. Wallet balance: ${formatMoney(balance)}.`;
+}
+
+function messageOf(err: unknown): string {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return message || 'Something went wrong.';
+}
+
+function confirmSheet(target: Video, price: number, after?: () => void): void {
+  const { sheet, close } = openSheet(
+    html`<h2>Unlock “${target.title ?? ''}”</h2>
+      <p>${confirmText(target, price, access.balance)}</p>
+      <div class="sheet-actions">
+        <button type="button" class="btn btn-primary btn-block" data-pay>${icon('unlock')}Pay ${formatMoney(price)} &amp; watch</button>
+        <button type="button" class="btn btn-ghost btn-block" data-close>Not now</button>
+      </div>`,
+  );
+  const pay = sheet.querySelector<HTMLButtonElement>('[data-pay]')!;
+  let busy = false;
+  pay.addEventListener('click', async () => {
+    if (busy) return;
+    busy = true;
+    pay.disabled = true;
+    pay.setAttribute('aria-busy', 'true');
+    try {
+      await api.unlock(target.id);
+      await access.refresh();
+      close();
+      toast(`Unlocked for ${CONFIG.ACCESS_HOURS} hours. Enjoy!`);
+      after?.();
+    } catch (err) {
+      pay.disabled = false;
+      pay.removeAttribute('aria-busy');
+      const message = messageOf(err);
+      if (message.includes('INSUFFICIENT')) {
+        close();
+        topupSheet({ video: target, after });
+      } else {
+        toast(message);
+      }
+    } finally {
+      busy = false;
+    }
+  });
+}
+
+/** Opens the video `id` for the fan (paying from the wallet or by top-up), then calls `after`. */
+export async function unlockFlow(id: string, after?: () => void): Promise<void> {
+  const target = unlockTarget(id);
+  if (!target) return;
+  const price = priceOf(target);
+  await access.refresh();
+  if (access.has(target.id)) {
+    after?.();
+    return;
+  }
+  if (access.balance < price) {
+    topupSheet({ video: target, after });
+    return;
+  }
+  confirmSheet(target, price, after);
+}
+
+const renderAgain = (): void => {
+  void rerender();
+};
+
+export function unlockAction(el: HTMLElement): Promise<void> {
+  return unlockFlow(el.dataset.id ?? '', renderAgain);
 }
 
 export function topupAction(): void {
-  notYet();
+  topupSheet({ after: renderAgain });
 }

@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The demo administrator password when VITE_DEMO_ADMIN_PASSWORD is not set (SETUP.md).
+const DEMO_ADMIN_PASSWORD = 'ombavelo-demo';
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test('five wrong passwords lock the admin sign-in for a minute', async ({ freshPhone: page }) => {
+  await page.goto('./#/admin');
+  await expect(page.getByRole('heading', { name: 'Admin sign in' })).toBeVisible();
+  await expect(page.getByText('Demo mode: the demo admin password is in SETUP.md.')).toBeVisible();
+  for (let i = 0; i < 5; i++) {
+    await signIn(page, `wrong-${i}`);
+    await expect(page.getByRole('status').getByText('Wrong password.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  }
+  await signIn(page, DEMO_ADMIN_PASSWORD);
+  await expect(page.getByRole('status').getByText('Too many attempts. Try again in a minute.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Admin sign in' })).toBeVisible();
+});
+
+test('the demo password opens the dashboard; sign-out returns to the gate', async ({ freshPhone: page }) => {
+  await page.goto('./#/admin');
+  await signIn(page, DEMO_ADMIN_PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Ombavelo Admin' })).toBeVisible();
+  await expect(page.getByText('Demo mode · data on this phone')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Admin' }).getByRole('link')).toHaveCount(7);
+  await expect(page.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('.tile')).toHaveCount(11);
+  await expect(page.getByText('Total video views')).toBeVisible();
+  await expect(page.locator('.chart-col')).toHaveCount(7);
+  await expect(page.getByRole('heading', { name: 'Most watched' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Trending now' })).toBeVisible();
+
+  page.once('dialog', (dialog) => dialog.accept());
+  await page.getByRole('button', { name: 'Reset demo data' }).click();
+  await expect(page.getByRole('status').getByText('Demo data reset.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+});

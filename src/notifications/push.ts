@@ -1,0 +1,168 @@
+// Push notifications: turning them on and off, registering the device token with the fan's
+// preferences, pushes and taps while the app runs, and the one-time ask sheet.
+import { invalidateLists } from '../data/cache';
+import { api } from '../data/service';
+import { CONFIG } from '../kit/config';
+import { isNative, safeCall } from '../kit/guards';
+import { html } from '../kit/html';
+import { icon } from '../kit/icons';
+import { go, rerender } from '../kit/nav';
+import { openSheet, openSheets } from '../kit/sheet';
+import { toast } from '../kit/toast';
+import { pause } from '../kit/timers';
+import { prefs } from '../settings/prefs';
+import { premiereReminders } from './reminders';
+
+export const PUSH_KEY = 'ov_push';
+export const PUSH_ASKED_KEY = 'ov_push_asked';
+const CHANNEL = 'ombavelo';
+const ASK_AFTER_MS = 25_000;
+
+const pushPlugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
+
+export const pushIsOn = (): boolean => localStorage.getItem(PUSH_KEY) === 'on';
+
+function store(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Storage full: the switch still works for this run.
+  }
+}
+
+let listening = false;
+
+export const pushService = {
+  /** Register with the push service; every device token goes to `onToken`. */
+  async enable(onToken: (token: string) => void): Promise<void> {
+    if (!isNative()) throw new Error('Notifications work in the Android app.');
+    const plugin = await pushPlugin();
+    let state = (await plugin.checkPermissions()).receive;
+    if (state === 'prompt' || state === 'prompt-with-rationale')
+      state = (await plugin.requestPermissions()).receive;
+    if (state !== 'granted')
+      throw new Error('Notifications are off. You can turn them on in Android settings.');
+    await plugin.addListener('registration', (token) => onToken(token.value));
+    await plugin.register();
+    await safeCall(() =>
+      plugin.createChannel({ id: CHANNEL, name: 'New videos & premieres', importance: 4 }),
+    );
+  },
+
+  /** Once per run: taps open their route, pushes while open go to `onReceived`. */
+  listen(onRoute: (route: string) => void, onReceived: (push: { title?: string }) => void): void {
+    if (listening || !isNative()) return;
+    listening = true;
+    void safeCall(async () => {
+      const plugin = await pushPlugin();
+      await plugin.addListener('pushNotificationActionPerformed', (event) => {
+        const route = (event.notification?.data as { route?: unknown } | undefined)?.route;
+        if (typeof route === 'string' && route) onRoute(route);
+      });
+      await plugin.addListener('pushNotificationReceived', (push) => onReceived(push));
+    });
+  },
+
+  async disable(): Promise<void> {
+    if (!isNative()) return;
+    await (await pushPlugin()).unregister();
+  },
+};
+
+/** A push that arrived while the app is open: say so, and let the inbox and badge catch up. */
+export function onPushReceived(push: { title?: string }): void {
+  if (push?.title) toast(`🔔 ${push.title}`, 5000);
+  invalidateLists('notifications');
+  void window.__ov?.updateCart();
+}
+
+function sendToken(token: string): void {
+  void safeCall(() => api.savePushToken(token, prefs.get()));
+}
+
+export function listenForPushes(): void {
+  pushService.listen(go, onPushReceived);
+}
+
+/** Turn notifications on or off for this phone; answers whether they are now on. */
+export async function togglePush(on: boolean): Promise<boolean> {
+  if (!on) {
+    await safeCall(() => pushService.disable());
+    store(PUSH_KEY, 'off');
+    toast('Notifications turned off.');
+    return false;
+  }
+  try {
+    if (CONFIG.PUSH_ENABLED) {
+      await pushService.enable(sendToken);
+      listenForPushes();
+    } else if (!(await premiereReminders.ensurePermission())) {
+      throw new Error('Notifications are blocked for Ombavelo in Android settings.');
+    }
+  } catch (err) {
+    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.', 4000);
+    return false;
+  }
+  store(PUSH_KEY, 'on');
+  toast(
+    CONFIG.PUSH_ENABLED
+      ? 'Notifications on. You’ll hear about new videos and premieres.'
+      : 'Notifications on. Premiere reminders work now; new-video alerts start when Ombavelo goes live.',
+    4500,
+  );
+  return true;
+}
+
+/** After a preference change: deliver the token again so the server has the new preferences. */
+export async function syncPushPrefs(): Promise<void> {
+  if (!CONFIG.PUSH_ENABLED) return;
+  await safeCall(() => pushService.enable(sendToken));
+}
+
+/** Action `push-toggle`: on leads to Settings; off turns notifications on. */
+export async function pushToggleAction(): Promise<void> {
+  if (pushIsOn()) {
+    go('#/settings');
+    return;
+  }
+  if (await togglePush(true)) await rerender();
+}
+
+/** Where the ask sheet must not interrupt. */
+const NO_ASK_ROUTES: ReadonlySet<string> = new Set(['admin', 'watch', 'checkout']);
+
+export interface AskContext {
+  signedIn(): boolean;
+  route(): string;
+}
+
+/** Whether the ask sheet may open now. */
+export function mayAsk(ctx: AskContext): boolean {
+  return (
+    !pushIsOn() &&
+    !localStorage.getItem(PUSH_ASKED_KEY) &&
+    ctx.signedIn() &&
+    !NO_ASK_ROUTES.has(ctx.route()) &&
+    openSheets() === 0
+  );
+}
+
+/** Once per run, 25 s after start: offer notifications to a fan who never turned them on. */
+export async function askForNotifications(ctx: AskContext): Promise<void> {
+  if (pushIsOn() || localStorage.getItem(PUSH_ASKED_KEY)) return;
+  await pause(ASK_AFTER_MS);
+  if (!mayAsk(ctx)) return;
+  store(PUSH_ASKED_KEY, '1');
+  const { sheet, close } = openSheet(html`<div class="ask-sheet">
+    <div class="ask-icon" aria-hidden="true">${icon('bell')}</div>
+    <h2>Never miss a premiere</h2>
+    <p>Get a heads-up when new videos drop, premieres start and big announcements land.</p>
+    <button type="button" class="btn btn-primary btn-block" data-ask-on>Turn on notifications</button>
+    <button type="button" class="btn btn-ghost btn-block" data-close>Not now</button>
+    <p class="ask-foot">You can change this anytime in Settings.</p>
+  </div>`);
+  sheet.querySelector('[data-ask-on]')?.addEventListener('click', () => {
+    close();
+    void togglePush(true);
+  });
+}

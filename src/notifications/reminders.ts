@@ -1,0 +1,141 @@
+// Premiere reminders: the ids of videos the fan asked to hear about, the phone's local
+// notification at each release time, the "Remind me" action and the check after start.
+import { findVideo, loadList } from '../data/cache';
+import type { Video } from '../data/records';
+import { isUpcoming } from '../data/video-rules';
+import { isNative, safeCall } from '../kit/guards';
+import { html, render } from '../kit/html';
+import { icon } from '../kit/icons';
+import { readJson, writeJson } from '../kit/store';
+import { toast } from '../kit/toast';
+
+const REMINDERS_KEY = 'ov_reminders';
+const CHANNEL = 'premieres';
+
+function stored(): string[] {
+  const list = readJson<unknown>(REMINDERS_KEY, []);
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+}
+
+export const reminders = {
+  has: (id: string): boolean => stored().includes(id),
+  set(id: string, on: boolean): void {
+    const rest = stored().filter((x) => x !== id);
+    writeJson(REMINDERS_KEY, on ? [...rest, id] : rest);
+  },
+  all: (): string[] => stored(),
+};
+
+/** The local-notification id of a video's reminder: the same in every run, below 2,000,000,000. */
+export function notificationId(videoId: string): number {
+  let hash = 0;
+  for (let i = 0; i < videoId.length; i++) hash = (Math.imul(hash, 31) + videoId.charCodeAt(i)) | 0;
+  return Math.abs(hash % 2_000_000_000);
+}
+
+type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | string;
+
+const asks = (state: Permission): boolean => state === 'prompt' || state === 'prompt-with-rationale';
+
+const localNotifications = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+
+export const premiereReminders = {
+  async ensurePermission(): Promise<boolean> {
+    if (!isNative()) return true;
+    const plugin = await localNotifications();
+    let state: Permission = await safeCall(async () => (await plugin.checkPermissions()).display, 'denied');
+    if (asks(state)) state = await safeCall(async () => (await plugin.requestPermissions()).display, state);
+    return state === 'granted';
+  },
+
+  /** Answers whether a reminder was scheduled (or would be, in a plain browser). */
+  async schedule(video: Pick<Video, 'id' | 'title' | 'release_at'>): Promise<boolean> {
+    const at = Date.parse(String(video.release_at ?? ''));
+    if (!(at > Date.now())) return false;
+    if (!isNative()) return true;
+    if (!(await premiereReminders.ensurePermission())) {
+      throw new Error(
+        'Notifications are off for Ombavelo. Turn them on in Android settings to get reminders.',
+      );
+    }
+    const plugin = await localNotifications();
+    await safeCall(() => plugin.createChannel({ id: CHANNEL, name: 'Premiere reminders', importance: 4 }));
+    await plugin.schedule({
+      notifications: [
+        {
+          id: notificationId(video.id),
+          title: `▶ Now on Ombavelo: ${video.title ?? ''}`,
+          body: 'The premiere has started. Tap to watch.',
+          schedule: { at: new Date(at), allowWhileIdle: true },
+          channelId: CHANNEL,
+          extra: { route: `#/watch/${video.id}` },
+        },
+      ],
+    });
+    return true;
+  },
+
+  async cancel(video: Pick<Video, 'id'>): Promise<void> {
+    if (!isNative()) return;
+    await safeCall(async () =>
+      (await localNotifications()).cancel({ notifications: [{ id: notificationId(video.id) }] }),
+    );
+  },
+
+  /** A tapped reminder opens its route. */
+  listen(onRoute: (route: string) => void): void {
+    if (!isNative()) return;
+    void safeCall(async () =>
+      (await localNotifications()).addListener('localNotificationActionPerformed', (event) => {
+        const route = (event.notification?.extra as { route?: unknown } | undefined)?.route;
+        if (typeof route === 'string' && route) onRoute(route);
+      }),
+    );
+  },
+};
+
+/** The "Remind me" button's look for a state. */
+export function remindButtonContent(on: boolean) {
+  return html`${icon('bell')}<span>${on ? 'Reminder set' : 'Remind me'}</span>`;
+}
+
+function drawRemindButton(el: HTMLElement, on: boolean): void {
+  el.classList.toggle('is-on', on);
+  el.classList.toggle('btn-primary', !on);
+  el.setAttribute('aria-pressed', String(on));
+  render(el, remindButtonContent(on));
+}
+
+/** Action `remind`: set or remove the premiere reminder of the button's video. */
+export async function remindAction(el: HTMLElement): Promise<void> {
+  const video = findVideo(el.dataset.id ?? '');
+  if (!video) return;
+  const on = !reminders.has(video.id);
+  try {
+    if (on) {
+      await premiereReminders.schedule(video);
+      toast(`Reminder set. We’ll notify you when “${video.title ?? ''}” premieres.`);
+    } else {
+      await premiereReminders.cancel(video);
+      toast('Reminder removed.');
+    }
+  } catch (err) {
+    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.', 4000);
+    return;
+  }
+  reminders.set(video.id, on);
+  drawRemindButton(el, on);
+}
+
+/** After start: reminders whose premiere has begun are cleared, each with a toast. */
+export async function reminderCheck(now: number = Date.now()): Promise<void> {
+  const ids = reminders.all();
+  if (!ids.length) return;
+  const list = await loadList('videos').catch(() => [] as Video[]);
+  for (const id of ids) {
+    const video = list.find((v) => v.id === id);
+    if (!video || isUpcoming(video, now)) continue;
+    reminders.set(id, false);
+    toast(`▶ “${video.title ?? ''}” is out now!`, 5000);
+  }
+}

@@ -25,22 +25,27 @@ async function open(page: Page, route: string): Promise<void> {
 test('a locked video, a locked episode, a series, a premiere and a missing video', async ({ fan: page }) => {
   await open(page, '#/watch/vd-arena');
   await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
+  await settled(page);
   await expectAccessible(page, 'locked video');
 
   await page.evaluate(() => window.__ov!.go('#/watch/ep-kn-2'));
   await expect(page.getByRole('button', { name: 'Unlock series' })).toBeVisible();
+  await settled(page);
   await expectAccessible(page, 'locked episode');
 
   await page.evaluate(() => window.__ov!.go('#/watch/sr-kampala-nights'));
   await expect(page.getByRole('button', { name: /^Unlock all 3 episodes/ })).toBeVisible();
+  await settled(page);
   await expectAccessible(page, 'series page');
 
   await page.evaluate(() => window.__ov!.go('#/watch/up-documentary'));
   await expect(page.getByRole('button', { name: 'Remind me' })).toBeVisible();
+  await settled(page);
   await expectAccessible(page, 'premiere detail');
 
   await page.evaluate(() => window.__ov!.go('#/watch/none'));
   await expect(page.getByText('Video not found')).toBeVisible();
+  await settled(page);
   await expectAccessible(page, 'video not found');
 
   await page.evaluate(() => window.__ov!.go('#/watch/vd-arena'));
@@ -56,6 +61,7 @@ test('the player, its controls and its settings sheet', async ({ fan: page }) =>
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
   const settings = page.locator('.player').getByRole('button', { name: 'Settings' });
   await settings.focus();
+  await settled(page);
   await expectAccessible(page, 'unlocked video with its controls');
   await settings.click();
   await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();

@@ -299,9 +299,21 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
       </div>
     </article>`,
   );
-  fitDescriptions(view);
-  if (!grant) return;
+  // The player first: measuring the description forces a layout, which can wait for a frame.
+  if (grant) startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+  requestAnimationFrame(() => fitDescriptions(view));
+}
 
+function startPlayer(
+  view: HTMLElement,
+  video: Video,
+  grant: PlaybackGrant,
+  series: Video | undefined,
+  nextEp: Video | undefined,
+  pos: number,
+  related: Video[],
+  signal: AbortSignal,
+): void {
   const host = view.querySelector<HTMLElement>('[data-player-host]');
   if (!host) return;
   const playable: Video = {

@@ -2,8 +2,10 @@ import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 
-// scripts/e2e.mjs picks the port; a bare `npx playwright test` falls back to one of our own.
+// scripts/e2e.mjs builds into dist-test/ and picks the port; a bare `npx playwright test` (after
+// `npm run build`) serves dist/ on a port of our own.
 const PORT = Number(process.env.E2E_PORT || 4391);
+const OUT_DIR = process.env.OV_OUT_DIR || 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +24,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${OUT_DIR}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,10 +1,80 @@
-import { defineConfig } from 'vitest/config';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vitest/config';
+import { buildInputs, INPUTS_FILE } from './scripts/build-inputs.mjs';
+
+// Browser tests build into a folder of their own (OV_OUT_DIR=dist-test), so a running `npm start`
+// keeps serving dist/ untouched; each output folder gets its own cache folder too.
+const OUT_DIR = process.env.OV_OUT_DIR || 'dist';
+const CACHE_DIR = OUT_DIR === 'dist' ? 'node_modules/.vite' : `node_modules/.vite-${OUT_DIR}`;
+
+/** Writes the fingerprint of the build's inputs next to the build, for `npm start`. */
+function buildInputsFile(): Plugin {
+  let inputs: Record<string, string> = {};
+  let outDir = OUT_DIR;
+  return {
+    name: 'ov-build-inputs',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      inputs = buildInputs();
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, INPUTS_FILE), JSON.stringify(inputs, null, 2));
+    },
+  };
+}
+
+/**
+ * Inlines public/early-appearance.js into the shell page, so the stored theme is applied before the
+ * first frame without a blocking request, and lets exactly that script run: its sha256 joins the
+ * policy's script-src. Vite's development server injects <style> elements, so only there does
+ * style-src also allow inline styles.
+ */
+function inlineEarlyAppearance(): Plugin {
+  const FILE = 'early-appearance.js';
+  let outDir = OUT_DIR;
+  let dev = false;
+  return {
+    name: 'ov-inline-early-appearance',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const source = readFileSync(resolve('public', FILE), 'utf8');
+        // The file's leading comment lines say why it exists; the page needs only the code.
+        const code = source.replace(/^(?:\/\/.*\n)+/, '').trim();
+        const tag = `<script src="${FILE}"></script>`;
+        if (!html.includes(tag)) throw new Error(`index.html no longer loads ${FILE} with ${tag}`);
+        const hash = createHash('sha256').update(code).digest('base64');
+        let out = html.replace(tag, () => `<script>${code}</script>`);
+        const before = out;
+        out = out.replace(/script-src 'self'/, `script-src 'self' 'sha256-${hash}'`);
+        if (out === before) throw new Error("index.html's Content-Security-Policy has no script-src 'self'");
+        if (dev) out = out.replace(/style-src 'self'/, "style-src 'self' 'unsafe-inline'");
+        return out;
+      },
+    },
+    closeBundle() {
+      // Inlined above: the copied file would be dead weight in the package.
+      if (!dev) rmSync(join(outDir, FILE), { force: true });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  cacheDir: CACHE_DIR,
+  plugins: [inlineEarlyAppearance(), buildInputsFile()],
   build: {
     target: 'es2020',
-    outDir: 'dist',
+    outDir: OUT_DIR,
     assetsInlineLimit: 0,
     sourcemap: false,
   },
@@ -12,7 +82,7 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
   },

@@ -3,6 +3,8 @@
 //   fan        — the same, signed in as the demo fan "fan@example.com"
 // Both force the demo backend, so no test reaches the internet whatever the build settings, and
 // set `__OV_E2E`, which adds `__ov.sheets` (open/count plain sheets) for driving back and Escape.
+// Every test also fails when the page breaks its Content-Security-Policy (an inline style in markup,
+// a script from elsewhere): the browser's violation events and its console reports are both watched.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const DEMO_FAN = 'fan@example.com';
@@ -15,6 +17,7 @@ interface Options {
 interface Pages {
   freshPhone: Page;
   fan: Page;
+  cspGuard: undefined;
 }
 
 async function preparePhone(page: Page, showSplash: boolean): Promise<void> {
@@ -27,6 +30,29 @@ async function preparePhone(page: Page, showSplash: boolean): Promise<void> {
 
 export const test = base.extend<Options & Pages>({
   showSplash: [false, { option: true }],
+
+  cspGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__ovCspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __ovCspViolation: (text: string) => void }).__ovCspViolation;
+          report(
+            `${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+          violations.push(message.text());
+        }
+      });
+      await use(undefined);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   freshPhone: async ({ page, showSplash }, use) => {
     await preparePhone(page, showSplash);

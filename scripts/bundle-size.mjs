@@ -1,16 +1,18 @@
-// Prints the start bundle: every script and style sheet the shell page loads before the first
-// screen (its entry and the chunks it preloads), gzipped. Lazily imported chunks are not counted.
+// Prints the start bundle: the shell page itself (it carries the inline head script) and every script
+// and style sheet it loads before the first screen (its entry and the chunks it preloads), gzipped.
+// Lazily imported chunks are not counted.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = 'dist';
+const dist = process.env.OV_OUT_DIR || 'dist';
 const page = readFileSync(join(dist, 'index.html'), 'utf8');
 const refs = [...page.matchAll(/(?:src|href)="(?:\.\/|\/)?([^":]+\.(?:js|css))"/g)].map((m) => m[1]);
-let total = 0;
+let total = gzipSync(page).length;
+console.log(`  ${'index.html'.padEnd(48)} ${(total / 1024).toFixed(1)} KB gz`);
 for (const ref of new Set(refs)) {
   const size = gzipSync(readFileSync(join(dist, ref))).length;
   total += size;
   console.log(`  ${ref.padEnd(48)} ${(size / 1024).toFixed(1)} KB gz`);
 }
-console.log(`Start bundle: ${(total / 1024).toFixed(1)} KB gzipped (${refs.length} files)`);
+console.log(`Start bundle: ${(total / 1024).toFixed(1)} KB gzipped (${new Set(refs).size + 1} files)`);

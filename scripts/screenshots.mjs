@@ -1,34 +1,120 @@
-// Writes docs/screenshots/{gate,home,videos}.png of the built app at 360×800, from a fresh phone.
-import { mkdirSync } from 'node:fs';
+// Writes the README's pictures of the built app (docs/screenshots/*.png) at 360×800, byte for byte the
+// same at every run: the clock is pinned (the demo seeds its catalogue from the current time), random
+// numbers are seeded, motion has ended or is stopped, the pointer is parked off the page, the caret is
+// hidden and every image and font has loaded. Each shot starts from a fresh phone in its own context.
+// A new screen adds one entry to SHOTS.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { launchChromium, serveBuilt } from './browser.mjs';
 
 const OUT = 'docs/screenshots';
+/** The instant every shot is taken at (a Thursday evening in Kampala). */
+const PINNED_TIME = Date.parse('2026-12-17T17:00:00.000Z');
+
+const signedInFan = () => {
+  localStorage.setItem('ov_demo_user', 'fan@example.com');
+  localStorage.setItem('ov_had_account', '1');
+};
+
+/**
+ * route: the address opened; init: runs in the page before the app (storage set-up);
+ * ready: what shows that the screen is drawn (a performance mark or a role and name); file: the picture.
+ */
+const SHOTS = [
+  { file: 'gate.png', route: 'home', ready: { role: 'button', name: 'Create account' } },
+  { file: 'home.png', route: 'home', init: signedInFan, ready: { mark: 'render:home' } },
+  { file: 'videos.png', route: 'videos', init: signedInFan, ready: { mark: 'render:videos' } },
+];
+
+/**
+ * Runs in every page before the app: demo backend, splash already seen, the clock standing still at
+ * `pinned` and repeatable random numbers. Only Date is pinned (Playwright's clock would also stop the
+ * performance timeline that says when a screen is drawn); timers run as usual.
+ */
+function steadyPhone(pinned) {
+  window.__OV_FORCE_DEMO = true;
+  sessionStorage.setItem('ov_splashed', '1');
+  const RealDate = Date;
+  class PinnedDate extends RealDate {
+    constructor(...args) {
+      super(...(args.length > 0 ? args : [pinned]));
+    }
+    static now() {
+      return pinned;
+    }
+  }
+  window.Date = PinnedDate;
+  let seed = 0x0b1a5e;
+  Math.random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Resolves once nothing moves but endless loops (which the screenshot stops) and every image on screen is in. */
+async function settled(page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return img.complete || !onScreen;
+      }) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+async function take(browser, url, shot) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    timezoneId: 'Africa/Kampala',
+    locale: 'en-GB',
+  });
+  try {
+    await context.addInitScript(steadyPhone, PINNED_TIME);
+    if (shot.init) await context.addInitScript(shot.init);
+    const page = await context.newPage();
+    await page.goto(`${url}#/${shot.route}`);
+    const { ready } = shot;
+    if (ready.mark) {
+      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, ready.mark);
+    } else {
+      await page.getByRole(ready.role, { name: ready.name }).waitFor();
+    }
+    if (shot.setup) await shot.setup(page);
+    // Off the page, so no hover style shows wherever the last click landed.
+    await page.mouse.move(-1, -1);
+    await settled(page);
+    const path = `${OUT}/${shot.file}`;
+    await page.screenshot({ path, animations: 'disabled', caret: 'hide', scale: 'device' });
+    return path;
+  } finally {
+    await context.close();
+  }
+}
+
 mkdirSync(OUT, { recursive: true });
-const server = await serveBuilt(4182);
+const server = await serveBuilt(0);
 const browser = await launchChromium();
-const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
-await context.addInitScript(() => sessionStorage.setItem('ov_splashed', '1'));
-const page = await context.newPage();
-
-await page.goto(`${server.url}#/home`);
-await page.getByRole('button', { name: 'Create account' }).waitFor();
-await page.screenshot({ path: `${OUT}/gate.png` });
-
-await page.getByLabel('Your name').fill('Amina');
-await page.getByLabel('Email').fill('amina@example.com');
-await page.getByLabel('Password (8+ characters)').fill('kampala-nights');
-await page.getByRole('button', { name: 'Create account' }).click();
-await page.waitForFunction(() => performance.getEntriesByName('render:home').length > 0);
-await page.waitForLoadState('networkidle');
-await page.waitForTimeout(600);
-await page.screenshot({ path: `${OUT}/home.png` });
-
-await page.goto(`${server.url}#/videos`);
-await page.waitForFunction(() => performance.getEntriesByName('render:videos').length > 0);
-await page.waitForLoadState('networkidle');
-await page.waitForTimeout(400);
-await page.screenshot({ path: `${OUT}/videos.png` });
-
-await browser.close();
-await server.close();
+try {
+  for (const shot of SHOTS) {
+    const path = await take(browser, server.url, shot);
+    const hash = createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
+    console.log(`  ${path.padEnd(34)} sha256 ${hash}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
 console.log(`Screenshots written to ${OUT}/`);

@@ -7,6 +7,7 @@ import {
   formatDateTimeEAT,
   formatDuration,
   formatMoney,
+  groupDigits,
   timeAgo,
 } from './format';
 
@@ -80,9 +81,46 @@ describe('formatMoney', () => {
     [500, 'UGX 500'],
     [1_000_000, 'UGX 1,000,000'],
     [0, 'UGX 0'],
+    [-2500, 'UGX -2,500'],
+    ['1500', 'UGX 1,500'],
     [undefined, 'UGX 0'],
+    ['lots', 'UGX 0'],
+    [Number.POSITIVE_INFINITY, 'UGX 0'],
   ])('%j → %s', (input, expected) => {
     expect(formatMoney(input)).toBe(expected);
+  });
+});
+
+describe('groupDigits', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1,000'],
+    [12_345, '12,345'],
+    [123_456, '123,456'],
+    [1_234_567, '1,234,567'],
+    [-1, '-1'],
+    [-999, '-999'],
+    [-1000, '-1,000'],
+    [-1_234_567, '-1,234,567'],
+    [1499.5, '1,500'],
+    [-1499.5, '-1,500'],
+    [0.4, '0'],
+    [-0.4, '0'],
+    [-0, '0'],
+    [Number.NaN, '0'],
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
+  ])('%d → %s', (input, expected) => {
+    expect(groupDigits(input)).toBe(expected);
+  });
+
+  it('agrees with en-US Intl grouping wherever Intl gives a sign-free zero', () => {
+    const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    const samples = [1, 10, 100, 1e3, 1e6, 1e9, 1e12, 1e15, 1e21, 2.5, 10_000.5, 123_456_789.49];
+    for (const n of samples.flatMap((x) => [x, -x, x * 7 + 3, -(x * 7 + 3)])) {
+      expect(groupDigits(n), String(n)).toBe(intl.format(n));
+    }
   });
 });
 

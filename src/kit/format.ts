@@ -1,5 +1,6 @@
 // The house forms of times, counts, money and dates. Dates are always shown in Uganda's time zone.
-// Intl formatters are slow to create on low-end phones, so each one is built once and reused.
+// Intl formatters are slow to create on low-end phones (tens of milliseconds each), so none is built
+// at start: money needs no Intl at all, and each date formatter is built on first use and reused.
 
 import { CONFIG } from './config';
 
@@ -91,13 +92,24 @@ export function formatCount(value: unknown): string {
   return String(n);
 }
 
-let moneyFormatter: Intl.NumberFormat | undefined;
+/**
+ * A whole number with en-US thousands separators, rounded half away from zero as Intl does:
+ * 1234567 → "1,234,567", -1500 → "-1,500". Zero never carries a sign; what is not finite counts as 0.
+ */
+export function groupDigits(value: number): string {
+  const whole = Math.round(Math.abs(value));
+  if (!Number.isFinite(whole)) return '0';
+  // String() writes an exponent from 1e21 on; BigInt spells every digit.
+  const digits = whole < 1e21 ? String(whole) : BigInt(whole).toString();
+  let out = digits.slice(0, ((digits.length - 1) % 3) + 1);
+  for (let i = out.length; i < digits.length; i += 3) out += ',' + digits.slice(i, i + 3);
+  return value < 0 && whole > 0 ? '-' + out : out;
+}
 
 /** "UGX 1,000": whole shillings, English (United States) grouping. */
 export function formatMoney(amount: unknown): string {
   const n = Number(amount);
-  moneyFormatter ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return `${CONFIG.CURRENCY} ${moneyFormatter.format(Number.isFinite(n) ? n : 0)}`;
+  return `${CONFIG.CURRENCY} ${groupDigits(Number.isFinite(n) ? n : 0)}`;
 }
 
 export function timeAgo(value: DateInput, now: number = Date.now()): string {

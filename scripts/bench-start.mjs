@@ -1,0 +1,128 @@
+// Prints what a fan's phone downloads before Home is usable on a first visit, at 360×800, signed in:
+// a fan signs up through the gate, then Home is loaded again with the browser cache disabled (the
+// splash was seen, so none shows). Bytes are as sent over the wire, by kind; "usable" means Home is
+// drawn, every image on screen has loaded and the network has gone quiet. Then the same cold start with
+// the CPU 4× slower: first paint and Home drawn, on a fast link and on a 1.6 Mbps mobile link.
+// Prints figures, asserts nothing. BENCH_LIST=1 also
+// lists every file with its size.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  serveBuilt,
+  signUpThroughGate,
+  throttleCpu,
+  waitForMark,
+} from './browser.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const WINDOW_S = 2.5;
+// 1.6 Mbps down, 750 kbps up, 150 ms round trip (90% of the nominal rate reaches the page).
+const MOBILE_LINK = { down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9, latency: 150 };
+const BEFORE = '1.07 MB of images in the first 2.5 s, 21 files'; // measured before the start-path review
+const KINDS = ['Image', 'Script', 'Stylesheet', 'Font', 'Document', 'Media', 'Fetch', 'other'];
+
+if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
+
+/** Every image whose box touches the screen has loaded (lazy ones further down may wait). */
+const onScreenImagesLoaded = () =>
+  [...document.images].every((img) => {
+    const box = img.getBoundingClientRect();
+    const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    return img.complete || !onScreen;
+  });
+
+/** `link`: download speed in bytes per second and round-trip latency in ms (none: unthrottled). */
+async function coldStart(browser, url, cpuRate, link) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signUpThroughGate(page, url);
+
+  const cdp = cpuRate > 1 ? await throttleCpu(page, cpuRate) : await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (link) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link.latency,
+      downloadThroughput: link.down,
+      uploadThroughput: link.up,
+    });
+  }
+  const requests = new Map();
+  let start = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!start) start = e.timestamp;
+    requests.set(e.requestId, { kind: e.type ?? 'other', url: e.request.url });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r && e.type) r.kind = e.type;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (process.env.BENCH_LIST) console.log(requests.get(e.requestId)?.url, e.encodedDataLength);
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, at: e.timestamp - start });
+  });
+
+  await page.reload();
+  await waitForMark(page, 'render:home');
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(onScreenImagesLoaded, undefined, { timeout: 30_000 });
+  const usableAt = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()' })).result.value;
+  const marks = await page.evaluate(() => ({
+    drawn: performance.getEntriesByName('render:home')[0]?.startTime ?? Number.NaN,
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  }));
+  await context.close();
+
+  const byKind = Object.fromEntries(KINDS.map((k) => [k, { bytes: 0, count: 0 }]));
+  let imagesInWindow = 0;
+  for (const r of requests.values()) {
+    if (r.bytes == null) continue;
+    const kind = KINDS.includes(r.kind) ? r.kind : 'other';
+    byKind[kind].bytes += r.bytes;
+    byKind[kind].count += 1;
+    if (kind === 'Image' && r.at <= WINDOW_S) imagesInWindow += r.bytes;
+  }
+  return { byKind, imagesInWindow, usableAt, ...marks };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
+
+const server = await serveBuilt();
+const browser = await launchChromium();
+try {
+  const cold = await coldStart(browser, server.url, 1);
+  const total = Object.values(cold.byKind).reduce((sum, k) => sum + k.bytes, 0);
+  const counted = ['Image', 'Script', 'Stylesheet', 'Font'].reduce((sum, k) => sum + cold.byKind[k].bytes, 0);
+  console.log('Start of Home for a signed-in fan, first visit (cache disabled), 360×800:');
+  for (const kind of KINDS) {
+    const { bytes, count } = cold.byKind[kind];
+    if (count)
+      console.log(
+        `  ${kind.toLowerCase().padEnd(34)} ${kb(bytes)}  (${count} ${count === 1 ? 'file' : 'files'})`,
+      );
+  }
+  console.log(`  ${'images, scripts, styles and fonts'.padEnd(34)} ${kb(counted)}  (aim: under 350 KB)`);
+  console.log(`  ${'everything'.padEnd(34)} ${kb(total)}  (usable after ${cold.usableAt.toFixed(0)} ms)`);
+  console.log(
+    `  ${`images in the first ${WINDOW_S} s`.padEnd(34)} ${kb(cold.imagesInWindow)}  (before: ${BEFORE})`,
+  );
+
+  const slow = [];
+  for (let i = 0; i < RUNS; i++) slow.push(await coldStart(browser, server.url, 4));
+  console.log(`Same cold start with the CPU 4× slower (median of ${RUNS}):`);
+  console.log(`  first paint   ${median(slow.map((t) => t.firstPaint)).toFixed(0)} ms from navigation`);
+  console.log(`  Home drawn    ${median(slow.map((t) => t.drawn)).toFixed(0)} ms from navigation`);
+  const mobile = await coldStart(browser, server.url, 4, MOBILE_LINK);
+  console.log('Same cold start on a 1.6 Mbps link with 150 ms latency, CPU 4× slower:');
+  console.log(`  first paint   ${mobile.firstPaint.toFixed(0)} ms from navigation`);
+  console.log(`  Home drawn    ${mobile.drawn.toFixed(0)} ms from navigation`);
+  console.log(`  usable        ${mobile.usableAt.toFixed(0)} ms from navigation`);
+} finally {
+  await browser.close();
+  await server.close();
+}

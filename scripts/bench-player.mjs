@@ -184,9 +184,9 @@ async function heap(cdp) {
 
 if (process.env.BENCH_ONLY !== 'frames') {
   const { context, page, cdp } = await fanPhone();
-  // Twenty route changes first: the lazily loaded chunks, the engine and the compiled code settle
+  // Forty route changes first: the lazily loaded chunks, the engine and the compiled code settle
   // (the heap climbs for the first visits, then stays level), so what grows after that is kept.
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 20; i++) {
     const id = i % 2 ? 'vd-vertical' : 'vd-premiere';
     trace('warm-up', id);
     await page.evaluate((r) => window.__ov.go(r), `#/watch/${id}`);
@@ -216,7 +216,7 @@ if (process.env.BENCH_ONLY !== 'frames') {
     player: await page.evaluate(() => window.__ov.player() !== null),
   };
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  console.log('Leaks over 20 route changes watch ↔ Home (MP4 and HLS), after 20 to warm up:');
+  console.log('Leaks over 20 route changes watch ↔ Home (MP4 and HLS), after 40 to warm up:');
   console.log(`  live media elements on a watch screen   ${liveOnWatch} (aim: 1)`);
   console.log(`  live media elements back on Home        ${after.live} of ${after.made} made (aim: 0)`);
   console.log(`  current player on Home                  ${after.player ? 'yes' : 'none'}`);

@@ -24,6 +24,24 @@ const SHOTS = [
   { file: 'gate.png', route: 'home', ready: { role: 'button', name: 'Create account' } },
   { file: 'home.png', route: 'home', init: signedInFan, ready: { mark: 'render:home' } },
   { file: 'videos.png', route: 'videos', init: signedInFan, ready: { mark: 'render:videos' } },
+  {
+    file: 'watch-locked.png',
+    route: 'watch/vd-arena',
+    init: signedInFan,
+    ready: { role: 'button', name: 'Unlock video' },
+  },
+  {
+    file: 'watch-series.png',
+    route: 'watch/sr-kampala-nights',
+    init: signedInFan,
+    ready: { role: 'button', name: 'Unlock all 3 episodes · UGX 500' },
+  },
+  {
+    file: 'watch-premiere.png',
+    route: 'watch/up-documentary',
+    init: signedInFan,
+    ready: { role: 'button', name: 'Remind me' },
+  },
 ];
 
 /**

@@ -170,8 +170,15 @@ test.describe('before paying', () => {
     const first = await seconds.textContent();
     await expect(seconds).not.toHaveText(first ?? '', { timeout: 3000 });
     await expect(page.locator('.countdown-large small')).toHaveText(['days', 'hrs', 'min', 'sec']);
-    await expect(page.getByRole('button', { name: 'Remind me' })).toBeVisible();
     await expect(page.getByText(/Watching costs UGX 500 for 48 hours once it’s out\./)).toBeVisible();
+    await page.getByRole('button', { name: 'Remind me' }).click();
+    await expect(page.locator('#toast')).toHaveText(
+      'Reminder set. We’ll notify you when “Nalu: The Documentary” premieres.',
+    );
+    await expect(page.getByRole('button', { name: 'Reminder set' })).toHaveAttribute('aria-pressed', 'true');
+    await page.evaluate(() => window.__ov!.go('#/home'));
+    await page.evaluate(() => window.__ov!.go('#/watch/up-documentary'));
+    await expect(page.getByRole('button', { name: 'Reminder set' })).toBeVisible();
   });
 
   test('an unknown video is not found', async ({ fan: page }) => {

@@ -15,7 +15,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { readJson } from '../kit/store';
+import { reminders } from '../notifications/reminders';
 import { access, accessTimeLeft } from '../wallet/access';
 import { videoListItem } from './cards';
 import { liveCountdown, startCountdowns } from './countdowns';
@@ -116,13 +116,8 @@ export function expandAction(el: HTMLElement): void {
 
 // ---- premiere detail -----------------------------------------------------------------------
 
-function hasReminder(id: string): boolean {
-  const list = readJson<unknown[]>('ov_reminders', []);
-  return list.includes(id);
-}
-
 export function premiereDetail(view: HTMLElement, video: Video, signal: AbortSignal): void {
-  const set = hasReminder(video.id);
+  const set = reminders.has(video.id);
   render(
     view,
     html`<article class="watch watch-premiere">

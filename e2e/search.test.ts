@@ -46,3 +46,18 @@ test('Upcoming lists the three premieres in release order with live countdowns',
   await expect(page.locator('.announce-strip')).toHaveCount(2);
   await expectAccessible(page, 'Upcoming');
 });
+
+test('a keyword tag on the watch screen opens Search with that search run and stored', async ({
+  fan: page,
+}) => {
+  await page.goto('./#/watch/vd-arena');
+  await page.getByRole('button', { name: '#lugogo' }).click();
+  await expect(page).toHaveURL(/#\/search$/);
+  const field = page.getByRole('searchbox', { name: 'Search titles, keywords, categories' });
+  await expect(field).toHaveValue('lugogo');
+  await expect(page.getByRole('status').filter({ hasText: /results?$/ })).toHaveText(/^\d+ results?$/);
+  await expect(page.locator('.search-results .vlist-title').first()).toContainText('Lugogo');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ov_recent_search') ?? '[]'))).toContain(
+    'lugogo',
+  );
+});

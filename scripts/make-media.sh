@@ -7,9 +7,13 @@
 # The artwork is drawn as SVG by scripts/media/art.mjs, rendered with rsvg-convert, encoded with
 # ImageMagick (JPEG/PNG) and ffmpeg (H.264/AAC). The results are committed; the app and CI never
 # run this. Re-run it after changing the artwork: `npm run media` or `bash scripts/make-media.sh`.
+# It also builds the browser tests' adaptive stream, kept with the test fixtures (never packaged):
+#   e2e/media/hls/master.m3u8 with two levels (360 and 720 lines, 2-second segments, 12 s), cut from
+#   the 720p ident. `bash scripts/make-media.sh hls` builds only that stream (needs only ffmpeg).
 # Options (environment): POSTER_L_SIZE (landscape poster size, default 1280x720), JPEG_QUALITY (80),
 # VIDEO_CRF (30).
 set -euo pipefail
+ONLY="${1:-all}"
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PUB="$ROOT/public"
@@ -17,6 +21,52 @@ POSTER_L_SIZE="${POSTER_L_SIZE:-1280x720}"
 JPEG_QUALITY="${JPEG_QUALITY:-80}"
 VIDEO_CRF="${VIDEO_CRF:-30}"
 INTER_DIR=/usr/share/fonts/opentype/inter
+
+install_missing() { # packages...
+  echo "make-media: installing missing tools with apt-get: $*"
+  SUDO=""
+  [ "$(id -u)" -eq 0 ] || SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y --no-install-recommends "$@"
+}
+
+# --- the test stream: two HLS levels from the 720p ident -----------------------------------------
+make_hls() {
+  local out="$ROOT/e2e/media/hls"
+  echo "make-media: test HLS stream"
+  rm -rf "$out"
+  mkdir -p "$out"
+  # Keyframes exactly every 2 s (30 fps) so every segment starts on one; no metadata, so a re-run
+  # gives the same files. Fragmented MP4 segments (.m4s): hls.js plays them without transmuxing,
+  # and no tool of the repo mistakes them for TypeScript.
+  ffmpeg -nostdin -hide_banner -loglevel error -y -i "$PUB/media/ident-720.mp4" \
+    -filter_complex "[0:v]split=2[a][b];[a]scale=640:360:flags=lanczos,setsar=1[v0];[b]setsar=1[v1]" \
+    -map '[v0]' -map 0:a -map '[v1]' -map 0:a \
+    -c:v libx264 -preset medium -profile:v main -pix_fmt yuv420p -r 30 -g 60 -keyint_min 60 -sc_threshold 0 \
+    -crf:v:0 32 -crf:v:1 30 -c:a aac -b:a 48k -ac 1 -ar 44100 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -t 12 \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
+    -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+    -hls_segment_filename "$out/%v/seg-%d.m4s" -master_pl_name master.m3u8 \
+    -var_stream_map "v:0,a:0,name:360 v:1,a:1,name:720" "$out/%v/index.m3u8"
+  # With constant quality ffmpeg can't know the bit rates; write the measured ones into the master
+  # playlist so the engine's automatic choice has real numbers to go by.
+  local level bytes
+  for level in 360 720; do
+    bytes=$(cat "$out/$level"/init*.mp4 "$out/$level"/seg-*.m4s | wc -c)
+    awk -v bw="$((bytes * 8 / 12))" -v uri="$level/index.m3u8" '
+      /^#EXT-X-STREAM-INF/ { held = $0; next }
+      held != "" { if ($0 == uri) sub(/BANDWIDTH=[0-9]+/, "BANDWIDTH=" bw, held); print held; held = "" }
+      { print }' "$out/master.m3u8" >"$out/master.tmp" && mv "$out/master.tmp" "$out/master.m3u8"
+  done
+  echo "make-media: $(find "$out" -name '*.m4s' | wc -l) segments, $(du -sb "$out" | cut -f1) bytes"
+}
+
+if [ "$ONLY" = "hls" ]; then
+  { command -v ffmpeg && command -v ffprobe; } >/dev/null 2>&1 || install_missing ffmpeg
+  make_hls
+  exit 0
+fi
 
 # --- tools: Debian packages, installed when missing -----------------------------------------------
 missing=()
@@ -34,11 +84,7 @@ command -v rsvg-convert >/dev/null 2>&1 || missing+=(librsvg2-bin)
 [ -f "$INTER_DIR/Inter-ExtraBold.otf" ] || missing+=(fonts-inter)
 command -v node >/dev/null 2>&1 || missing+=(nodejs)
 if [ "${#missing[@]}" -gt 0 ]; then
-  echo "make-media: installing missing tools with apt-get: ${missing[*]}"
-  SUDO=""
-  [ "$(id -u)" -eq 0 ] || SUDO="sudo"
-  $SUDO apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y --no-install-recommends "${missing[@]}"
+  install_missing "${missing[@]}"
 fi
 
 WORK="$(mktemp -d)"
@@ -194,6 +240,8 @@ Tusanyuse okubalaba.
 00:00:09.600 --> 00:00:11.800
 Munyumirwe ekivvulu!
 EOF
+
+make_hls
 
 # --- checks ---------------------------------------------------------------------------------------
 echo "make-media: checking clips"

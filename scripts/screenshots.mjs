@@ -136,6 +136,24 @@ const SHOTS = [
     init: demoAdmin,
     ready: { role: 'heading', name: 'Most watched' },
   },
+  {
+    file: 'watch-locked.png',
+    route: 'watch/vd-arena',
+    init: signedInFan,
+    ready: { role: 'button', name: 'Unlock video' },
+  },
+  {
+    file: 'watch-series.png',
+    route: 'watch/sr-kampala-nights',
+    init: signedInFan,
+    ready: { role: 'button', name: 'Unlock all 3 episodes · UGX 500' },
+  },
+  {
+    file: 'watch-premiere.png',
+    route: 'watch/up-documentary',
+    init: signedInFan,
+    ready: { role: 'button', name: 'Remind me' },
+  },
 ];
 
 /**

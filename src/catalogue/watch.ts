@@ -15,7 +15,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { readJson } from '../kit/store';
+import { reminders } from '../notifications/reminders';
 import { access, accessTimeLeft } from '../wallet/access';
 import { videoListItem } from './cards';
 import { liveCountdown, startCountdowns } from './countdowns';
@@ -116,13 +116,8 @@ export function expandAction(el: HTMLElement): void {
 
 // ---- premiere detail -----------------------------------------------------------------------
 
-function hasReminder(id: string): boolean {
-  const list = readJson<unknown[]>('ov_reminders', []);
-  return list.includes(id);
-}
-
 export function premiereDetail(view: HTMLElement, video: Video, signal: AbortSignal): void {
-  const set = hasReminder(video.id);
+  const set = reminders.has(video.id);
   render(
     view,
     html`<article class="watch watch-premiere">
@@ -299,9 +294,21 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
       </div>
     </article>`,
   );
-  fitDescriptions(view);
-  if (!grant) return;
+  // The player first: measuring the description forces a layout, which can wait for a frame.
+  if (grant) startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+  requestAnimationFrame(() => fitDescriptions(view));
+}
 
+function startPlayer(
+  view: HTMLElement,
+  video: Video,
+  grant: PlaybackGrant,
+  series: Video | undefined,
+  nextEp: Video | undefined,
+  pos: number,
+  related: Video[],
+  signal: AbortSignal,
+): void {
   const host = view.querySelector<HTMLElement>('[data-player-host]');
   if (!host) return;
   const playable: Video = {

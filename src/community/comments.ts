@@ -14,7 +14,7 @@ import { action } from '../kit/actions';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { readJson, writeJson } from '../kit/store';
-import { timeAgo } from '../kit/format';
+import { firstLetter, timeAgo } from '../kit/format';
 import { toast } from '../kit/toast';
 import { nicknameStore } from '../settings/nickname';
 
@@ -44,9 +44,9 @@ export const REPLY_PLACEHOLDER = 'Write a reply…';
 
 const byTime = (c: Comment): number => Date.parse(c.created_at ?? '') || 0;
 
+/** The avatar letter: a whole emoji or flag when the name starts with one. */
 function initial(name: string): string {
-  const first = Array.from(String(name ?? '').trim())[0];
-  return first ? first.toUpperCase() : '?';
+  return firstLetter(name) || '?';
 }
 
 function commentItem(c: Comment, reply: boolean, now: number): SafeHtml {

@@ -1,0 +1,340 @@
+// Player figures from the built app in Chromium (CPU throttled 4×, like a mid-range phone):
+//   1. Leaks: 20 route changes between watch screens (MP4 and HLS) and Home; live media elements,
+//      timers still pending on Home, and the JS heap before and after (after a forced collection).
+//   2. Time to first frame from opening a watch route, for the local MP4 and the local HLS stream,
+//      next to a bare <video> page and a minimal hls.js page in the same run, as ratios (aim ≤ 1.3).
+//   3. Size: hls.js in its own chunk, outside the start bundle.
+// The HLS stream is the browser tests' fixture (e2e/media/hls), served to the page from disk.
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, serveBuilt, SIGNED_IN_FAN } from './browser.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const trace = process.env.BENCH_TRACE ? (...a) => console.error('·', ...a) : () => {};
+const MEDIA = normalize(join(import.meta.dirname, '..', 'e2e', 'media'));
+const HLS_JS = join(import.meta.dirname, '..', 'node_modules', 'hls.js', 'dist', 'hls.light.min.js');
+const TYPES = { '.m3u8': 'application/vnd.apple.mpegurl', '.m4s': 'video/iso.segment', '.mp4': 'video/mp4' };
+const HLS_SRC = 'e2e-media/hls/master.m3u8';
+
+if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
+/** A free port, so runs in several worktrees never collide. */
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+const server = await serveBuilt(await freePort());
+const browser = await launchChromium();
+
+/** Counts the page's pending timers and every media element it ever made, before the app starts. */
+function instrument() {
+  const pending = new Map();
+  const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = window;
+  window.setTimeout = (fn, ms, ...args) => {
+    const id = st(
+      (...a) => {
+        pending.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    pending.set(id, `timeout ${ms ?? 0}ms`);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    pending.delete(id);
+    ct(id);
+  };
+  window.setInterval = (fn, ms, ...args) => {
+    const id = si(fn, ms, ...args);
+    pending.set(id, `interval ${ms ?? 0}ms`);
+    return id;
+  };
+  window.clearInterval = (id) => {
+    pending.delete(id);
+    ci(id);
+  };
+  // Live: holding a stream (idle or loading) or playing. A released element is empty (0) or has
+  // no source (3), paused.
+  const media = [];
+  new MutationObserver(() => {
+    for (const v of document.querySelectorAll('video')) {
+      if (!v.__seen) {
+        v.__seen = true;
+        media.push(new WeakRef(v));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.__firstFrame = (selector) => {
+    const t0 = performance.now();
+    return new Promise((resolve) => {
+      const watch = () => {
+        const v = document.querySelector(selector);
+        if (!v) return false;
+        window.__appeared = performance.now() - t0;
+        const done = () => resolve(performance.now() - t0);
+        if ('requestVideoFrameCallback' in v) v.requestVideoFrameCallback(done);
+        else v.addEventListener('timeupdate', done, { once: true });
+        return true;
+      };
+      // A frame that never comes counts as a failed run, not a hung benchmark.
+      setTimeout(() => resolve(Number.NaN), 20_000);
+      if (watch()) return;
+      const obs = new MutationObserver(() => {
+        if (watch()) obs.disconnect();
+      });
+      obs.observe(document, { childList: true, subtree: true });
+    });
+  };
+  window.__bench = {
+    timers: () => [...pending.values()].sort(),
+    liveMedia: () =>
+      media
+        .map((r) => r.deref())
+        .filter((v) => v && (v.networkState === 1 || v.networkState === 2 || !v.paused)).length,
+    madeMedia: () => media.length,
+    describe: () =>
+      media.map((r) => {
+        const v = r.deref();
+        return v
+          ? `${v.isConnected ? 'in' : 'out'} src=${v.currentSrc.slice(-24)} ns=${v.networkState} paused=${v.paused}`
+          : 'gone';
+      }),
+  };
+}
+
+async function serveMedia(page) {
+  await page.route('**/e2e-media/**', async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^.*\/e2e-media\//, '');
+    const file = normalize(join(MEDIA, decodeURIComponent(path)));
+    if (!file.startsWith(MEDIA) || !existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+/** A signed-in fan who has unlocked the ident and the portrait clip, the latter played as HLS. */
+async function fanPhone() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  await context.addInitScript(SIGNED_IN_FAN);
+  await context.addInitScript(() => {
+    const at = new Date(Date.now() + 48 * 3_600_000).toISOString();
+    localStorage.setItem(
+      'ov_demo_wallet',
+      JSON.stringify({
+        balance: 0,
+        unlocks: { 'vd-premiere': at, 'vd-vertical': at },
+        history: [],
+        topups: {},
+      }),
+    );
+  });
+  const page = await context.newPage();
+  await serveMedia(page);
+  await page.goto(`${server.url}#/home`);
+  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') && window.__ov);
+  await page.evaluate((src) => {
+    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1'));
+    Object.assign(
+      db.videos.find((v) => v.id === 'vd-vertical'),
+      { src_type: 'hls', src, sources: {} },
+    );
+    localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+  }, HLS_SRC);
+  await page.addInitScript(instrument);
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('render:home').length > 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const playing = (page) =>
+  page.waitForFunction(() => (document.querySelector('.player video')?.currentTime ?? 0) > 0.3, null, {
+    timeout: 30_000,
+  });
+const homeDrawn = (page) =>
+  page.waitForFunction(
+    () =>
+      document.body.dataset.route === 'home' &&
+      !document.querySelector('.player') &&
+      document.querySelector('#view a'),
+    null,
+    { timeout: 30_000 },
+  );
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+// ---- 1. leaks ----------------------------------------------------------------------------------
+
+if (process.env.BENCH_ONLY !== 'frames') {
+  const { context, page, cdp } = await fanPhone();
+  // Forty route changes first: the lazily loaded chunks, the engine and the compiled code settle
+  // (the heap climbs for the first visits, then stays level), so what grows after that is kept.
+  for (let i = 0; i < 20; i++) {
+    const id = i % 2 ? 'vd-vertical' : 'vd-premiere';
+    trace('warm-up', id);
+    await page.evaluate((r) => window.__ov.go(r), `#/watch/${id}`);
+    await playing(page);
+    await page.evaluate(() => window.__ov.go('#/home'));
+    await homeDrawn(page);
+  }
+  await page.waitForTimeout(4500);
+  const before = { heap: await heap(cdp), timers: await page.evaluate(() => window.__bench.timers()) };
+  let liveOnWatch = 0;
+  const series = [];
+  for (let i = 0; i < 10; i++) {
+    await page.evaluate((r) => window.__ov.go(r), `#/watch/${i % 2 ? 'vd-vertical' : 'vd-premiere'}`);
+    await playing(page);
+    liveOnWatch = Math.max(liveOnWatch, await page.evaluate(() => window.__bench.liveMedia()));
+    await page.evaluate(() => window.__ov.go('#/home'));
+    await homeDrawn(page);
+    if (i % 2 === 1) series.push(await heap(cdp));
+  }
+  // Longer than any player timer (controls 3.2 s, messages 4 s), so only leaked ones remain.
+  await page.waitForTimeout(4500);
+  const after = {
+    heap: await heap(cdp),
+    timers: await page.evaluate(() => window.__bench.timers()),
+    live: await page.evaluate(() => window.__bench.liveMedia()),
+    made: await page.evaluate(() => window.__bench.madeMedia()),
+    player: await page.evaluate(() => window.__ov.player() !== null),
+  };
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log('Leaks over 20 route changes watch ↔ Home (MP4 and HLS), after 40 to warm up:');
+  console.log(`  live media elements on a watch screen   ${liveOnWatch} (aim: 1)`);
+  console.log(`  live media elements back on Home        ${after.live} of ${after.made} made (aim: 0)`);
+  console.log(`  current player on Home                  ${after.player ? 'yes' : 'none'}`);
+  console.log(`  pending timers on Home, before          ${before.timers.join(', ') || 'none'}`);
+  console.log(`  pending timers on Home, after           ${after.timers.join(', ') || 'none'}`);
+  console.log(`  JS heap before / after                  ${kb(before.heap)} / ${kb(after.heap)}`);
+  console.log(`  heap growth                             ${kb(after.heap - before.heap)}`);
+  console.log(`  heap every 4 route changes              ${series.map(kb).join(', ')}`);
+  await context.close();
+}
+
+// ---- 2. time to first frame ---------------------------------------------------------------------
+
+async function appFirstFrame(id, warm) {
+  const { context, page } = await fanPhone();
+  if (warm) {
+    await page.evaluate((r) => window.__ov.go(r), `#/watch/${id}`);
+    await playing(page);
+    await page.evaluate(() => window.__ov.go('#/home'));
+    await homeDrawn(page);
+  }
+  const ms = await page.evaluate((route) => {
+    const measure = window.__firstFrame('.player video');
+    window.__ov.go(route);
+    return measure;
+  }, `#/watch/${id}`);
+  trace('    player made after', await page.evaluate(() => window.__appeared));
+  await context.close();
+  return ms;
+}
+
+const BARE =
+  '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000">';
+
+async function bareFirstFrame(kind) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await serveMedia(page);
+  await page.route('**/bench/page.html', (r) => r.fulfill({ body: BARE, contentType: 'text/html' }));
+  await page.route('**/bench/hls.js', (r) =>
+    r.fulfill({ body: readFileSync(HLS_JS), contentType: 'text/javascript' }),
+  );
+  await page.goto(`${server.url}bench/page.html`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const ms = await page.evaluate(
+    ([k, hlsSrc]) => {
+      const measure = window.__firstFrame('video');
+      const v = document.createElement('video');
+      v.playsInline = true;
+      v.autoplay = true;
+      v.style.width = '100%';
+      v.style.aspectRatio = '16/9';
+      if (k === 'mp4') {
+        v.src = '/media/ident-720.mp4';
+        document.body.append(v);
+      } else {
+        // The engine is fetched at the same moment, as the app fetches it on the first HLS play.
+        const s = document.createElement('script');
+        s.src = '/bench/hls.js';
+        s.onload = () => {
+          const hls = new window.Hls({ capLevelToPlayerSize: true });
+          hls.loadSource(`/e2e-media/${hlsSrc}`);
+          hls.attachMedia(v);
+        };
+        document.body.append(v, s);
+      }
+      return measure;
+    },
+    [kind, HLS_SRC.replace('e2e-media/', '')],
+  );
+  await context.close();
+  return ms;
+}
+
+const rows = [];
+for (const [label, id, kind] of [
+  ['local MP4', 'vd-premiere', 'mp4'],
+  ['local HLS', 'vd-vertical', 'hls'],
+]) {
+  const cold = [];
+  const warm = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
+    trace('first frame', label, i);
+    cold.push(await appFirstFrame(id, false));
+    trace('  app, first open', cold.at(-1));
+    warm.push(await appFirstFrame(id, true));
+    trace('  app, opened before', warm.at(-1));
+    bare.push(await bareFirstFrame(kind));
+    trace('  bare', bare.at(-1));
+  }
+  rows.push({ label, cold: median(cold), warm: median(warm), bare: median(bare) });
+}
+console.log(`\nTime to first frame (CPU 4× slower, median of ${RUNS}):`);
+console.log('                 app, first open   app, opened before   bare page   ratio first / again');
+for (const r of rows) {
+  console.log(
+    `  ${r.label.padEnd(14)} ${`${r.cold.toFixed(0)} ms`.padStart(15)}   ${`${r.warm.toFixed(0)} ms`.padStart(18)}   ${`${r.bare.toFixed(0)} ms`.padStart(9)}   ${(r.cold / r.bare).toFixed(2)} / ${(r.warm / r.bare).toFixed(2)}  (aim ≤ 1.3)`,
+  );
+}
+
+// ---- 3. size ------------------------------------------------------------------------------------
+
+const assets = readdirSync('dist/assets');
+const gz = (file) => (gzipSync(readFileSync(join('dist/assets', file))).length / 1024).toFixed(1);
+const start = readFileSync('dist/index.html', 'utf8');
+const hlsChunk = assets.find((f) => /^hls.*\.js$/.test(f));
+const watchChunk = assets.find((f) => /^watch.*\.js$/.test(f));
+console.log('\nSize (gzipped):');
+console.log(
+  `  hls.js chunk    ${hlsChunk} ${hlsChunk ? gz(hlsChunk) : '-'} KB, named by the start page: ${start.includes(hlsChunk ?? '§') ? 'yes (fault)' : 'no'}`,
+);
+console.log(
+  `  watch chunk     ${watchChunk} ${watchChunk ? gz(watchChunk) : '-'} KB (player, watch screen, comments)`,
+);
+
+await browser.close();
+await server.close();
+execSync('node scripts/bundle-size.mjs', { stdio: 'inherit' });

@@ -6,6 +6,7 @@ import { warmMediaCache } from '../data/demo/media-cache';
 import { api } from '../data/service';
 import { newPasswordSheet } from '../settings/account-sheets';
 import { applyAppearance } from '../settings/appearance';
+import { prefs } from '../settings/prefs';
 import { signInGate } from '../settings/gate';
 import { cart } from '../store/cart';
 import { access } from '../wallet/access';
@@ -25,6 +26,7 @@ import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
 import { currentRoute, hasUser, installRouter, route, setGateScreen } from './router';
 import { session, signedOut } from './session';
+import { preloadRoute } from './routes';
 import { runSplash } from './splash';
 
 export { runSplash };
@@ -168,6 +170,17 @@ function onPause(): void {
   if (player && !document.body.classList.contains('in-pip')) player.save(true);
 }
 
+/**
+ * Most fans open a video next: once the first screen is up and the phone is idle, fetch the watch
+ * screen's code (about 16 KB) so the first video opens without that wait. Not with data saver on.
+ */
+function preloadWatchWhenIdle(): void {
+  if (prefs.get().dataSaver) return;
+  const run = () => void preloadRoute('watch');
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
+}
+
 export async function boot(): Promise<void> {
   // Appearance first, so the first frame already has the fan's theme.
   applyAppearance();
@@ -232,6 +245,7 @@ export async function boot(): Promise<void> {
   const splash = runSplash();
   await route();
   await splash;
+  preloadWatchWhenIdle();
 
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
   void notifications().then(

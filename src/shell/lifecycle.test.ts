@@ -58,6 +58,8 @@ describe('handleAuthLink', () => {
     [new Error('Token has expired'), 'Token has expired'],
     [new Error(''), 'That link has expired. Ask for a new one.'],
   ])('toasts a failed link and stays signed out', async (err, text) => {
+    // A failure with no sentence for the fan is logged for whoever debugs; keep the test output quiet.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.mocked(api.handleAuthUrl).mockRejectedValue(err);
     await handleAuthLink('ombavelo://auth?code=bad');
     expect(toastText()).toBe(text);

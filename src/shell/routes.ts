@@ -20,17 +20,30 @@ export interface RouteEntry {
   reconnect: 'reload' | 'keep';
 }
 
+/** A screen fetched on first use; `preload` fetches it ahead of time. */
+export type LazyScreen = Screen & { preload(): Promise<unknown> };
+
 /** A screen fetched on first use; a failed download fails the render and is retried on the next. */
-export function lazy(load: () => Promise<Screen>): Screen {
+export function lazy(load: () => Promise<Screen>): LazyScreen {
   let loading: Promise<Screen> | null = null;
-  return async (ctx) => {
+  const fetchScreen = (): Promise<Screen> => {
     loading ??= load().catch((err: unknown) => {
       loading = null;
       throw err;
     });
-    const screen = await loading;
-    if (!ctx.signal.aborted) await screen(ctx);
+    return loading;
   };
+  const screen = async (ctx: Parameters<Screen>[0]) => {
+    const draw = await fetchScreen();
+    if (!ctx.signal.aborted) await draw(ctx);
+  };
+  return Object.assign(screen, { preload: () => fetchScreen().catch(() => undefined) });
+}
+
+/** Fetch a lazily loaded route's code ahead of time (nothing for a screen on the first path). */
+export function preloadRoute(name: RouteName): Promise<unknown> {
+  const screen: Screen | LazyScreen = ROUTES[name].screen;
+  return 'preload' in screen ? screen.preload() : Promise.resolve();
 }
 
 const fan = (screen: Screen, tab: TabName, more: Partial<RouteEntry> = {}): RouteEntry => ({

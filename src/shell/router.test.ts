@@ -188,6 +188,23 @@ describe('route', () => {
     expect(document.activeElement).toBe(view());
   });
 
+  it('marks the tapped tab at once, before the session check answers', async () => {
+    session.signedIn = true;
+    setGateScreen(() => {});
+    const check = deferred();
+    vi.mocked(api.currentUser).mockImplementationOnce(async () => {
+      await check.promise;
+      return { email: 'fan@example.com', user_metadata: { name: '' } };
+    });
+    history.replaceState(null, '', '#/store');
+    const rendering = route();
+    expect(activeTabs()).toEqual(['store']);
+    check.resolve();
+    await rendering;
+    expect(activeTabs()).toEqual(['store']);
+    setGateScreen(null);
+  });
+
   it('leaves focus where the screen put it', async () => {
     ROUTES.search.screen = ({ view: el }) => {
       el.innerHTML = '<input id="q">';

@@ -173,7 +173,6 @@ function setChrome(name: RouteName, entry: RouteEntry): void {
   body.dataset.route = name;
   body.classList.toggle('admin-mode', entry.chrome === 'admin');
   body.classList.toggle('chromeless', entry.chrome !== 'full');
-  markTab(entry.tab);
 }
 
 /** Render the route of the current address. Completes when its screen (or the gate) has rendered. */
@@ -185,6 +184,8 @@ export async function route(): Promise<void> {
   currentRoute.params = address.params;
   const signal = leaveScreen();
   const ctx = { params: address.params, query: address.query, signal };
+  // A tapped tab shows as chosen at once, not only after the session check and the screen's data.
+  markTab(entry.tab);
 
   if (gateScreen && entry.gated) {
     await checkSession();

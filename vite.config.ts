@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { backendInPolicy } from './scripts/backend-csp';
+import { backendInPolicy } from './scripts/backend-csp.ts';
 import { buildInputs, INPUTS_FILE } from './scripts/build-inputs.mjs';
 
 // Browser tests build into a folder of their own (OV_OUT_DIR=dist-test), so a running `npm start`

@@ -151,3 +151,16 @@ test('back off Home goes back in history', async ({ fan: page }) => {
   await page.evaluate(() => window.__ov!.handleBack());
   await expect(heading(page, 'Home')).toBeVisible();
 });
+
+test('a toast already showing moves above a sheet that opens under it', async ({ fan: page }) => {
+  await page.goto('./#/home');
+  await expect(page.getByRole('region', { name: 'Featured videos' })).toBeVisible();
+  await page.evaluate(() => {
+    window.__ov!.ACTIONS['share-app'](document.body, new Event('click'));
+  });
+  const line = page.locator('#toast');
+  await expect(line).toHaveClass(/\bshow\b/);
+  await page.evaluate(() => window.__ov!.sheets!.open('Over the toast'));
+  await expect(page.getByRole('dialog', { name: 'Over the toast' })).toBeVisible();
+  await expect.poll(async () => (await line.boundingBox())!.y).toBeLessThan(200);
+});

@@ -43,3 +43,11 @@ test('the demo password opens the dashboard; sign-out returns to the gate', asyn
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
 });
+
+test('on a phone the tab strip scrolls the marked tab into sight', async ({ fan: page }) => {
+  await page.goto('./#/admin/settings');
+  await signIn(page, DEMO_ADMIN_PASSWORD);
+  const tab = page.getByRole('navigation', { name: 'Admin' }).getByRole('link', { name: 'Settings' });
+  await expect(tab).toHaveAttribute('aria-current', 'page');
+  await expect(tab).toBeInViewport({ ratio: 1 });
+});

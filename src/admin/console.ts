@@ -43,6 +43,7 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
       <section class="admin-body" aria-busy="true"><div class="admin-loading" role="status">Loading…</div></section>
     </div>`,
   );
+  revealActiveTab(view);
   const body = view.querySelector<HTMLElement>('.admin-body')!;
   try {
     await entry.render({ body, params: rest, signal });
@@ -52,4 +53,15 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
   } finally {
     body.removeAttribute('aria-busy');
   }
+}
+
+/** The tab strip scrolls sideways on a phone: bring the marked tab into sight, without moving the page. */
+function revealActiveTab(view: HTMLElement): void {
+  const nav = view.querySelector<HTMLElement>('.admin-tabs');
+  const tab = nav?.querySelector<HTMLElement>('.is-active');
+  if (!nav || !tab) return;
+  const strip = nav.getBoundingClientRect();
+  const box = tab.getBoundingClientRect();
+  if (box.right > strip.right) nav.scrollLeft += box.right - strip.right + 16;
+  else if (box.left < strip.left) nav.scrollLeft -= strip.left - box.left + 16;
 }

@@ -14,8 +14,9 @@ async function fitsThePhone(page: Page): Promise<void> {
 async function textIsLegible(page: Page): Promise<void> {
   for (const size of ['', 'small']) {
     const tiny = await page.evaluate((size) => {
-      if (size) document.documentElement.dataset.text = size;
-      else delete document.documentElement.dataset.text;
+      const root = document.documentElement;
+      const before = root.dataset.text;
+      if (size) root.dataset.text = size;
       const out: string[] = [];
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
         const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
@@ -23,7 +24,8 @@ async function textIsLegible(page: Page): Promise<void> {
         const px = Number.parseFloat(getComputedStyle(el).fontSize);
         if (px < 12) out.push(`${el.className || el.tagName} ${px}px`);
       }
-      delete document.documentElement.dataset.text;
+      if (before === undefined) delete root.dataset.text;
+      else root.dataset.text = before;
       return out;
     }, size);
     expect(tiny, `text below 12px (${size || 'default'} size)`).toEqual([]);

@@ -44,10 +44,18 @@ test('the demo password opens the dashboard; sign-out returns to the gate', asyn
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
 });
 
-test('on a phone the tab strip scrolls the marked tab into sight', async ({ fan: page }) => {
+test('on a phone the tab strip and the chips scroll the marked one into sight', async ({ fan: page }) => {
   await page.goto('./#/admin/settings');
   await signIn(page, DEMO_ADMIN_PASSWORD);
   const tab = page.getByRole('navigation', { name: 'Admin' }).getByRole('link', { name: 'Settings' });
   await expect(tab).toHaveAttribute('aria-current', 'page');
   await expect(tab).toBeInViewport({ ratio: 1 });
+
+  // The same for the chips inside a tab, here the last order filter.
+  await page.goto('./#/admin/orders/cancelled');
+  const chip = page
+    .getByRole('navigation', { name: 'Order filters' })
+    .getByRole('link', { name: 'Cancelled' });
+  await expect(chip).toHaveAttribute('aria-current', 'page');
+  await expect(chip).toBeInViewport({ ratio: 1 });
 });

@@ -43,10 +43,12 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
       <section class="admin-body" aria-busy="true"><div class="admin-loading" role="status">Loading…</div></section>
     </div>`,
   );
-  revealActiveTab(view);
+  revealMarked(view.querySelector<HTMLElement>('.admin-tabs'));
   const body = view.querySelector<HTMLElement>('.admin-body')!;
   try {
     await entry.render({ body, params: rest, signal });
+    if (!signal.aborted)
+      for (const strip of body.querySelectorAll<HTMLElement>('.chips')) revealMarked(strip);
   } catch (err) {
     console.error(err);
     if (!signal.aborted) render(body, emptyState('wifi', 'Couldn’t load', messageOf(err)));
@@ -55,13 +57,12 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
   }
 }
 
-/** The tab strip scrolls sideways on a phone: bring the marked tab into sight, without moving the page. */
-function revealActiveTab(view: HTMLElement): void {
-  const nav = view.querySelector<HTMLElement>('.admin-tabs');
-  const tab = nav?.querySelector<HTMLElement>('.is-active');
-  if (!nav || !tab) return;
-  const strip = nav.getBoundingClientRect();
-  const box = tab.getBoundingClientRect();
-  if (box.right > strip.right) nav.scrollLeft += box.right - strip.right + 16;
-  else if (box.left < strip.left) nav.scrollLeft -= strip.left - box.left + 16;
+/** Tab and chip strips scroll sideways on a phone: bring the marked one into sight, without moving the page. */
+function revealMarked(strip: HTMLElement | null): void {
+  const marked = strip?.querySelector<HTMLElement>('.is-active');
+  if (!strip || !marked) return;
+  const frame = strip.getBoundingClientRect();
+  const box = marked.getBoundingClientRect();
+  if (box.right > frame.right) strip.scrollLeft += box.right - frame.right + 16;
+  else if (box.left < frame.left) strip.scrollLeft -= frame.left - box.left + 16;
 }

@@ -12,7 +12,11 @@ async function signIn(page: Page, password: string): Promise<void> {
 test('five wrong passwords lock the admin sign-in for a minute', async ({ freshPhone: page }) => {
   await page.goto('./#/admin');
   await expect(page.getByRole('heading', { name: 'Admin sign in' })).toBeVisible();
-  await expect(page.getByText('Demo mode: the demo admin password is in SETUP.md.')).toBeVisible();
+  const note = page.getByText('Demo mode: the demo admin password is in SETUP.md.');
+  await expect(note).toBeVisible();
+  // The note stands clear of the button above it.
+  const button = await page.getByRole('button', { name: 'Sign in' }).boundingBox();
+  expect((await note.boundingBox())!.y - (button!.y + button!.height)).toBeGreaterThanOrEqual(12);
   for (let i = 0; i < 5; i++) {
     await signIn(page, `wrong-${i}`);
     await expect(page.getByRole('status').getByText('Wrong password.')).toBeVisible();

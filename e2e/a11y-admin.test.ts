@@ -10,6 +10,28 @@ async function fitsThePhone(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 }
 
+/** No visible text is drawn below 12 px, also with the small text size. */
+async function textIsLegible(page: Page): Promise<void> {
+  for (const size of ['', 'small']) {
+    const tiny = await page.evaluate((size) => {
+      const root = document.documentElement;
+      const before = root.dataset.text;
+      if (size) root.dataset.text = size;
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!own || !el.getClientRects().length) continue;
+        const px = Number.parseFloat(getComputedStyle(el).fontSize);
+        if (px < 12) out.push(`${el.className || el.tagName} ${px}px`);
+      }
+      if (before === undefined) delete root.dataset.text;
+      else root.dataset.text = before;
+      return out;
+    }, size);
+    expect(tiny, `text below 12px (${size || 'default'} size)`).toEqual([]);
+  }
+}
+
 test('the admin sign-in screen', async ({ freshPhone: page }) => {
   await page.goto('./#/admin');
   await expect(page.getByRole('heading', { name: 'Admin sign in' })).toBeVisible();
@@ -21,6 +43,7 @@ test('the dashboard', async ({ fan: page }) => {
   await expect(page.locator('.chart-col')).toHaveCount(7);
   await expectAccessible(page, 'dashboard');
   await fitsThePhone(page);
+  await textIsLegible(page);
 });
 
 for (const [path, ready] of [
@@ -40,6 +63,7 @@ for (const [path, ready] of [
     await expect(page.locator('.admin-body').getByText(new RegExp(ready)).first()).toBeVisible();
     await expectAccessible(page, `#/admin/${path}`);
     await fitsThePhone(page);
+    await textIsLegible(page);
   });
 }
 

@@ -74,3 +74,15 @@ test('an announcement from the Notify tab is also published on the board', async
     `#/post/${post!.id}`,
   );
 });
+
+test('with large text the announcement switches keep whole boxes when their labels wrap', async ({
+  fan: page,
+}) => {
+  await openAdmin(page, 'notify/announcement');
+  await page.evaluate(() => document.documentElement.setAttribute('data-text', 'large'));
+  const switches = page.getByRole('switch');
+  await expect(switches).toHaveCount(3);
+  for (const box of await switches.all()) {
+    expect((await box.boundingBox())?.width).toBe(20);
+  }
+});

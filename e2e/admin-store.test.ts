@@ -179,6 +179,19 @@ test('an order sheet shows free delivery as UGX 0', async ({ fan: page }) => {
   await expect(sheet).toContainText('Pick up (free) · Plot 4, Kira Road');
   await expect(sheet).toContainText('Note: Call before coming');
   await expect(sheet.getByRole('listitem').filter({ hasText: 'Delivery' })).toHaveText(/^DeliveryUGX 0$/);
+
+  // With large text on a phone the item's name wraps, never an amount.
+  await page.evaluate(() => document.documentElement.setAttribute('data-text', 'large'));
+  const broken = await sheet.locator('.order-lines li > :last-child').evaluateAll((amounts) =>
+    amounts
+      .filter((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return text.getClientRects().length > 1;
+      })
+      .map((el) => el.textContent),
+  );
+  expect(broken).toEqual([]);
 });
 
 test('store settings save "Entebbe | 12,000" and refuse every payment method off', async ({ fan: page }) => {

@@ -12,7 +12,11 @@ async function signIn(page: Page, password: string): Promise<void> {
 test('five wrong passwords lock the admin sign-in for a minute', async ({ freshPhone: page }) => {
   await page.goto('./#/admin');
   await expect(page.getByRole('heading', { name: 'Admin sign in' })).toBeVisible();
-  await expect(page.getByText('Demo mode: the demo admin password is in SETUP.md.')).toBeVisible();
+  const note = page.getByText('Demo mode: the demo admin password is in SETUP.md.');
+  await expect(note).toBeVisible();
+  // The note stands clear of the button above it.
+  const button = await page.getByRole('button', { name: 'Sign in' }).boundingBox();
+  expect((await note.boundingBox())!.y - (button!.y + button!.height)).toBeGreaterThanOrEqual(12);
   for (let i = 0; i < 5; i++) {
     await signIn(page, `wrong-${i}`);
     await expect(page.getByRole('status').getByText('Wrong password.')).toBeVisible();
@@ -42,4 +46,20 @@ test('the demo password opens the dashboard; sign-out returns to the gate', asyn
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+});
+
+test('on a phone the tab strip and the chips scroll the marked one into sight', async ({ fan: page }) => {
+  await page.goto('./#/admin/settings');
+  await signIn(page, DEMO_ADMIN_PASSWORD);
+  const tab = page.getByRole('navigation', { name: 'Admin' }).getByRole('link', { name: 'Settings' });
+  await expect(tab).toHaveAttribute('aria-current', 'page');
+  await expect(tab).toBeInViewport({ ratio: 1 });
+
+  // The same for the chips inside a tab, here the last order filter.
+  await page.goto('./#/admin/orders/cancelled');
+  const chip = page
+    .getByRole('navigation', { name: 'Order filters' })
+    .getByRole('link', { name: 'Cancelled' });
+  await expect(chip).toHaveAttribute('aria-current', 'page');
+  await expect(chip).toBeInViewport({ ratio: 1 });
 });

@@ -43,13 +43,26 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
       <section class="admin-body" aria-busy="true"><div class="admin-loading" role="status">Loading…</div></section>
     </div>`,
   );
+  revealMarked(view.querySelector<HTMLElement>('.admin-tabs'));
   const body = view.querySelector<HTMLElement>('.admin-body')!;
   try {
     await entry.render({ body, params: rest, signal });
+    if (!signal.aborted)
+      for (const strip of body.querySelectorAll<HTMLElement>('.chips')) revealMarked(strip);
   } catch (err) {
     console.error(err);
     if (!signal.aborted) render(body, emptyState('wifi', 'Couldn’t load', messageOf(err)));
   } finally {
     body.removeAttribute('aria-busy');
   }
+}
+
+/** Tab and chip strips scroll sideways on a phone: bring the marked one into sight, without moving the page. */
+function revealMarked(strip: HTMLElement | null): void {
+  const marked = strip?.querySelector<HTMLElement>('.is-active');
+  if (!strip || !marked) return;
+  const frame = strip.getBoundingClientRect();
+  const box = marked.getBoundingClientRect();
+  if (box.right > frame.right) strip.scrollLeft += box.right - frame.right + 16;
+  else if (box.left < frame.left) strip.scrollLeft -= frame.left - box.left + 16;
 }

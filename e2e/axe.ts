@@ -28,7 +28,9 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     }
   });
 
+  // A toast fading out (no longer `.show`) passes through every contrast on its way to nothing.
   const results = await new AxeBuilder({ page })
+    .exclude('#toast:not(.show)')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   const serious = results.violations

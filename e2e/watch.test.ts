@@ -114,10 +114,6 @@ test.describe('an unlocked video', () => {
     await page.evaluate(() => window.__ov!.handleBack());
     await expect(page).toHaveURL(/#\/home$/);
     expect(await page.locator('video').count()).toBe(0);
-    // The card stays within a narrow phone's width: the page never scrolls sideways.
-    const card = await page.locator('.lock-card').boundingBox();
-    expect(card?.width).toBeLessThanOrEqual(360);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 
   test('the end of an episode counts down to the next one and moves on', async ({ fan: page }) => {
@@ -164,6 +160,10 @@ test.describe('before paying', () => {
     await expect(page.getByRole('heading', { name: 'Watch for UGX 500' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
     expect(await page.locator('video').count()).toBe(0);
+    // The card stays within a narrow phone's width: the page never scrolls sideways.
+    const card = await page.locator('.lock-card').boundingBox();
+    expect(card?.width).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 
   test('a premiere counts down and offers a reminder', async ({ fan: page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { unlocked } from './watch-setup';
 
 const shelfTitles = ['Now Trending', 'Viral Videos', 'Old Videos', 'Latest Videos', 'Upcoming Videos'];
 const gridIds = (page: Page) =>
@@ -109,3 +110,24 @@ test('Home loads small posters in a modern format, and a poster that fails shows
   await expect(broken).toHaveJSProperty('currentSrc', new URL('brand/logo-mark.png', page.url()).href);
   await expect(broken).toHaveCSS('object-fit', 'contain');
 });
+
+// A price or a time cut mid-word on a narrow card misleads a fan; every card chip shows whole.
+for (const textSize of ['small', 'normal', 'large']) {
+  test(`card chips are never cut short with ${textSize} text`, async ({ fan: page }) => {
+    await unlocked(page, ['vd-premiere', 'vd-vertical', 'sr-kampala-nights']);
+    await page.addInitScript(
+      (size) => localStorage.setItem('ov_prefs', JSON.stringify({ textSize: size })),
+      textSize,
+    );
+    for (const route of ['./#/home', './#/videos/all']) {
+      await page.goto(route);
+      await expect(page.locator('.lock-badge--open').first()).toBeVisible();
+      const cut = await page
+        .locator('.vcard .lock-badge, .vcard .duration, .vcard .card-badge')
+        .evaluateAll((chips: Element[]) =>
+          chips.filter((c) => c.scrollWidth > c.clientWidth + 1).map((c) => c.textContent?.trim()),
+        );
+      expect(cut, `${route} chips cut short`).toEqual([]);
+    }
+  });
+}

@@ -23,6 +23,10 @@ test('typing shows suggestions and results with the matches marked; enter keeps 
   await page.getByRole('button', { name: 'Clear', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Recent searches' })).toBeVisible();
   await expect(page.locator('.search-picks').first().getByRole('button', { name: 'kampala' })).toBeVisible();
+  // The short "Clear" beside the heading is still a whole thumb wide.
+  const clearRecent = await page.getByRole('button', { name: 'Clear recent searches' }).boundingBox();
+  expect(clearRecent?.width).toBeGreaterThanOrEqual(48);
+  expect(clearRecent?.height).toBeGreaterThanOrEqual(48);
   await expectAccessible(page, 'Search, idle with recent searches');
 });
 

@@ -124,6 +124,10 @@ test.describe('an unlocked video', () => {
     await seekTo(page, 11.6);
     await expect(page.getByText('Next episode in 5s')).toBeVisible();
     await expect(page.getByText('Ep 2 · Old Friends')).toBeVisible();
+    // On a phone the panel leaves the top bar clear: Back stays in reach during the countdown.
+    const panel = await page.locator('.player-next').boundingBox();
+    const bar = await page.locator('.player-top').boundingBox();
+    expect(panel!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
     await expect(page.getByText('Next episode in 4s')).toBeVisible();
     await expect(page).toHaveURL(/#\/watch\/ep-kn-2$/, { timeout: 8000 });
     await expect(page.getByRole('heading', { name: 'Old Friends' })).toBeVisible();
@@ -160,6 +164,10 @@ test.describe('before paying', () => {
     await expect(page.getByRole('heading', { name: 'Watch for UGX 500' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
     expect(await page.locator('video').count()).toBe(0);
+    // The card stays within a narrow phone's width: the page never scrolls sideways.
+    const card = await page.locator('.lock-card').boundingBox();
+    expect(card?.width).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 
   test('a premiere counts down and offers a reminder', async ({ fan: page }) => {

@@ -5,33 +5,12 @@
 // figures, asserts nothing.
 import { createServer } from 'vite';
 import { startStandin } from '../devstack/standin.mjs';
+import { installMemoryStorage } from './memory-storage.mjs';
 
 const N = Number(process.env.BENCH_N ?? 60);
 const WARM = 5;
 
-class MemoryStorage {
-  #items = new Map();
-  get length() {
-    return this.#items.size;
-  }
-  key(i) {
-    return [...this.#items.keys()][i] ?? null;
-  }
-  getItem(key) {
-    return this.#items.has(key) ? this.#items.get(key) : null;
-  }
-  setItem(key, value) {
-    this.#items.set(key, String(value));
-  }
-  removeItem(key) {
-    this.#items.delete(key);
-  }
-  clear() {
-    this.#items.clear();
-  }
-}
-globalThis.localStorage = new MemoryStorage();
-globalThis.sessionStorage = new MemoryStorage();
+installMemoryStorage();
 // The client's realtime part wants a WebSocket class even though no channel is ever opened (Node 20 has
 // none); a closed stand-in is enough.
 globalThis.WebSocket ??= class {

@@ -4,34 +4,12 @@
 // `list` read (a detached copy of the table) costs on the same database.
 // Runs the TypeScript sources through Vite's module loader in Node; prints figures, asserts nothing.
 import { createServer } from 'vite';
+import { installMemoryStorage } from './memory-storage.mjs';
 
 const N = Number(process.env.BENCH_N ?? 200);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-/** A plain in-memory Storage with no quota: the bench measures our work, not a browser's limit. */
-class MemoryStorage {
-  #items = new Map();
-  get length() {
-    return this.#items.size;
-  }
-  key(i) {
-    return [...this.#items.keys()][i] ?? null;
-  }
-  getItem(key) {
-    return this.#items.has(key) ? this.#items.get(key) : null;
-  }
-  setItem(key, value) {
-    this.#items.set(key, String(value));
-  }
-  removeItem(key) {
-    this.#items.delete(key);
-  }
-  clear() {
-    this.#items.clear();
-  }
-}
-globalThis.localStorage = new MemoryStorage();
-globalThis.sessionStorage = new MemoryStorage();
+installMemoryStorage();
 
 const server = await createServer({
   configFile: false,

@@ -4,13 +4,12 @@ import { invalidateLists, loadList } from '../data/cache';
 import type { Comment, Post, Report, ReportKind } from '../data/records';
 import { api } from '../data/service';
 import { emptyState } from '../kit/blocks';
-import { CONFIG } from '../kit/config';
 import { timeAgo } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { toast } from '../kit/toast';
 import type { AdminTabContext } from './tabs';
-import { drawingSignal, messageOf, withBusy } from './ui';
+import { drawingSignal, messageOf, saveAnnouncement, withBusy } from './ui';
 
 type View = 'review' | 'posts' | 'comments';
 
@@ -123,20 +122,7 @@ export async function decide(decision: string, kind: ReportKind, id: string): Pr
 /** Publish an announcement, and send it as a notification when asked. */
 export async function publishAnnouncement(text: string, pinned: boolean, notify: boolean): Promise<void> {
   const body = text.trim();
-  const post = await api.save('posts', {
-    author_name: CONFIG.BRAND.name,
-    body,
-    is_announcement: true,
-    pinned,
-    like_count: 0,
-    comment_count: 0,
-    share_count: 0,
-    hidden: false,
-    flagged: false,
-    report_count: 0,
-    created_at: new Date().toISOString(),
-  });
-  invalidateLists('posts');
+  const post = await saveAnnouncement(body, pinned);
   if (notify) {
     await api.sendNotification({
       kind: 'announcement',

@@ -11,7 +11,7 @@ import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
 import type { AdminTabContext } from './tabs';
-import { drawingSignal, messageOf } from './ui';
+import { drawingSignal, messageOf, saveAnnouncement } from './ui';
 
 const KINDS: readonly [NotificationKind, string][] = [
   ['video', 'New video'],
@@ -150,21 +150,8 @@ export async function notifyTab(ctx: AdminTabContext): Promise<void> {
         try {
           let route = chosen ? `#/watch/${chosen.id}` : '#/notifications';
           if (kind === 'announcement' && field('post')?.checked) {
-            const post = await api.save('posts', {
-              author_name: CONFIG.BRAND.name,
-              body: `${title} · ${text}`,
-              is_announcement: true,
-              pinned: false,
-              like_count: 0,
-              comment_count: 0,
-              share_count: 0,
-              hidden: false,
-              flagged: false,
-              report_count: 0,
-              created_at: new Date().toISOString(),
-            });
+            const post = await saveAnnouncement(`${title} · ${text}`, false);
             route = `#/post/${post.id}`;
-            invalidateLists('posts');
           }
           const answer = await api.sendNotification({
             kind,

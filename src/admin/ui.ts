@@ -2,6 +2,10 @@
 import { failureText } from '../kit/failure';
 import { html, type SafeHtml } from '../kit/html';
 import type { IconName } from '../kit/icons';
+import { invalidateLists } from '../data/cache';
+import type { Post } from '../data/records';
+import { api } from '../data/service';
+import { CONFIG } from '../kit/config';
 import { icon } from '../kit/icons';
 
 /** The text of a failure for the team: the service's message, or a plain sentence. */
@@ -51,4 +55,23 @@ export function drawingSignal(body: HTMLElement, screen: AbortSignal): AbortSign
 export function prettyKey(key: string): string {
   const text = String(key ?? '').replace(/_/g, ' ');
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Publish an official announcement on the board, signed by the brand; answers the stored post. */
+export async function saveAnnouncement(body: string, pinned: boolean): Promise<Post> {
+  const post = await api.save('posts', {
+    author_name: CONFIG.BRAND.name,
+    body,
+    is_announcement: true,
+    pinned,
+    like_count: 0,
+    comment_count: 0,
+    share_count: 0,
+    hidden: false,
+    flagged: false,
+    report_count: 0,
+    created_at: new Date().toISOString(),
+  });
+  invalidateLists('posts');
+  return post;
 }

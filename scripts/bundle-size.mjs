@@ -1,18 +1,49 @@
-// Prints the start bundle: the shell page itself (it carries the inline head script) and every script
+// Weighs the start path: the shell page itself (it carries the inline head script) and every script
 // and style sheet it loads before the first screen (its entry and the chunks it preloads), gzipped.
-// Lazily imported chunks are not counted.
-import { readFileSync } from 'node:fs';
+// Lazily imported chunks are not counted. Over the budget the script exits non-zero, so the build
+// fails: a fan on a slow, paid connection pays for every kilobyte before the first screen.
+// START_BUDGET_KB sets another budget (in KB, 1 KB = 1024 bytes); OV_OUT_DIR another build folder.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+const DEFAULT_BUDGET_KB = 60;
+
 const dist = process.env.OV_OUT_DIR || 'dist';
-const page = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = [...page.matchAll(/(?:src|href)="(?:\.\/|\/)?([^":]+\.(?:js|css))"/g)].map((m) => m[1]);
-let total = gzipSync(page).length;
-console.log(`  ${'index.html'.padEnd(48)} ${(total / 1024).toFixed(1)} KB gz`);
-for (const ref of new Set(refs)) {
-  const size = gzipSync(readFileSync(join(dist, ref))).length;
-  total += size;
-  console.log(`  ${ref.padEnd(48)} ${(size / 1024).toFixed(1)} KB gz`);
+const budgetSetting = process.env.START_BUDGET_KB?.trim();
+const budgetKb = budgetSetting ? Number(budgetSetting) : DEFAULT_BUDGET_KB;
+if (!Number.isFinite(budgetKb) || budgetKb <= 0) {
+  console.error(`START_BUDGET_KB must be a positive number of kilobytes, not "${budgetSetting}".`);
+  process.exit(2);
 }
-console.log(`Start bundle: ${(total / 1024).toFixed(1)} KB gzipped (${new Set(refs).size + 1} files)`);
+
+const pagePath = join(dist, 'index.html');
+if (!existsSync(pagePath)) {
+  console.error(`No ${pagePath}: build the app first.`);
+  process.exit(2);
+}
+const page = readFileSync(pagePath, 'utf8');
+const refs = new Set([...page.matchAll(/(?:src|href)="(?:\.\/|\/)?([^":]+\.(?:js|css))"/g)].map((m) => m[1]));
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+let total = gzipSync(page).length;
+console.log(`  ${'index.html'.padEnd(48)} ${kb(total)} KB gz`);
+for (const ref of refs) {
+  const file = join(dist, ref);
+  if (!existsSync(file)) {
+    console.error(`index.html loads ${ref}, which is not in ${dist}.`);
+    process.exit(2);
+  }
+  const size = gzipSync(readFileSync(file)).length;
+  total += size;
+  console.log(`  ${ref.padEnd(48)} ${kb(size)} KB gz`);
+}
+
+const budget = budgetKb * 1024;
+const diff = total - budget;
+const figure = `Start bundle: ${kb(total)} KB gzipped (${refs.size + 1} files)`;
+if (diff > 0) {
+  console.error(`${figure}, ${kb(diff)} KB over the ${budgetKb} KB budget.`);
+  process.exit(1);
+}
+console.log(`${figure}, ${kb(-diff)} KB under the ${budgetKb} KB budget.`);

@@ -1,5 +1,5 @@
 // The console's Videos tab: the list, a series' episodes and the editor, by the route's segments.
-import '../styles/admin-videos.css';
+import './admin-videos.css';
 import type { AdminTabContext } from './tabs';
 import { videoEditor } from './video-editor';
 import { episodesScreen, videoList } from './video-list';

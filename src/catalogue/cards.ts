@@ -2,6 +2,7 @@
 // the watch screen; images sit in fixed-ratio boxes, sized for the card, and load lazily so nothing
 // jumps. A thumbnail carries one badge on top (cardBadge) and, along its foot, the lock state and
 // the length; an upcoming portrait card carries one countdown only, the live one under the poster.
+import './catalogue.css';
 import type { Video } from '../data/records';
 import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';

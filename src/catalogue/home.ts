@@ -1,4 +1,5 @@
 // Home: the featured carousel, then the five shelves.
+import './catalogue.css';
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { DEMO_MODE } from '../kit/config';

@@ -18,19 +18,14 @@ import { CONFIG } from '../kit/config';
 import { resolveMediaUrl } from '../kit/media';
 
 export {
-  ageDays,
-  engagementScore,
   hasCategory,
   hotScore,
-  instantMs,
   isEpisode,
-  isOld,
   isSeries,
   isUpcoming,
   priceOf,
   publishedMs,
   type VideoLike,
-  viralScore,
 } from '../data/video-rules';
 export { resolveMediaUrl } from '../kit/media';
 

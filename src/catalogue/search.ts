@@ -1,7 +1,7 @@
 // The Search screen: a field that searches titles, keywords, categories and descriptions as the fan
 // types, with suggestions, a category filter, highlighted matches, recent searches kept on the
 // phone, popular keywords and a short trending list while the field is empty.
-import '../styles/search.css';
+import './search.css';
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { action } from '../kit/actions';

@@ -1,6 +1,6 @@
 // The Upcoming screen: every announced premiere with a live countdown, a reminder and a share
 // button, under the two newest announcements of the community board.
-import '../styles/search.css';
+import './search.css';
 import { loadList } from '../data/cache';
 import type { Post, Video } from '../data/records';
 import { action } from '../kit/actions';

@@ -1,5 +1,6 @@
 // Videos: the whole catalogue as a grid with category chips, a sort choice and, unfiltered, the
 // continue-watching rail.
+import './catalogue.css';
 import { loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { emptyState, loadErrorState } from '../kit/blocks';

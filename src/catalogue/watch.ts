@@ -2,7 +2,7 @@
 // page, or a single video or episode, locked (lock card) or open (player). Around the player: title,
 // access chip, meta line, tags, action bar, description, episodes or related videos, and comments.
 // The player is destroyed with the screen's signal.
-import '../styles/watch.css';
+import './watch.css';
 import { loadList } from '../data/cache';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { api } from '../data/service';

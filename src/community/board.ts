@@ -1,5 +1,5 @@
 // The community board: announcements, the composer and the feed.
-import '../styles/community.css';
+import './community.css';
 import { invalidateLists, loadList } from '../data/cache';
 import { isValidNickname } from '../data/community-rules';
 import type { Post } from '../data/records';

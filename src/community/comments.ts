@@ -5,7 +5,7 @@
 // For another screen:  html`${commentBlock('post', post.id, comments, post.comment_count)}`
 // where `comments` is the cached public comments list (loadList('comments')). The block is one
 // <section id="comments">; the thread inside it is redrawn in place after a posted comment.
-import '../styles/comments.css';
+import './comments.css';
 import { invalidateLists, loadList } from '../data/cache';
 import { isValidNickname } from '../data/community-rules';
 import type { Comment, CommentTarget, LikeKind } from '../data/records';

@@ -1,5 +1,5 @@
 // One post with its comments.
-import '../styles/community.css';
+import './community.css';
 import { loadList } from '../data/cache';
 import { emptyState } from '../kit/blocks';
 import { html, render } from '../kit/html';

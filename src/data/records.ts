@@ -447,8 +447,6 @@ export interface TableRows {
 }
 
 export type TableName = keyof TableRows;
-/** The nine tables both backends share. */
-export type SharedTable = Exclude<TableName, 'views' | 'likes' | 'banned'>;
 export type RowOf<T extends TableName> = TableRows[T];
 
 // ---------------------------------------------------------------------------------------------------------

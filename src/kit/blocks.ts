@@ -4,7 +4,6 @@ import { failureText } from './failure';
 import { escapeHtml, html, raw, type SafeHtml } from './html';
 import { type IconName, icon } from './icons';
 import { resolveMediaUrl } from './media';
-import { toast } from './toast';
 
 const LOGO_MARK = 'brand/logo-mark.png';
 
@@ -26,15 +25,4 @@ export function imageSrc(value: unknown): SafeHtml {
   const path = typeof value === 'string' ? value : '';
   const url = path.startsWith('demo-media/') ? resolveMediaUrl(path) : path;
   return raw(escapeHtml(url || LOGO_MARK));
-}
-
-/** A screen whose content is not in this version yet: its title and a short note. */
-export function comingSoon(view: HTMLElement, title: string): void {
-  view.innerHTML =
-    html`<section class="screen placeholder"><h1>${title}</h1><p class="muted">Coming soon.</p></section>`.markup;
-}
-
-/** What an action not in this version yet does: says so. */
-export function notYet(): void {
-  toast('This is coming soon.');
 }

@@ -1,6 +1,6 @@
 // The notifications inbox: the push card, then every notification newest first, with the ones
 // that arrived since the last visit marked unread. Opening it marks everything seen.
-import '../styles/notifications.css';
+import './notifications.css';
 import { cachedRows, loadList } from '../data/cache';
 import type { Notification } from '../data/records';
 import { action } from '../kit/actions';

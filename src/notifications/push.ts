@@ -13,7 +13,7 @@ import { pause } from '../kit/timers';
 import { prefs } from '../settings/prefs';
 import { premiereReminders } from './reminders';
 // The ask sheet opens over any screen, before the inbox (whose chunk also carries these styles) was ever visited.
-import '../styles/notifications.css';
+import './notifications.css';
 
 export const PUSH_KEY = 'ov_push';
 export const PUSH_ASKED_KEY = 'ov_push_asked';

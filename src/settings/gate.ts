@@ -1,5 +1,6 @@
 // The app's front door: create an account or sign in, ask for a reset e-mail, and hand the orders
 // placed on this phone over to the account once the fan is in.
+import './gate.css';
 import { isValidNickname } from '../data/community-rules';
 import { needsSignIn } from '../data/failures';
 import { api } from '../data/service';

@@ -8,7 +8,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { type IconName, icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { FAQ, legalValues } from './legal';
-import '../styles/settings.css';
+import './settings.css';
 
 /** A phone number with six zeros in a row is the placeholder of a store that has not set one. */
 const PLACEHOLDER_PHONE = '000000';

@@ -4,7 +4,7 @@ import { html, render } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { LEGAL_UPDATED, legalDoc, legalValues } from './legal';
-import '../styles/settings.css';
+import './settings.css';
 
 export function infoScreen({ view, params }: ScreenContext): void {
   const doc = legalDoc(params[0]);

@@ -19,7 +19,7 @@ import { deleteAccountSheet, nameSheet, passwordSheet } from './account-sheets';
 import { applyAppearance } from './appearance';
 import { nicknameStore } from './nickname';
 import { ACCENTS, type Prefs, prefs, TEXT_SIZES, THEMES } from './prefs';
-import '../styles/settings.css';
+import './settings.css';
 
 const PUSH_KEY = 'ov_push';
 

@@ -140,8 +140,6 @@ export const ROUTES = {
 
 export type RouteName = keyof typeof ROUTES;
 
-export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
-
 export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(ROUTES, name);
 }

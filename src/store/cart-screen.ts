@@ -1,5 +1,5 @@
 // The Cart screen: lines at current prices, quantity steps, subtotal and the way to checkout.
-import '../styles/store.css';
+import './store.css';
 import { loadList } from '../data/cache';
 import type { Product } from '../data/records';
 import { emptyState, imageSrc } from '../kit/blocks';

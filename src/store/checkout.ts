@@ -1,6 +1,6 @@
 // Checkout: buyer, delivery, payment and the order. The service prices the order; the figures here
 // are the fan's preview at the current prices.
-import '../styles/store.css';
+import './store.css';
 import { invalidateLists, loadList } from '../data/cache';
 import { normalisePhone } from '../data/phone';
 import type { DeliveryOption, OrderInput, PaymentMethod, StoreSettings } from '../data/records';

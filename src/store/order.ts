@@ -1,5 +1,5 @@
 // One order: confirmation, status, lines and the mobile-money payment card, and the `pay` action.
-import '../styles/store.css';
+import './store.css';
 import type { PublicOrder } from '../data/records';
 import { api } from '../data/service';
 import { action } from '../kit/actions';

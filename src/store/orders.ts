@@ -1,6 +1,6 @@
 // My orders: the orders remembered on this phone together with the account's, and finding an order
 // by its reference and the phone used for it.
-import '../styles/store.css';
+import './store.css';
 import type { PublicOrder, User } from '../data/records';
 import { api } from '../data/service';
 import { action } from '../kit/actions';

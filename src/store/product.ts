@@ -1,5 +1,5 @@
 // One product: gallery, colours, sizes, quantity and the buy buttons.
-import '../styles/store.css';
+import './store.css';
 import { loadList } from '../data/cache';
 import type { Product } from '../data/records';
 import { emptyState, imageSrc } from '../kit/blocks';

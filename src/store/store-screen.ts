@@ -1,5 +1,5 @@
 // The Store screen: banner, category chips and product cards.
-import '../styles/store.css';
+import './store.css';
 import { loadList } from '../data/cache';
 import type { Product, StoreSettings } from '../data/records';
 import { emptyState, imageSrc } from '../kit/blocks';

@@ -18,7 +18,7 @@ import { readJson, writeJson } from '../kit/store';
 import { pause } from '../kit/timers';
 import { toast } from '../kit/toast';
 import { access } from './access';
-import '../styles/wallet.css';
+import './wallet.css';
 
 export const PAY_PHONE_KEY = 'ov_pay_phone';
 export const POLL_CHECKS = 45;

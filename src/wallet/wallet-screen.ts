@@ -11,7 +11,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { access, accessTimeLeft } from './access';
-import '../styles/wallet.css';
+import './wallet.css';
 
 /** What a history row is called: "Top-up", the unlocked video's name, or "Adjustment". */
 export function entryLabel(entry: WalletEntry, videos: Video[]): string {

@@ -3,7 +3,7 @@
 // connections. Only one exists; creating one destroys the previous. Everything it listens to and
 // every timer it starts ends when it is destroyed, and it destroys itself when its owner's signal
 // ends.
-import '../../styles/player.css';
+import './player.css';
 import type { Video } from '../../data/records';
 import { imageSrc } from '../../kit/blocks';
 import { device } from '../../kit/device';

@@ -5,6 +5,6 @@ import { nativeDevice } from './native';
 import type { DeviceServices } from './types';
 import { webDevice } from './web';
 
-export type { DeviceServices, LifecycleHandlers, ShareOutcome } from './types';
+export type { DeviceServices, LifecycleHandlers } from './types';
 
 export const device: DeviceServices = isNative() ? nativeDevice : webDevice;

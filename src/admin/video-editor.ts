@@ -260,29 +260,39 @@ export async function videoEditor(ctx: AdminTabContext, id: string, newEpisodeOf
 }
 
 function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signal: AbortSignal): void {
-  const { record, series, isNew } = state;
+  const form = editorForm(body, state);
+  const files = pickedFiles(signal);
+  form.refresh();
+  wireSourceChoice(form, signal);
+  wireMediaPickers(form, files, signal);
+  wireSave(form, files, state, signal);
+  wireDelete(form, state, backTo, signal);
+}
+
+/** The editor's form: its fields, the source and type choices, and the save button's caption. */
+interface EditorForm {
+  form: HTMLFormElement;
+  episode: boolean;
+  field<T extends Element = HTMLInputElement>(name: string): T | null;
+  text(name: string): string;
+  saveButton: HTMLButtonElement;
+  progress: HTMLProgressElement;
+  durationInput: HTMLInputElement;
+  orientation: HTMLSelectElement;
+  kind(): VideoKind;
+  mode(): SourceMode;
+  /** Shows the parts that fit the type and source, and names the save button. */
+  refresh(): void;
+}
+
+function editorForm(body: HTMLElement, state: EditorState): EditorForm {
+  const { series, isNew } = state;
   const episode = series !== null;
   const form = body.querySelector<HTMLFormElement>('form')!;
   const field = <T extends Element = HTMLInputElement>(name: string) =>
     form.elements.namedItem(name) as T | null;
   const text = (name: string) => field<HTMLInputElement>(name)?.value ?? '';
-  const ticked = (name: string) => field<HTMLInputElement>(name)?.checked ?? false;
   const saveButton = form.querySelector<HTMLButtonElement>('[data-save]')!;
-  const progress = form.querySelector<HTMLProgressElement>('.vprogress')!;
-  const durationInput = field('duration')!;
-  const orientation = field<HTMLSelectElement>('orientation')!;
-
-  // Picked files, held until saving; each one's stored address once uploaded, so that a save that
-  // fails later does not send the same file again over a paid connection.
-  let videoFile: File | null = null;
-  let posterFile: File | null = null;
-  let portraitFile: File | null = null;
-  const subtitleFiles: (File | null)[] = [null, null];
-  const stored = new Map<File, string>();
-  const previews: string[] = [];
-  signal.addEventListener('abort', () => {
-    for (const address of previews) URL.revokeObjectURL(address);
-  });
 
   const kind = (): VideoKind => (episode ? 'video' : text('kind') === 'series' ? 'series' : 'video');
   const mode = (): SourceMode => {
@@ -308,22 +318,39 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
     }
     saveButton.textContent = saveCaption(isNew, episode, kind());
   };
-  refresh();
 
-  const readForm = (): VideoForm => ({
-    kind: kind(),
+  return {
+    form,
+    episode,
+    field,
+    text,
+    saveButton,
+    progress: form.querySelector<HTMLProgressElement>('.vprogress')!,
+    durationInput: field('duration')!,
+    orientation: field<HTMLSelectElement>('orientation')!,
+    kind,
+    mode,
+    refresh,
+  };
+}
+
+function readForm(f: EditorForm): VideoForm {
+  const { form, text } = f;
+  const ticked = (name: string) => f.field<HTMLInputElement>(name)?.checked ?? false;
+  return {
+    kind: f.kind(),
     title: text('title'),
     episodeNo: text('episode_no'),
-    description: field<HTMLTextAreaElement>('description')?.value ?? '',
+    description: f.field<HTMLTextAreaElement>('description')?.value ?? '',
     keywords: text('keywords'),
     categories: [...form.querySelectorAll<HTMLInputElement>('input[name="categories"]:checked')].map(
       (input) => input.value as StoredCategory,
     ),
-    mode: mode(),
+    mode: f.mode(),
     link: text('link'),
     extra: Object.fromEntries(EXTRA_HEIGHTS.map((h) => [h, text(`extra-${h}`)])),
-    duration: durationInput.value,
-    orientation: orientation.value === 'portrait' ? 'portrait' : ('landscape' as Orientation),
+    duration: f.durationInput.value,
+    orientation: f.orientation.value === 'portrait' ? 'portrait' : ('landscape' as Orientation),
     subtitles: [0, 1].map((i) => ({
       label: text(`sub-label-${i}`),
       code: text(`sub-code-${i}`),
@@ -334,42 +361,69 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
     featured: ticked('featured'),
     release: text('release'),
     premiereNote: text('premiere_note'),
-  });
+  };
+}
 
-  form.addEventListener(
+/**
+ * Picked files, held until saving; each one's stored address once uploaded, so that a save that
+ * fails later does not send the same file again over a paid connection.
+ */
+interface PickedFiles {
+  video: File | null;
+  poster: File | null;
+  portrait: File | null;
+  subtitles: (File | null)[];
+  stored: Map<File, string>;
+  /** Preview addresses, let go when the editor closes. */
+  previews: string[];
+}
+
+function pickedFiles(signal: AbortSignal): PickedFiles {
+  const files: PickedFiles = {
+    video: null,
+    poster: null,
+    portrait: null,
+    subtitles: [null, null],
+    stored: new Map(),
+    previews: [],
+  };
+  signal.addEventListener('abort', () => {
+    for (const address of files.previews) URL.revokeObjectURL(address);
+  });
+  return files;
+}
+
+/** The type and source choices; a pasted playlist address switches the source to HLS at once. */
+function wireSourceChoice(f: EditorForm, signal: AbortSignal): void {
+  f.form.addEventListener(
     'change',
     (event) => {
       const input = event.target as HTMLInputElement;
-      if (input.name === 'kind' || input.name === 'mode') refresh();
-      else if (input.name === 'video_file') void pickVideo(input);
-      else if (input.name === 'poster_file' || input.name === 'portrait_file') pickImage(input);
-      else if (input.name.startsWith('sub-file-')) {
-        const i = Number(input.name.slice(-1));
-        subtitleFiles[i] = input.files?.[0] ?? null;
-        const name = form.querySelector<HTMLElement>(`[data-sub-name="${i}"]`);
-        if (name) name.textContent = subtitleFiles[i]?.name ?? `Subtitles ${i + 1} .vtt file`;
-      }
+      if (input.name === 'kind' || input.name === 'mode') f.refresh();
     },
     { signal },
   );
-
-  // A pasted playlist address switches the source to HLS at once.
-  field('link')?.addEventListener(
+  f.field('link')?.addEventListener(
     'input',
     () => {
-      if (mode() !== 'hls' && isPlaylistLink(text('link'))) {
-        const hls = form.querySelector<HTMLInputElement>('input[name="mode"][value="hls"]');
+      if (f.mode() !== 'hls' && isPlaylistLink(f.text('link'))) {
+        const hls = f.form.querySelector<HTMLInputElement>('input[name="mode"][value="hls"]');
         if (hls) hls.checked = true;
-        refresh();
+        f.refresh();
       }
     },
     { signal },
   );
+}
 
+/** The video, image and subtitle file pickers: size checks, previews, the video's own metadata. */
+function wireMediaPickers(f: EditorForm, files: PickedFiles, signal: AbortSignal): void {
+  const { form } = f;
   const videoName = form.querySelector<HTMLElement>('[data-video-name]')!;
+
   async function pickVideo(picker: HTMLInputElement): Promise<void> {
     const file = picker.files?.[0] ?? null;
-    videoFile = null;
+    files.video = null;
     videoName.textContent = '';
     if (!file) return;
     const refusal = oversizeMessage(file.size);
@@ -378,12 +432,12 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
       picker.value = '';
       return;
     }
-    videoFile = file;
+    files.video = file;
     videoName.textContent = file.name;
     const meta = await readVideoMetadata(file);
-    if (signal.aborted || videoFile !== file) return;
-    durationInput.value = String(meta.duration);
-    if (meta.portrait) orientation.value = 'portrait';
+    if (signal.aborted || files.video !== file) return;
+    f.durationInput.value = String(meta.duration);
+    if (meta.portrait) f.orientation.value = 'portrait';
   }
 
   function pickImage(picker: HTMLInputElement): void {
@@ -394,28 +448,52 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
       picker.value = '';
       return;
     }
-    if (which === 'poster') posterFile = file;
-    else portraitFile = file;
+    if (which === 'poster') files.poster = file;
+    else files.portrait = file;
     const preview = form.querySelector<HTMLImageElement>(`[data-preview="${which}"]`);
     if (file && preview) {
       const address = URL.createObjectURL(file);
-      previews.push(address);
+      files.previews.push(address);
       preview.src = address;
     }
   }
 
-  async function uploadOnce(
-    bucket: UploadBucket,
-    file: File,
-    onProgress?: (f: number) => void,
-  ): Promise<string> {
-    const known = stored.get(file);
-    if (known) return known;
-    const address = await api.upload(bucket, file, onProgress);
-    stored.set(file, address);
-    return address;
+  function pickSubtitle(picker: HTMLInputElement): void {
+    const i = Number(picker.name.slice(-1));
+    files.subtitles[i] = picker.files?.[0] ?? null;
+    const name = form.querySelector<HTMLElement>(`[data-sub-name="${i}"]`);
+    if (name) name.textContent = files.subtitles[i]?.name ?? `Subtitles ${i + 1} .vtt file`;
   }
 
+  form.addEventListener(
+    'change',
+    (event) => {
+      const input = event.target as HTMLInputElement;
+      if (input.name === 'video_file') void pickVideo(input);
+      else if (input.name === 'poster_file' || input.name === 'portrait_file') pickImage(input);
+      else if (input.name.startsWith('sub-file-')) pickSubtitle(input);
+    },
+    { signal },
+  );
+}
+
+async function uploadOnce(
+  files: PickedFiles,
+  bucket: UploadBucket,
+  file: File,
+  onProgress?: (f: number) => void,
+): Promise<string> {
+  const known = files.stored.get(file);
+  if (known) return known;
+  const address = await api.upload(bucket, file, onProgress);
+  files.stored.set(file, address);
+  return address;
+}
+
+/** Uploads what was picked (the video with its progress), then saves the record; one save at a time. */
+function wireSave(f: EditorForm, files: PickedFiles, state: EditorState, signal: AbortSignal): void {
+  const { form, saveButton, progress } = f;
+  const { isNew } = state;
   let saving = false;
   form.addEventListener(
     'submit',
@@ -431,7 +509,7 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
         if (signal.aborted) return;
         saveButton.disabled = false;
         saveButton.removeAttribute('aria-busy');
-        refresh();
+        f.refresh();
       });
     },
     { signal },
@@ -439,29 +517,30 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
 
   async function save(): Promise<void> {
     try {
-      const values = readForm();
+      const values = readForm(f);
       const plan = planSave(state, values, {
-        video: videoFile !== null,
-        subtitles: subtitleFiles.map((f) => f !== null),
+        video: files.video !== null,
+        subtitles: files.subtitles.map((file) => file !== null),
       });
       const uploaded: Uploaded = { subtitles: [] };
-      if (plan.uploadVideo && videoFile) {
+      if (plan.uploadVideo && files.video) {
         const share = (fraction: number) => {
-          const f = Math.min(1, Math.max(0, Number(fraction) || 0));
-          progress.value = f;
-          saveButton.textContent = `Uploading ${Math.round(f * 100)}%…`;
+          const part = Math.min(1, Math.max(0, Number(fraction) || 0));
+          progress.value = part;
+          saveButton.textContent = `Uploading ${Math.round(part * 100)}%…`;
         };
         progress.hidden = false;
         share(0);
-        uploaded.video = await uploadOnce('videos', videoFile, share);
+        uploaded.video = await uploadOnce(files, 'videos', files.video, share);
         share(1);
         saveButton.textContent = 'Saving…';
       }
-      if (posterFile) uploaded.poster = await uploadOnce('images', posterFile);
-      if (portraitFile && !episode) uploaded.portrait = await uploadOnce('images', portraitFile);
+      if (files.poster) uploaded.poster = await uploadOnce(files, 'images', files.poster);
+      if (files.portrait && !f.episode) uploaded.portrait = await uploadOnce(files, 'images', files.portrait);
       for (const i of [0, 1]) {
-        const file = subtitleFiles[i];
-        if (plan.subtitleUploads[i] && file) uploaded.subtitles![i] = await uploadOnce('subtitles', file);
+        const file = files.subtitles[i];
+        if (plan.subtitleUploads[i] && file)
+          uploaded.subtitles![i] = await uploadOnce(files, 'subtitles', file);
       }
       const draft = finishRecord(state, plan, values, uploaded, Date.now());
       const saved = await api.save('videos', draft);
@@ -475,8 +554,12 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
       toast(messageOf(err));
     }
   }
+}
 
-  form.querySelector<HTMLButtonElement>('[data-delete]')?.addEventListener(
+/** Deleting the record (a series with all its episodes), after asking. */
+function wireDelete(f: EditorForm, state: EditorState, backTo: string, signal: AbortSignal): void {
+  const { record } = state;
+  f.form.querySelector<HTMLButtonElement>('[data-delete]')?.addEventListener(
     'click',
     async (event) => {
       const button = event.currentTarget as HTMLButtonElement;
@@ -497,7 +580,7 @@ function wireEditor(body: HTMLElement, state: EditorState, backTo: string, signa
       }
       invalidateLists('videos');
       invalidateLists('comments');
-      toast(episode ? 'Episode deleted.' : 'Deleted.');
+      toast(f.episode ? 'Episode deleted.' : 'Deleted.');
       go(backTo);
     },
     { signal },

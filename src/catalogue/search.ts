@@ -277,7 +277,27 @@ function pickChip(text: string, iconName: 'clock' | 'trend'): SafeHtml {
   return html`<button type="button" class="chip" data-pick="${text}">${icon(iconName)}${text}</button>`;
 }
 
-export async function searchScreen({ view, signal }: ScreenContext): Promise<void> {
+/** One visit of the screen: its parts, the list searched, the chosen category and the rows drawn. */
+interface SearchVisit {
+  view: HTMLElement;
+  field: HTMLInputElement;
+  clear: HTMLElement;
+  suggestBox: HTMLElement;
+  resultsEl: HTMLElement;
+  chipsEl: HTMLElement;
+  list: Video[];
+  candidates: Video[];
+  pool: string[];
+  category: string;
+  rowFor: (v: Video, terms: readonly string[]) => HTMLElement;
+  /** The results drawn for the current text; appending stops when the next search replaces them. */
+  drawing: AbortController;
+}
+
+type SearchParts = Pick<SearchVisit, 'view' | 'field' | 'clear' | 'suggestBox' | 'resultsEl' | 'chipsEl'>;
+
+/** The field with its clear button, the category chips, the suggestion box and the results region. */
+function drawSearchParts(view: HTMLElement): SearchParts {
   render(
     view,
     html`<div class="screen screen-search">
@@ -296,122 +316,137 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
       <div class="search-results" data-results aria-busy="true"></div>
     </div>`,
   );
-  const field = view.querySelector<HTMLInputElement>('[data-search-field]') as HTMLInputElement;
-  const clear = view.querySelector<HTMLElement>('[data-search-clear]') as HTMLElement;
-  const suggestBox = view.querySelector<HTMLElement>('[data-suggest-box]') as HTMLElement;
-  const resultsEl = view.querySelector<HTMLElement>('[data-results]') as HTMLElement;
-  const chipsEl = view.querySelector<HTMLElement>('.search-chips') as HTMLElement;
-  after(50, () => field.focus(), signal);
-
-  const list = (await loadList('videos')) as Video[];
-  if (signal.aborted) return;
-  const candidates = candidatesOf(list);
-  const pool = keywordPool(list, candidates);
-  let category = 'all';
-  const rowFor = resultRows();
-  // The results drawn for the current text; appending stops when the next search replaces them.
-  let drawing = new AbortController();
-  signal.addEventListener('abort', () => drawing.abort(), { once: true });
-
-  const idle = (): void => {
-    const recent = recentSearches.all();
-    const now = Date.now();
-    const trending = perList(list, 'search:trending', () =>
-      byDesc(
-        candidates.filter((v) => !isUpcoming(v, now)),
-        (v) => hotScore(v, now),
-      ).slice(0, TRENDING_MAX),
-    );
-    render(
-      resultsEl,
-      html`${
-        recent.length
-          ? html`<div class="search-label"><h2>Recent searches</h2><button type="button" class="link-btn" data-recent-clear>Clear<span class="sr-only"> recent searches</span></button></div>
-            <div class="chips search-picks">${recent.map((t) => pickChip(t, 'clock'))}</div>`
-          : html``
-      }
-      ${
-        pool.length
-          ? html`<div class="search-label"><h2>Popular searches</h2></div>
-            <div class="chips search-picks">${pool.slice(0, POPULAR_MAX).map((t) => pickChip(t, 'trend'))}</div>`
-          : html``
-      }
-      ${
-        trending.length
-          ? html`<div class="search-label"><h2>Trending now</h2></div>
-            <div class="search-list">${trending.map((v) => videoListItem(v))}</div>`
-          : html``
-      }`,
-    );
+  return {
+    view,
+    field: view.querySelector<HTMLInputElement>('[data-search-field]') as HTMLInputElement,
+    clear: view.querySelector<HTMLElement>('[data-search-clear]') as HTMLElement,
+    suggestBox: view.querySelector<HTMLElement>('[data-suggest-box]') as HTMLElement,
+    resultsEl: view.querySelector<HTMLElement>('[data-results]') as HTMLElement,
+    chipsEl: view.querySelector<HTMLElement>('.search-chips') as HTMLElement,
   };
+}
 
-  const run = (commit: boolean): void => {
-    drawing.abort();
-    drawing = new AbortController();
-    const text = field.value.trim();
-    clear.hidden = text === '';
-    resultsEl.removeAttribute('aria-busy');
-    if (!text) {
-      suggestBox.hidden = true;
-      idle();
-      return;
+/** While the field is empty: recent searches, popular keywords and a short trending list. */
+function drawIdle(s: SearchVisit): void {
+  const recent = recentSearches.all();
+  const now = Date.now();
+  const trending = perList(s.list, 'search:trending', () =>
+    byDesc(
+      s.candidates.filter((v) => !isUpcoming(v, now)),
+      (v) => hotScore(v, now),
+    ).slice(0, TRENDING_MAX),
+  );
+  render(
+    s.resultsEl,
+    html`${
+      recent.length
+        ? html`<div class="search-label"><h2>Recent searches</h2><button type="button" class="link-btn" data-recent-clear>Clear<span class="sr-only"> recent searches</span></button></div>
+          <div class="chips search-picks">${recent.map((t) => pickChip(t, 'clock'))}</div>`
+        : html``
     }
-    const terms = searchTerms(text);
-    const { results, suggestions } = runSearch(candidates, pool, text, category);
-    if (commit || !suggestions.length) {
-      suggestBox.hidden = true;
-      suggestBox.textContent = '';
-    } else {
-      render(
-        suggestBox,
-        html`<ul aria-label="Suggestions">${suggestions.map(
-          (s) =>
-            html`<li><button type="button" class="search-suggestion" data-pick="${s}">${icon('search')}<span>${highlight(s, terms)}</span></button></li>`,
-        )}</ul>`,
-      );
-      suggestBox.hidden = false;
+    ${
+      s.pool.length
+        ? html`<div class="search-label"><h2>Popular searches</h2></div>
+          <div class="chips search-picks">${s.pool.slice(0, POPULAR_MAX).map((t) => pickChip(t, 'trend'))}</div>`
+        : html``
     }
-    const inLabel = category === 'all' ? '' : ` in ${label(category)}`;
-    const item = (v: Video): SafeHtml => videoListItem(v, highlight(String(v.title ?? ''), terms));
-    if (results.length) {
-      let count = resultsEl.querySelector<HTMLElement>('.search-count');
-      let listEl = resultsEl.querySelector<HTMLElement>('.search-list--results');
-      if (!count || !listEl) {
-        render(
-          resultsEl,
-          html`<p class="search-count" role="status"></p><div class="search-list search-list--results"></div>`,
-        );
-        count = resultsEl.querySelector<HTMLElement>('.search-count') as HTMLElement;
-        listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
-      }
-      count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
-      listEl.replaceChildren(...results.slice(0, RESULTS_FIRST).map((v) => rowFor(v, terms)));
-      growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
-        batch: RESULTS_FIRST,
-        signal: drawing.signal,
-      });
-    } else {
+    ${
+      trending.length
+        ? html`<div class="search-label"><h2>Trending now</h2></div>
+          <div class="search-list">${trending.map((v) => videoListItem(v))}</div>`
+        : html``
+    }`,
+  );
+}
+
+/** The suggestion list under the field; none once the search is committed. */
+function drawSuggestions(
+  s: SearchVisit,
+  suggestions: string[],
+  terms: readonly string[],
+  commit: boolean,
+): void {
+  const { suggestBox } = s;
+  if (commit || !suggestions.length) {
+    suggestBox.hidden = true;
+    suggestBox.textContent = '';
+    return;
+  }
+  render(
+    suggestBox,
+    html`<ul aria-label="Suggestions">${suggestions.map(
+      (t) =>
+        html`<li><button type="button" class="search-suggestion" data-pick="${t}">${icon('search')}<span>${highlight(t, terms)}</span></button></li>`,
+    )}</ul>`,
+  );
+  suggestBox.hidden = false;
+}
+
+/** The count and the first screenful of results (the rest as the fan scrolls), or "No results". */
+function drawResults(s: SearchVisit, results: Video[], terms: readonly string[], text: string): void {
+  const { resultsEl, category } = s;
+  const inLabel = category === 'all' ? '' : ` in ${label(category)}`;
+  const item = (v: Video): SafeHtml => videoListItem(v, highlight(String(v.title ?? ''), terms));
+  if (results.length) {
+    let count = resultsEl.querySelector<HTMLElement>('.search-count');
+    let listEl = resultsEl.querySelector<HTMLElement>('.search-list--results');
+    if (!count || !listEl) {
       render(
         resultsEl,
-        html`<div role="status">${emptyState('search', 'No results', `Nothing matches “${text}”${inLabel}. Try another word.`)}</div>`,
+        html`<p class="search-count" role="status"></p><div class="search-list search-list--results"></div>`,
       );
+      count = resultsEl.querySelector<HTMLElement>('.search-count') as HTMLElement;
+      listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
     }
-    if (commit) recentSearches.add(text);
-  };
+    count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
+    listEl.replaceChildren(...results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)));
+    growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
+      batch: RESULTS_FIRST,
+      signal: s.drawing.signal,
+    });
+  } else {
+    render(
+      resultsEl,
+      html`<div role="status">${emptyState('search', 'No results', `Nothing matches “${text}”${inLabel}. Try another word.`)}</div>`,
+    );
+  }
+}
 
-  const pick = (text: string): void => {
-    field.value = text;
-    run(true);
-  };
+/** Searches the field's text and draws the outcome; `commit` (Enter, a pick, a chip) also remembers it. */
+function searchNow(s: SearchVisit, commit: boolean): void {
+  s.drawing.abort();
+  s.drawing = new AbortController();
+  const text = s.field.value.trim();
+  s.clear.hidden = text === '';
+  s.resultsEl.removeAttribute('aria-busy');
+  if (!text) {
+    s.suggestBox.hidden = true;
+    drawIdle(s);
+    return;
+  }
+  const terms = searchTerms(text);
+  const { results, suggestions } = runSearch(s.candidates, s.pool, text, s.category);
+  drawSuggestions(s, suggestions, terms, commit);
+  drawResults(s, results, terms, text);
+  if (commit) recentSearches.add(text);
+}
 
-  field.addEventListener('input', () => run(false), { signal });
+function pickSearch(s: SearchVisit, text: string): void {
+  s.field.value = text;
+  searchNow(s, true);
+}
+
+/** Typing, Enter, clearing, the category chips, picks, clearing recents and opening a result. */
+function wireSearch(s: SearchVisit, signal: AbortSignal): void {
+  const { view, field, clear, chipsEl } = s;
+  field.addEventListener('input', () => searchNow(s, false), { signal });
   field.addEventListener(
     'keydown',
     (e) => {
       if (e.key !== 'Enter') return;
       e.preventDefault();
       field.blur();
-      run(true);
+      searchNow(s, true);
     },
     { signal },
   );
@@ -419,7 +454,7 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
     'click',
     () => {
       field.value = '';
-      run(false);
+      searchNow(s, false);
       field.focus();
     },
     { signal },
@@ -429,10 +464,10 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
     (e) => {
       const chip = (e.target as Element).closest<HTMLElement>('[data-category]');
       if (!chip) return;
-      category = chip.dataset.category ?? 'all';
+      s.category = chip.dataset.category ?? 'all';
       for (const c of chipsEl.querySelectorAll<HTMLElement>('[data-category]'))
         c.setAttribute('aria-pressed', c === chip ? 'true' : 'false');
-      run(true);
+      searchNow(s, true);
     },
     { signal },
   );
@@ -442,12 +477,12 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
       const target = e.target as Element;
       const picked = target.closest<HTMLElement>('[data-pick]');
       if (picked && view.contains(picked)) {
-        pick(picked.dataset.pick ?? '');
+        pickSearch(s, picked.dataset.pick ?? '');
         return;
       }
       if (target.closest('[data-recent-clear]')) {
         recentSearches.clear();
-        idle();
+        drawIdle(s);
         return;
       }
       // Opening a result keeps the search that found it.
@@ -455,8 +490,28 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
     },
     { signal },
   );
+}
+
+export async function searchScreen({ view, signal }: ScreenContext): Promise<void> {
+  const parts = drawSearchParts(view);
+  after(50, () => parts.field.focus(), signal);
+
+  const list = (await loadList('videos')) as Video[];
+  if (signal.aborted) return;
+  const candidates = candidatesOf(list);
+  const s: SearchVisit = {
+    ...parts,
+    list,
+    candidates,
+    pool: keywordPool(list, candidates),
+    category: 'all',
+    rowFor: resultRows(),
+    drawing: new AbortController(),
+  };
+  signal.addEventListener('abort', () => s.drawing.abort(), { once: true });
+  wireSearch(s, signal);
 
   const queued = readQueued();
-  if (queued?.trim()) pick(queued);
-  else run(false);
+  if (queued?.trim()) pickSearch(s, queued);
+  else searchNow(s, false);
 }

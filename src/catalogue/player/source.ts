@@ -1,0 +1,249 @@
+// The player's source: the adaptive engine or the progressive files, the quality choice,
+// subtitles and speed, and recovery from network and media failures.
+import { after } from '../../kit/timers';
+import { resolveMediaUrl, resolveSource } from '../rules';
+import { isPlaying, type PlayerContext } from './context';
+import { engineConfig, type HlsEngine, loadHlsEngine } from './engine';
+import { play, seekTo } from './playback';
+import {
+  dataSaverCap,
+  isHlsSource,
+  levelOptions,
+  pickStartQuality,
+  qualityLabel,
+  sourceOptions,
+} from './quality';
+import { type EngineFailure, engineRecovery, mediaRecovery, type Recovery, TEXTS } from './recovery';
+import { openPlayerSettings } from './settings-sheet';
+import { hideMessage, setQualityLabel, setSpinner, setSubIcon, showMessage } from './view';
+
+interface EngineInstance {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  startLoad(position?: number): void;
+  recoverMediaError(): void;
+  destroy(): void;
+  on(event: string, cb: (event: string, data: never) => void): void;
+  currentLevel: number;
+  nextLevel: number;
+  autoLevelCapping: number;
+  levels: { height?: number }[];
+}
+
+/** The engine instance while the adaptive path is in use. */
+export function engineOf(p: PlayerContext): EngineInstance | null {
+  return p.state.hls as EngineInstance | null;
+}
+
+function online(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+function downlink(): number | undefined {
+  return (navigator as Navigator & { connection?: { downlink?: number } }).connection?.downlink;
+}
+
+export function attachTracks(p: PlayerContext): void {
+  const { video } = p.el;
+  if (p.tracksAttached || !p.subtitles.length) return;
+  p.tracksAttached = true;
+  for (const s of p.subtitles) {
+    const track = document.createElement('track');
+    track.kind = 'subtitles';
+    track.label = s.label;
+    track.srclang = s.lang;
+    track.src = resolveMediaUrl(s.url);
+    video.append(track);
+  }
+  for (const t of Array.from(video.textTracks ?? [])) t.mode = 'hidden';
+  if (p.state.sub !== 'off') setSub(p, p.state.sub);
+}
+
+export function setSub(p: PlayerContext, lang: string): void {
+  p.state.sub = lang;
+  for (const t of Array.from(p.el.video.textTracks ?? [])) {
+    t.mode = lang !== 'off' && t.language === lang ? 'showing' : 'hidden';
+  }
+  setSubIcon(p, lang !== 'off');
+}
+
+export function setSpeed(p: PlayerContext, rate: number): void {
+  p.state.speed = rate;
+  p.el.video.playbackRate = rate;
+  p.el.video.defaultPlaybackRate = rate;
+}
+
+function applyRecovery(p: PlayerContext, r: Recovery, retry: () => void): void {
+  const { state } = p;
+  if (r.kind === 'recover-media') {
+    state.retries++;
+    engineOf(p)?.recoverMediaError();
+    return;
+  }
+  if (r.kind === 'stop') {
+    setSpinner(p, false);
+    showMessage(p, r.message, { buttons: r.retry ? [{ label: 'Retry', run: () => retryLoad(p) }] : [] });
+    return;
+  }
+  state.retries++;
+  setSpinner(p, r.kind === 'reload-engine');
+  showMessage(p, r.message, { hideAfter: r.hideAfter });
+  after(
+    r.delay,
+    () => {
+      if (!state.destroyed) retry();
+    },
+    p.life,
+  );
+}
+
+function engineFailed(p: PlayerContext, kind: EngineFailure): void {
+  applyRecovery(p, engineRecovery(kind, p.state.retries, online()), () => engineOf(p)?.startLoad());
+}
+
+/** Loads the progressive source again where it was, after a media failure or a return online. */
+export function reloadSource(p: PlayerContext): void {
+  const { video } = p.el;
+  const t = video.currentTime || 0;
+  const src = video.getAttribute('src');
+  if (!src) return;
+  video.src = src;
+  video.load();
+  if (t) seekTo(p, t);
+  if (p.state.wantPlay) play(p);
+}
+
+export function mediaFailed(p: PlayerContext): void {
+  if (engineOf(p)) return;
+  applyRecovery(p, mediaRecovery(p.el.video.error?.code, p.state.retries, online()), () => reloadSource(p));
+}
+
+function startEngine(p: PlayerContext, Hls: HlsEngine, address: string, start: number): void {
+  const { state } = p;
+  const hls = new Hls(engineConfig(p.dataSaver, start)) as unknown as EngineInstance;
+  state.hls = hls;
+  hls.on(Hls.Events.MANIFEST_PARSED, (_e, data: { levels: { height?: number }[] }) => {
+    if (state.destroyed) return;
+    state.qualities = levelOptions(data.levels);
+    if (p.dataSaver) hls.autoLevelCapping = dataSaverCap(data.levels);
+    if (state.wantPlay) play(p);
+  });
+  hls.on(Hls.Events.LEVEL_SWITCHED, (_e, data: { level: number }) => {
+    const h = Number(hls.levels[data.level]?.height) || 0;
+    if (!h) setQualityLabel(p, '');
+    else setQualityLabel(p, state.quality === 'auto' ? `Auto · ${qualityLabel(h)}` : qualityLabel(h));
+  });
+  hls.on(Hls.Events.ERROR, (_e, data: { fatal?: boolean; type?: string }) => {
+    if (!data?.fatal || state.destroyed) return;
+    const kind: EngineFailure =
+      data.type === Hls.ErrorTypes.NETWORK_ERROR
+        ? 'network'
+        : data.type === Hls.ErrorTypes.MEDIA_ERROR
+          ? 'media'
+          : 'other';
+    engineFailed(p, kind);
+  });
+  hls.loadSource(address);
+  hls.attachMedia(p.el.video);
+}
+
+function playProgressive(p: PlayerContext, address: string, start: number): void {
+  const { video } = p.el;
+  const { sources, sourceKeys, state } = p;
+  if (sources.length) {
+    state.qualities = sourceOptions(sourceKeys);
+    const width = Math.max(screen?.width || 0, window.innerWidth || 0) * (window.devicePixelRatio || 1);
+    const key = pickStartQuality(sourceKeys, p.dataSaver, downlink(), width) ?? sourceKeys[0]!;
+    state.mp4Key = key;
+    video.src = resolveMediaUrl(sources.find(([k]) => k === key)?.[1] ?? '');
+    setQualityLabel(p, `Auto · ${qualityLabel(Number(key) || 0)}`);
+  } else {
+    video.src = address;
+  }
+  if (start) seekTo(p, start);
+  attachTracks(p);
+  if (state.wantPlay) play(p);
+}
+
+/** Starts the source at `start` seconds: the engine for a playlist where it runs, else the element. */
+export async function load(p: PlayerContext, start: number): Promise<void> {
+  const address = resolveSource(p.v.src);
+  if (!address && !p.sources.length) {
+    setSpinner(p, false);
+    showMessage(p, TEXTS.unavailable);
+    return;
+  }
+  if (address && isHlsSource(p.v.src_type, address)) {
+    setSpinner(p, true);
+    const Hls = await loadHlsEngine();
+    if (p.state.destroyed) return;
+    if (Hls?.isSupported()) {
+      startEngine(p, Hls, address, start);
+      return;
+    }
+  }
+  playProgressive(p, address, start);
+}
+
+function retryLoad(p: PlayerContext): void {
+  const { video } = p.el;
+  hideMessage(p);
+  p.state.retries = 0;
+  const t = video.currentTime || 0;
+  engineOf(p)?.destroy();
+  p.state.hls = null;
+  video.removeAttribute('src');
+  video.load();
+  void load(p, t);
+}
+
+export function setQuality(p: PlayerContext, key: 'auto' | number | string): void {
+  const { video } = p.el;
+  const { sources, sourceKeys, state } = p;
+  state.quality = key;
+  const hls = engineOf(p);
+  if (hls) {
+    if (key === 'auto') {
+      hls.currentLevel = -1;
+      setQualityLabel(p, 'Auto');
+    } else {
+      hls.currentLevel = Number(key);
+    }
+    return;
+  }
+  if (!sources.length) return;
+  const target = key === 'auto' ? pickStartQuality(sourceKeys, p.dataSaver, downlink()) : String(key);
+  if (!target || target === state.mp4Key) return;
+  const url = sources.find(([k]) => k === target)?.[1];
+  if (!url) return;
+  const t = video.currentTime || 0;
+  const wasPlaying = isPlaying(p);
+  video.src = resolveMediaUrl(url);
+  seekTo(p, t);
+  video.playbackRate = state.speed;
+  if (wasPlaying) play(p);
+  state.mp4Key = target;
+  const label = qualityLabel(Number(target) || 0);
+  setQualityLabel(p, key === 'auto' ? `Auto · ${label}` : label);
+}
+
+/** The settings sheet (quality, subtitles, speed), or only subtitles from the CC button. */
+export function openSettings(p: PlayerContext, section?: 'cc'): void {
+  const { state } = p;
+  openPlayerSettings(
+    {
+      section,
+      qualities: state.qualities,
+      quality: state.quality,
+      subtitles: p.subtitles,
+      sub: state.sub,
+      speed: state.speed,
+      aboveFullscreen: state.full,
+    },
+    {
+      quality: (key) => setQuality(p, key),
+      sub: (lang) => setSub(p, lang),
+      speed: (rate) => setSpeed(p, rate),
+    },
+  );
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureText } from '../kit/failure';
 import { Failure, failureCode, isExistingAccount, isInsufficient, isLocked, needsSignIn } from './failures';
 
 describe('recognised failures', () => {
@@ -32,5 +33,12 @@ describe('recognised failures', () => {
     ]);
     expect(failureCode(new TypeError('x is not a function'))).toBeNull();
     expect(failureCode({ code: 'locked', message: 'LOCKED' })).toBeNull();
+  });
+
+  it('reaches the fan unchanged through failureText, with its code kept for the branch', () => {
+    expect(failureText(new Failure('insufficient', 'INSUFFICIENT_FUNDS'))).toBe('INSUFFICIENT_FUNDS');
+    expect(failureText(new Failure('network', 'No connection. Check your internet and try again.'))).toBe(
+      'No connection. Check your internet and try again.',
+    );
   });
 });

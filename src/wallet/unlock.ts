@@ -5,6 +5,7 @@ import { isInsufficient } from '../data/failures';
 import type { Video } from '../data/records';
 import { api } from '../data/service';
 import { isEpisode, isSeries, priceOf } from '../data/video-rules';
+import { failureText } from '../kit/failure';
 import { CONFIG } from '../kit/config';
 import { formatMoney } from '../kit/format';
 import { html } from '../kit/html';
@@ -29,8 +30,7 @@ export function confirmText(target: Video, price: number, balance: number): stri
 }
 
 function messageOf(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
+  return failureText(err);
 }
 
 function confirmSheet(target: Video, price: number, after?: () => void): void {

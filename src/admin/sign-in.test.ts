@@ -1,5 +1,6 @@
 // The admin sign-in in its live form: the first-time set-up with the owner's e-mail and set-up code.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../data/failures';
 import { api } from '../data/service';
 import { adminSignIn } from './sign-in';
 
@@ -72,11 +73,16 @@ describe('admin set-up (live)', () => {
   });
 
   it.each([
-    ['This email already has an account. Sign in instead.', 1, 'You are now the Ombavelo admin.'],
-    ['Sign in to continue', 1, 'You are now the Ombavelo admin.'],
-    ['Too many sign-ups from this phone.', 0, 'Too many sign-ups from this phone.'],
-  ])('a sign-up failure %j goes on to sign in %i time(s)', async (failure, signIns, message) => {
-    vi.mocked(api.signUp).mockRejectedValue(new Error(failure));
+    [
+      new Failure('existing-account', 'This email already has an account. Sign in instead.'),
+      1,
+      'You are now the Ombavelo admin.',
+    ],
+    [new Failure('sign-in-next', 'Sign in to continue'), 1, 'You are now the Ombavelo admin.'],
+    [new Failure('too-fast', 'Too many sign-ups from this phone.'), 0, 'Too many sign-ups from this phone.'],
+    [new Error('This email already has an account.'), 0, 'This email already has an account.'],
+  ])('a sign-up failure %s goes on to sign in %i time(s)', async (failure, signIns, message) => {
+    vi.mocked(api.signUp).mockRejectedValue(failure);
     const { view, submit } = draw();
     view.querySelector<HTMLButtonElement>('[data-switch]')!.click();
     await submit({ email: 'owner@ombavelo.ug', password: 'long enough', code: 'SETUP-1' });

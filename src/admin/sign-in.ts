@@ -1,6 +1,7 @@
 // The admin sign-in screen: the demo password, or in live mode the admin account with its
 // first-time set-up code. Five failures in a row lock this screen for a minute.
 import { invalidateLists } from '../data/cache';
+import { isExistingAccount, needsSignIn } from '../data/failures';
 import { api } from '../data/service';
 import { imageSrc } from '../kit/blocks';
 import { CONFIG, DEMO_MODE } from '../kit/config';
@@ -11,9 +12,6 @@ import { messageOf, withBusy } from './ui';
 
 export const MAX_ATTEMPTS = 5;
 export const LOCK_MS = 60_000;
-
-/** Texts that mean the account exists (or was just made without a session): set-up goes on. */
-const ACCOUNT_EXISTS = ['already has an account', 'Sign in to continue'];
 
 export function adminSignIn(view: HTMLElement, signal: AbortSignal, signedIn: () => Promise<void>): void {
   let setup = false;
@@ -109,9 +107,9 @@ export function adminSignIn(view: HTMLElement, signal: AbortSignal, signedIn: ()
       try {
         await api.signUp(email, password, 'Admin');
       } catch (err) {
-        const message = messageOf(err);
-        if (!ACCOUNT_EXISTS.some((t) => message.includes(t))) {
-          toast(message);
+        // An account that is already there (signed in or not) goes on to the admin sign-in.
+        if (!isExistingAccount(err) && !needsSignIn(err)) {
+          toast(messageOf(err));
           return;
         }
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../data/failures';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { screenContext } from '../test-context';
 import { access } from '../wallet/access';
@@ -118,7 +119,7 @@ describe('the five situations', () => {
 
   it('a locked single video shows its lock card and no player', async () => {
     rows = [video('vd', { price: 500 })];
-    playback.mockRejectedValue(new Error('LOCKED'));
+    playback.mockRejectedValue(new Failure('locked', 'LOCKED'));
     await open('vd');
     expect(view.querySelector('.lock-title')?.textContent).toBe('Watch for UGX 500');
     expect(text()).toContain('Pay once and watch as often as you like for 48 hours.');
@@ -129,7 +130,7 @@ describe('the five situations', () => {
 
   it('a locked episode unlocks its series', async () => {
     rows = [series, ep(1), ep(2), ep(3, { published: false })];
-    playback.mockRejectedValue(new Error('LOCKED'));
+    playback.mockRejectedValue(new Failure('locked', 'LOCKED'));
     await open('ep-1');
     expect(view.querySelector('.lock-title')?.textContent).toBe('Unlock the series for UGX 500');
     expect(text()).toContain('One payment opens all 2 episodes of “Kampala Nights” for 48 hours.');
@@ -141,6 +142,21 @@ describe('the five situations', () => {
     rows = [video('vd')];
     playback.mockRejectedValue(new Error('Network down'));
     await expect(open('vd')).rejects.toThrow('Network down');
+  });
+
+  it.each([
+    ['a reworded locked failure shows the lock card', new Failure('locked', 'No access yet'), true],
+    ['the word LOCKED without the code reaches the router', new Error('LOCKED'), false],
+    ['another code reaches the router', new Failure('not-found', 'LOCKED out: Video not found.'), false],
+  ])('%s', async (_case, failure, locked) => {
+    rows = [video('vd', { price: 500 })];
+    playback.mockRejectedValue(failure);
+    if (locked) {
+      await open('vd');
+      expect(view.querySelector('.lock-title')?.textContent).toBe('Watch for UGX 500');
+    } else {
+      await expect(open('vd')).rejects.toBe(failure);
+    }
   });
 
   it('an open episode plays, offers the next one and is remembered for its series', async () => {
@@ -179,7 +195,7 @@ describe('the five situations', () => {
 
   it('an episode whose series is missing plays as a single video', async () => {
     rows = [ep(1, { price: 300, keywords: ['x'] }), video('other', { keywords: ['x'] })];
-    playback.mockRejectedValue(new Error('LOCKED'));
+    playback.mockRejectedValue(new Failure('locked', 'LOCKED'));
     await open('ep-1');
     expect(view.querySelector('.lock-title')?.textContent).toBe('Watch for UGX 300');
     expect(view.querySelector('.watch-series-link')).toBeNull();

@@ -4,6 +4,7 @@
 // The player is destroyed with the screen's signal.
 import './watch.css';
 import { loadList } from '../data/cache';
+import { isLocked } from '../data/failures';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { api } from '../data/service';
 import { commentBlock } from '../community/comments';
@@ -62,12 +63,12 @@ async function loadComments(): Promise<Comment[]> {
   }
 }
 
-/** The grant for the video, or null when the viewer has no access ("LOCKED"); other failures throw. */
+/** The grant for the video, or null when the viewer has no access; other failures throw. */
 async function grantFor(video: Video): Promise<PlaybackGrant | null> {
   try {
     return await api.playback(video);
   } catch (err) {
-    if (err instanceof Error && err.message.includes('LOCKED')) return null;
+    if (isLocked(err)) return null;
     throw err;
   }
 }

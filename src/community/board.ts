@@ -4,6 +4,7 @@ import { invalidateLists, loadList } from '../data/cache';
 import { isValidNickname } from '../data/community-rules';
 import type { Post } from '../data/records';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { form } from '../kit/actions';
 import { emptyState } from '../kit/blocks';
 import { timeAgo } from '../kit/format';
@@ -109,7 +110,7 @@ export async function postSubmit(formEl: HTMLFormElement): Promise<void> {
     bodyField.value = '';
     await rerender();
   } catch (err) {
-    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+    toast(failureText(err));
   } finally {
     if (send) send.disabled = false;
   }

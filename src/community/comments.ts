@@ -10,6 +10,7 @@ import { invalidateLists, loadList } from '../data/cache';
 import { isValidNickname } from '../data/community-rules';
 import type { Comment, CommentTarget, LikeKind } from '../data/records';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { action } from '../kit/actions';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
@@ -191,7 +192,7 @@ export async function commentSubmit(form: HTMLFormElement): Promise<void> {
       body,
     });
   } catch (err) {
-    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+    toast(failureText(err));
     return;
   }
   nicknameStore.set(nick);

@@ -6,6 +6,7 @@
 import { cachedRows, findVideo, invalidateLists, loadList } from '../data/cache';
 import type { LikeKind, Post, ReportKind, ReportReason, ShareKind, Video } from '../data/records';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { CONFIG } from '../kit/config';
 import { device } from '../kit/device';
 import { formatCount } from '../kit/format';
@@ -29,8 +30,7 @@ export const REPORT_REASONS: readonly ReportReason[] = [
   'Other',
 ];
 
-const failed = (err: unknown): void =>
-  toast(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+const failed = (err: unknown): void => toast(failureText(err));
 
 function likeKind(value: string | undefined): LikeKind {
   return value === 'post' || value === 'comment' ? value : 'video';

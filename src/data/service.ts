@@ -2,9 +2,9 @@
 // a seeded database on the phone, the live one talks to the hosted backend. Which one runs is decided once,
 // at start, from the configuration; nothing switches while the app runs.
 //
-// Every operation completes later or fails with an Error whose message is written for the fan; callers show
-// it (through `failureText`). Callers recognise only four texts, through the tests in `failures.ts`: "LOCKED"
-// (playback), "INSUFFICIENT" (unlock), and at sign-up "Sign in to continue" and "already has an account".
+// Every operation completes later or fails with a `Failure` (failures.ts) whose message is written for the
+// fan; callers show it (through `failureText`) and branch only on its `code`: "locked" (playback),
+// "insufficient" (unlock), and at sign-up "sign-in-next" and "existing-account".
 import { DEMO_MODE } from '../kit/config';
 import { DemoBackend } from './demo/backend';
 import type {
@@ -93,9 +93,9 @@ export interface AccountService {
 /** Wallet, unlocks, playback and top-ups. */
 export interface WalletService {
   wallet(): Promise<WalletSummary>;
-  /** An episode's id unlocks its series. Too little money fails with a text containing "INSUFFICIENT". */
+  /** An episode's id unlocks its series. Too little money fails with code "insufficient". */
   unlock(videoId: string): Promise<UnlockResult>;
-  /** No access fails with a text containing "LOCKED". */
+  /** No access fails with code "locked". */
   playback(video: Video): Promise<PlaybackGrant>;
   topup(request: TopUpRequest): Promise<TopUpTicket>;
   topupStatus(topupId: string): Promise<TopUpState>;

@@ -2,6 +2,7 @@
 // preferences, pushes and taps while the app runs, and the one-time ask sheet.
 import { invalidateLists } from '../data/cache';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { CONFIG } from '../kit/config';
 import { isNative, safeCall } from '../kit/guards';
 import { html } from '../kit/html';
@@ -116,7 +117,7 @@ export async function togglePush(on: boolean): Promise<boolean> {
       throw new Error('Notifications are blocked for Ombavelo in Android settings.');
     }
   } catch (err) {
-    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.', 4000);
+    toast(failureText(err), 4000);
     return false;
   }
   store(PUSH_KEY, 'on');

@@ -3,6 +3,7 @@
 import { findVideo, loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { isUpcoming } from '../data/video-rules';
+import { failureText } from '../kit/failure';
 import { isNative, safeCall } from '../kit/guards';
 import { html, render, type SafeHtml } from '../kit/html';
 import { action } from '../kit/actions';
@@ -138,7 +139,7 @@ export async function remindAction(el: HTMLElement): Promise<void> {
       toast('Reminder removed.');
     }
   } catch (err) {
-    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.', 4000);
+    toast(failureText(err), 4000);
     return;
   }
   reminders.set(video.id, on);

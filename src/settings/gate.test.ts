@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../data/failures';
 import { DEFAULT_ITERATIONS, setDigestIterations } from '../data/demo/password';
 import { forgetDemoDb, readAccounts } from '../data/demo/store';
 import { api } from '../data/service';
@@ -180,7 +181,9 @@ describe('gate submission', () => {
   });
 
   it('"Sign in to continue" switches to sign-in mode with empty fields', async () => {
-    vi.spyOn(api, 'signUp').mockRejectedValue(new Error('Account created. Sign in to continue.'));
+    vi.spyOn(api, 'signUp').mockRejectedValue(
+      new Failure('sign-in-next', 'Account created. Sign in to continue.'),
+    );
     openGate();
     fill({ name: 'Amina', email: 'amina@example.com', password: PASSWORD });
     submit();

@@ -5,6 +5,7 @@ import { invalidateLists, loadList } from '../data/cache';
 import { normalisePhone } from '../data/phone';
 import type { DeliveryOption, OrderInput, PaymentMethod, StoreSettings } from '../data/records';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { formatMoney } from '../kit/format';
 import { form } from '../kit/actions';
 import { html, render } from '../kit/html';
@@ -157,7 +158,7 @@ export async function checkoutSubmit(formEl: HTMLFormElement): Promise<void> {
     order = await api.placeOrder(input);
   } catch (err) {
     if (button) button.textContent = PLACE;
-    toast(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+    toast(failureText(err));
     return;
   }
   buyerStore.set({

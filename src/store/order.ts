@@ -2,6 +2,7 @@
 import './store.css';
 import type { PublicOrder } from '../data/records';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { action } from '../kit/actions';
 import { emptyState } from '../kit/blocks';
 import { CONFIG } from '../kit/config';
@@ -173,7 +174,7 @@ export async function payAction(el: HTMLElement): Promise<void> {
       await api.createPayment(id);
     } catch (err) {
       disarm(button, id);
-      say(status, err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      say(status, failureText(err));
       return;
     }
     button.textContent = WAITING;

@@ -9,6 +9,7 @@ import { normalisePhone } from '../data/phone';
 import type { Video } from '../data/records';
 import { api } from '../data/service';
 import { priceOf } from '../data/video-rules';
+import { failureText } from '../kit/failure';
 import { CONFIG } from '../kit/config';
 import { formatMoney } from '../kit/format';
 import { html } from '../kit/html';
@@ -121,8 +122,7 @@ export interface TopupSheet {
 }
 
 function messageOf(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
+  return failureText(err);
 }
 
 function sheetMarkup(video: Video | undefined, choices: number[], phone: string) {

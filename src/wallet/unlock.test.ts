@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../data/failures';
 import { video } from '../catalogue/test-fixtures';
 import type { Video } from '../data/records';
 import { access } from './access';
@@ -108,11 +109,32 @@ describe('unlockFlow', () => {
   it('hands over to the top-up sheet when the service answers INSUFFICIENT', async () => {
     walletHolds(600);
     await unlockFlow('song');
-    api.unlock.mockRejectedValue(new Error('INSUFFICIENT_FUNDS'));
+    api.unlock.mockRejectedValue(new Failure('insufficient', 'INSUFFICIENT_FUNDS'));
     payButton().click();
     await vi.waitFor(() => expect(heading()).toBe('Pay UGX 500 to watch'));
     expect(document.querySelectorAll('.sheet-overlay:not(.closing)')).toHaveLength(1);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('hands over on the code, whatever the sentence says', async () => {
+    walletHolds(600);
+    await unlockFlow('song');
+    api.unlock.mockRejectedValue(new Failure('insufficient', 'Your wallet is short.'));
+    payButton().click();
+    await vi.waitFor(() => expect(heading()).toBe('Pay UGX 500 to watch'));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the old word without the code', new Error('INSUFFICIENT_FUNDS')],
+    ['another code', new Failure('refused', 'INSUFFICIENT rights for this video.')],
+  ])('toasts %s instead of opening the top-up sheet', async (_case, failure) => {
+    walletHolds(600);
+    await unlockFlow('song');
+    api.unlock.mockRejectedValue(failure);
+    payButton().click();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(failure.message));
+    expect(heading()).toBe('Unlock “Flower Girl”');
   });
 
   it('toasts any other failure and leaves the sheet open with the button enabled', async () => {

@@ -1,9 +1,11 @@
 // Unlocking a video from the wallet, with a confirmation sheet; a wallet that is short hands over
 // to the mobile-money top-up sheet, which unlocks the video as soon as the money arrives.
 import { findVideo } from '../data/cache';
+import { isInsufficient } from '../data/failures';
 import type { Video } from '../data/records';
 import { api } from '../data/service';
 import { isEpisode, isSeries, priceOf } from '../data/video-rules';
+import { failureText } from '../kit/failure';
 import { CONFIG } from '../kit/config';
 import { formatMoney } from '../kit/format';
 import { html } from '../kit/html';
@@ -28,8 +30,7 @@ export function confirmText(target: Video, price: number, balance: number): stri
 }
 
 function messageOf(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Something went wrong.';
+  return failureText(err);
 }
 
 function confirmSheet(target: Video, price: number, after?: () => void): void {
@@ -57,12 +58,11 @@ function confirmSheet(target: Video, price: number, after?: () => void): void {
     } catch (err) {
       pay.disabled = false;
       pay.removeAttribute('aria-busy');
-      const message = messageOf(err);
-      if (message.includes('INSUFFICIENT')) {
+      if (isInsufficient(err)) {
         close();
         topupSheet({ video: target, after });
       } else {
-        toast(message);
+        toast(messageOf(err));
       }
     } finally {
       busy = false;

@@ -1,6 +1,7 @@
 // Demo accounts live on the phone: one map of e-mail → name and password digest, plus the signed-in
 // e-mail. The demo administrator is a separate session flag (see admin.ts).
 
+import { Failure } from '../failures';
 import type { User } from '../records';
 import type { AccountService } from '../service';
 import { digestPassword, type PasswordDigest, standInDigest, verifyPassword } from './password';
@@ -57,10 +58,11 @@ function changeAccounts(change: (accounts: DemoAccounts) => void): void {
 export const accountOps = {
   async signUp(email: string, password: string, name = ''): Promise<{ email: string }> {
     const key = cleanEmail(email);
-    if (!EMAIL_SHAPE.test(key)) throw new Error('Enter a valid email address.');
-    if (charCount(password) < 8) throw new Error('Use at least 8 characters for your password.');
+    if (!EMAIL_SHAPE.test(key)) throw new Failure('invalid', 'Enter a valid email address.');
+    if (charCount(password) < 8) throw new Failure('invalid', 'Use at least 8 characters for your password.');
     const exists = (accounts: DemoAccounts) => {
-      if (accountOf(accounts, key)) throw new Error('This email already has an account. Sign in instead.');
+      if (accountOf(accounts, key))
+        throw new Failure('existing-account', 'This email already has an account. Sign in instead.');
     };
     exists(readAccounts());
     const digest = await digestPassword(password);
@@ -86,7 +88,7 @@ export const accountOps = {
     const account = accountOf(readAccounts(), key);
     // An unknown e-mail costs the same digest work as a known one, so the time taken tells nothing.
     const matches = await verifyPassword(String(password ?? ''), account ?? standInDigest());
-    if (!account || !matches) throw new Error('Wrong email or password.');
+    if (!account || !matches) throw new Failure('refused', 'Wrong email or password.');
     storeText(USER_KEY, key);
     return { email: key };
   },
@@ -105,7 +107,7 @@ export const accountOps = {
     const email = currentEmail();
     changeAccounts((accounts) => {
       const account = accountOf(accounts, email);
-      if (!account) throw new Error('Sign in first.');
+      if (!account) throw new Failure('signed-out', 'Sign in first.');
       account.name = cleanName(profile?.name);
     });
     return true;
@@ -115,13 +117,13 @@ export const accountOps = {
     const email = currentEmail();
     const account = accountOf(readAccounts(), email);
     if (!email || !account || !(await verifyPassword(String(current ?? ''), account))) {
-      throw new Error('Your current password is wrong.');
+      throw new Failure('refused', 'Your current password is wrong.');
     }
-    if (charCount(next) < 8) throw new Error('Use at least 8 characters.');
+    if (charCount(next) < 8) throw new Failure('invalid', 'Use at least 8 characters.');
     const digest: PasswordDigest = await digestPassword(next);
     changeAccounts((accounts) => {
       const now = accountOf(accounts, email);
-      if (!now) throw new Error('Sign in first.');
+      if (!now) throw new Failure('signed-out', 'Sign in first.');
       // Only the password changes: a rename made while the digest ran stays.
       accounts[email] = { ...now, ...digest };
     });
@@ -129,7 +131,7 @@ export const accountOps = {
   },
 
   async resetPassword(_email: string): Promise<void> {
-    throw new Error('Password reset emails work when Ombavelo is live.');
+    throw new Failure('failed', 'Password reset emails work when Ombavelo is live.');
   },
 
   async handleAuthUrl(_url: string): Promise<string | null> {

@@ -1,5 +1,6 @@
 // The demo administrator: a session flag opened with the configured password, guarded by its own
 // lockout, and the console's operations on the demo database and wallet.
+import { Failure } from '../failures';
 import { CONFIG } from '../../kit/config';
 import type {
   AdminStats,
@@ -50,14 +51,14 @@ function sentNote(push: boolean, inbox: boolean): string {
 export const adminOps = {
   async signIn(_email: string, password: string, _setupCode?: string): Promise<{ email: string }> {
     const now = Date.now();
-    if (lockout.lockedUntil > now) throw new Error(TOO_MANY_ATTEMPTS);
+    if (lockout.lockedUntil > now) throw new Failure('too-fast', TOO_MANY_ATTEMPTS);
     if (lockout.lockedUntil) resetAdminLockout();
     const expected = CONFIG.DEMO_ADMIN_PASSWORD;
     // An empty setting must not open the console to an empty password.
     if (!expected || !(await sameSecret(String(password ?? ''), expected))) {
       lockout.failures += 1;
       if (lockout.failures >= ADMIN_ATTEMPTS) lockout.lockedUntil = Date.now() + ADMIN_LOCK_MS;
-      throw new Error('Wrong password.');
+      throw new Failure('refused', 'Wrong password.');
     }
     resetAdminLockout();
     storeText(DEMO_ADMIN_KEY, '1', sessionStorage);
@@ -101,7 +102,7 @@ export const adminOps = {
     requireAdmin();
     const db = loadDemoDb();
     const item = postOrComment(db, kind, id);
-    if (!item?.device) throw new Error('Unknown device for this item.');
+    if (!item?.device) throw new Failure('not-found', 'Unknown device for this item.');
     if (!db.banned.includes(item.device)) db.banned.push(item.device);
     item.hidden = true;
     saveDemoDb();

@@ -1,6 +1,7 @@
 // The demo backend's content operations: table reads and admin writes, uploads, counters, comments,
 // posts, reports and the moderator's tools. Every operation changes the one in-memory database and
 // saves it whole before it answers.
+import { Failure } from '../failures';
 import { CONFIG } from '../../kit/config';
 import type {
   Comment,
@@ -94,7 +95,7 @@ export const contentOps = {
   async list<T extends TableName>(table: T, options: ListOptions = {}): Promise<RowOf<T>[]> {
     const admin = options.admin === true;
     // Refuse before copying: the refused tables are the big ones.
-    if (RESTRICTED.has(table) && !admin) throw new Error('Not allowed');
+    if (RESTRICTED.has(table) && !admin) throw new Failure('refused', 'Not allowed');
     if (admin) requireAdmin();
     // Screens write counts into their rows and editors change them in place; none of that may reach
     // the database without a save.
@@ -113,7 +114,7 @@ export const contentOps = {
     const db = loadDemoDb();
     // Every table is there once loaded (the load fills in missing ones); a name outside them saves nothing.
     const rows = tableOf(db, table);
-    if (!rows) throw new Error('Not found.');
+    if (!rows) throw new Failure('not-found', 'Not found.');
     const given = copy(row) as Row;
     if (!given.id) {
       given.id = newId(table.slice(0, 2));
@@ -151,9 +152,9 @@ export const contentOps = {
 
   async upload(bucket: UploadBucket, file: File, _onProgress?: (fraction: number) => void): Promise<string> {
     const limitMb = bucket === 'videos' ? CONFIG.MAX_UPLOAD_MB : OTHER_BUCKET_MB;
-    if (file.size > limitMb * MB) throw new Error(`File is too large (max ${limitMb} MB).`);
+    if (file.size > limitMb * MB) throw new Failure('invalid', `File is too large (max ${limitMb} MB).`);
     if (!hasMediaCache()) {
-      if (file.size > INLINE_MAX_BYTES) throw new Error('File too large for demo mode.');
+      if (file.size > INLINE_MAX_BYTES) throw new Failure('invalid', 'File too large for demo mode.');
       return dataUri(file);
     }
     const path = `demo-media/${bucket}-${newId('f')}.${extensionOf(file.name ?? '')}`;
@@ -193,7 +194,7 @@ export const contentOps = {
         : kind === 'post'
           ? db.posts.find((p) => p.id === id)
           : db.comments.find((c) => c.id === id);
-    if (!target) throw new Error('Not found.');
+    if (!target) throw new Failure('not-found', 'Not found.');
     const device = deviceId();
     const likes = db.likes;
     const index = likes.findIndex((l) => l.kind === kind && l.target_id === id && l.device === device);
@@ -222,15 +223,17 @@ export const contentOps = {
     const db = loadDemoDb();
     const body = String(input.body ?? '').trim();
     const author = String(input.author_name ?? '');
-    if (!isValidNickname(author)) throw new Error('Please choose another nickname (2–24 letters).');
-    if (body.length < 1 || body.length > 500) throw new Error('Comments must be 1–500 characters.');
+    if (!isValidNickname(author))
+      throw new Failure('invalid', 'Please choose another nickname (2–24 letters).');
+    if (body.length < 1 || body.length > 500)
+      throw new Failure('invalid', 'Comments must be 1–500 characters.');
     postingGuard(db, 'comment', 8, body);
     const target = videoOrPost(db, input.target_kind, input.target_id);
-    if (!target) throw new Error('Not found.');
+    if (!target) throw new Failure('not-found', 'Not found.');
     let parentId: string | null = null;
     if (input.parent_id) {
       const parent = db.comments.find((c) => c.id === input.parent_id);
-      if (!parent) throw new Error('That comment was removed.');
+      if (!parent) throw new Failure('not-found', 'That comment was removed.');
       // Threads stay one level deep: a reply to a reply joins the top-level thread.
       parentId = parent.parent_id || parent.id;
     }
@@ -260,8 +263,10 @@ export const contentOps = {
     const db = loadDemoDb();
     const body = String(input.body ?? '').trim();
     const author = String(input.author_name ?? '');
-    if (!isValidNickname(author)) throw new Error('Please choose another nickname (2–24 letters).');
-    if (body.length < 2 || body.length > 1000) throw new Error('Posts must be 2–1000 characters.');
+    if (!isValidNickname(author))
+      throw new Failure('invalid', 'Please choose another nickname (2–24 letters).');
+    if (body.length < 2 || body.length > 1000)
+      throw new Failure('invalid', 'Posts must be 2–1000 characters.');
     postingGuard(db, 'post', 30, body);
     const flagged = hasBadWords(body);
     const post: Post = {

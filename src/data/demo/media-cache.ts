@@ -1,6 +1,7 @@
 // Files uploaded in demo mode live in the media cache, not in the database (which is rewritten whole on
 // every change). Records keep a "demo-media/…" path; `mediaUrlMap` turns it into a playable local address
 // for the current run.
+import { Failure } from '../failures';
 import { mediaUrlMap } from '../../kit/media';
 import { STORAGE_FULL } from './store';
 
@@ -16,7 +17,7 @@ export function hasMediaCache(): boolean {
 // can never reach another cache entry.
 function cacheAddress(path: string): string {
   const name = path.startsWith(PREFIX) ? path.slice(PREFIX.length) : '';
-  if (!name || name === '.' || name === '..') throw new Error('That file can’t be stored.');
+  if (!name || name === '.' || name === '..') throw new Failure('invalid', 'That file can’t be stored.');
   return '/' + PREFIX + encodeURIComponent(name);
 }
 
@@ -67,7 +68,8 @@ export async function storeMediaFile(path: string, file: Blob): Promise<string> 
   try {
     await cache.put(address, new Response(file, { headers: { 'Content-Type': type } }));
   } catch (err) {
-    if (err instanceof DOMException && err.name === 'QuotaExceededError') throw new Error(STORAGE_FULL);
+    if (err instanceof DOMException && err.name === 'QuotaExceededError')
+      throw new Failure('storage-full', STORAGE_FULL);
     throw err;
   }
   mediaUrlMap.set(path, URL.createObjectURL(file));

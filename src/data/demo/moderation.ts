@@ -1,5 +1,6 @@
 // The demo backend's posting guard: banned devices, the shared spam rule and per-action cooldowns, whose
 // stamps live in local storage on this install.
+import { Failure } from '../failures';
 import { readJson, writeJson } from '../../kit/store';
 import { spamReason } from '../community-rules';
 import type { DemoDatabase } from './store';
@@ -35,10 +36,10 @@ export function rateLimit(action: string, seconds: number, now: number = Date.no
 /** Refuses a comment or post from a banned device, spam, or a fan posting too fast. */
 export function postingGuard(db: DemoDatabase, action: string, seconds: number, text: string): void {
   const banned: unknown[] = Array.isArray(db.banned) ? db.banned : [];
-  if (banned.includes(deviceId())) throw new Error('Posting is disabled on this device.');
+  if (banned.includes(deviceId())) throw new Failure('refused', 'Posting is disabled on this device.');
   const spam = spamReason(text);
   // Spam is refused before the cooldown so a rejected message does not make the fan wait.
-  if (spam) throw new Error(spam);
+  if (spam) throw new Failure('refused', spam);
   const wait = rateLimit(action, seconds);
-  if (wait > 0) throw new Error(`You're going too fast. Try again in ${wait}s.`);
+  if (wait > 0) throw new Failure('too-fast', `You're going too fast. Try again in ${wait}s.`);
 }

@@ -60,7 +60,7 @@ describe('priceOrder', () => {
     ],
     ['an empty cart', [], 'Your cart is empty.'],
   ])('refuses %s', (_label, items, message) => {
-    expect(() => priceOrder(items, products, 0)).toThrow(new Error(message));
+    expect(() => priceOrder(items, products, 0)).toThrow(expect.objectContaining({ message }));
   });
 
   it('accepts lines of one product that together fit its stock exactly', () => {

@@ -1,6 +1,7 @@
 // Demo orders: priced from the stored products and delivery fees only (never from what the cart sends),
 // stock lowered at once, references looked up by order id plus the phone number used for it.
 
+import { Failure } from '../failures';
 import { CONFIG } from '../../kit/config';
 import { normalisePhone } from '../phone';
 import type {
@@ -58,12 +59,12 @@ export function priceOrder(
   for (const item of Array.isArray(items) ? items : []) {
     const product = products.find((p) => p.id === item?.product_id);
     if (!product || product.published === false) {
-      throw new Error('A product in your cart is no longer available.');
+      throw new Failure('not-found', 'A product in your cart is no longer available.');
     }
     const qty = clampQty(item.qty);
     const stock = money(product.stock);
     const total = (wanted.get(product.id) ?? 0) + qty;
-    if (stock < total) throw new Error(`Only ${stock} left of ${product.name}.`);
+    if (stock < total) throw new Failure('invalid', `Only ${stock} left of ${product.name}.`);
     wanted.set(product.id, total);
 
     const price = money(product.price);
@@ -78,7 +79,7 @@ export function priceOrder(
       image: textOr(product.images?.[0]),
     });
   }
-  if (lines.length === 0) throw new Error('Your cart is empty.');
+  if (lines.length === 0) throw new Failure('invalid', 'Your cart is empty.');
   const delivery_fee = money(fee);
   return { subtotal, delivery_fee, total: subtotal + delivery_fee, items: lines };
 }
@@ -119,12 +120,12 @@ export const orderOps = {
     const name = textOr(input?.customer_name).trim();
     const phone = textOr(input?.phone).trim();
     if (name.length < 2 || normalisePhone(phone).length < 10) {
-      throw new Error('Enter your name and a valid phone number.');
+      throw new Failure('invalid', 'Enter your name and a valid phone number.');
     }
     const option = settings?.delivery?.find((d) => d.name === input.location);
-    if (!option) throw new Error('Choose a delivery location.');
+    if (!option) throw new Failure('invalid', 'Choose a delivery location.');
     const method = settings?.payments?.find((m) => m.id === input.payment_method && m.enabled === true);
-    if (!method) throw new Error('Choose a payment method.');
+    if (!method) throw new Failure('invalid', 'Choose a payment method.');
 
     const priced = priceOrder(input.items, db.products, option.fee);
     for (const line of priced.items) {
@@ -194,7 +195,8 @@ export const orderOps = {
   },
 
   async createPayment(_orderId: string): Promise<never> {
-    throw new Error(
+    throw new Failure(
+      'failed',
       'Mobile-money payment switches on when Ombavelo goes live. Your order is saved and the team will call you.',
     );
   },

@@ -1,5 +1,6 @@
 // The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
 // Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
+import { Failure } from '../failures';
 import { readJson } from '../../kit/store';
 import type {
   Comment,
@@ -96,7 +97,7 @@ export function storeText(key: string, text: string, store: Storage = localStora
   try {
     store.setItem(key, text);
   } catch {
-    throw new Error(STORAGE_FULL);
+    throw new Failure('storage-full', STORAGE_FULL);
   }
 }
 
@@ -187,7 +188,7 @@ export function saveDemoDb(): void {
     localStorage.setItem(DEMO_DB_KEY, text);
   } catch {
     memory = parsedDb(lastText);
-    throw new Error(STORAGE_FULL);
+    throw new Failure('storage-full', STORAGE_FULL);
   }
   lastText = text;
 }
@@ -215,7 +216,7 @@ export function isDemoAdmin(): boolean {
 }
 
 export function requireAdmin(): void {
-  if (!isDemoAdmin()) throw new Error(ADMIN_REQUIRED);
+  if (!isDemoAdmin()) throw new Failure('signed-out', ADMIN_REQUIRED);
 }
 
 // Kept for the run when the phone refuses to store it, so one install keeps one identity.

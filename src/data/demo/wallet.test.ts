@@ -51,7 +51,7 @@ describe('unlockRule', () => {
   ])('refuses %s with "%s" and leaves the wallet untouched', (id, message) => {
     const w = wallet({ balance: 699 });
     const before = structuredClone(w);
-    expect(() => unlockRule(db, w, id, NOW)).toThrow(new Error(message));
+    expect(() => unlockRule(db, w, id, NOW)).toThrow(expect.objectContaining({ message }));
     expect(w).toEqual(before);
   });
 

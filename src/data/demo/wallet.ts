@@ -1,6 +1,7 @@
 // The demo wallet: one per install, money in by simulated mobile-money top-ups, money out by 48-hour
 // unlocks. Every rule checks before it changes anything, so a failure leaves the wallet as it was.
 
+import { Failure } from '../failures';
 import { CONFIG } from '../../kit/config';
 import { isMobileMoneyNumber, normalisePhone } from '../phone';
 import type {
@@ -46,8 +47,8 @@ export function unlockRule(db: DemoDatabase, wallet: DemoWallet, id: string, now
   const asked = db.videos.find((v) => v.id === id);
   const targetId = asked && isEpisode(asked) ? String(asked.series_id) : id;
   const target = db.videos.find((v) => v.id === targetId);
-  if (!target || target.published === false) throw new Error('Video not found.');
-  if (isUpcoming(target, now)) throw new Error('This video is not out yet.');
+  if (!target || target.published === false) throw new Failure('not-found', 'Video not found.');
+  if (isUpcoming(target, now)) throw new Failure('refused', 'This video is not out yet.');
 
   const unlocks = wallet.unlocks;
   const balance = Number(wallet.balance) || 0;
@@ -57,7 +58,7 @@ export function unlockRule(db: DemoDatabase, wallet: DemoWallet, id: string, now
   }
 
   const price = priceOf(target);
-  if (balance < price) throw new Error('INSUFFICIENT_FUNDS');
+  if (balance < price) throw new Failure('insufficient', 'INSUFFICIENT_FUNDS');
 
   const expires_at = new Date(now + CONFIG.ACCESS_HOURS * HOUR_MS).toISOString();
   wallet.balance = balance - price;
@@ -85,7 +86,7 @@ export const walletOps = {
   },
 
   async unlock(videoId: string): Promise<UnlockResult> {
-    if (!currentEmail()) throw new Error('Sign in first.');
+    if (!currentEmail()) throw new Failure('signed-out', 'Sign in first.');
     const w = readWallet();
     const result = unlockRule(loadDemoDb(), w, videoId, Date.now());
     writeWallet(w);
@@ -102,7 +103,7 @@ export const walletOps = {
 
     const series = seriesId ? loadDemoDb().videos.find((v) => v.id === seriesId) : undefined;
     const allowed = isDemoAdmin() || priceOf(series ?? video) === 0 || latest > 0;
-    if (!allowed) throw new Error('LOCKED');
+    if (!allowed) throw new Failure('locked', 'LOCKED');
     // An upload opened right at start (a link, a push) needs its local address first.
     if (String(video.src ?? '').startsWith('demo-media/')) await warmMediaCache();
     return {
@@ -115,13 +116,13 @@ export const walletOps = {
   },
 
   async topup(request: TopUpRequest): Promise<TopUpTicket> {
-    if (!currentEmail()) throw new Error('Sign in first.');
+    if (!currentEmail()) throw new Failure('signed-out', 'Sign in first.');
     const amount = Math.round(Number(request?.amount));
     if (!(amount >= TOPUP_MIN && amount <= TOPUP_MAX)) {
-      throw new Error('Amount must be between UGX 500 and 1,000,000.');
+      throw new Failure('invalid', 'Amount must be between UGX 500 and 1,000,000.');
     }
     if (!isMobileMoneyNumber(normalisePhone(request.phone))) {
-      throw new Error('Enter an MTN or Airtel Uganda number.');
+      throw new Failure('invalid', 'Enter an MTN or Airtel Uganda number.');
     }
     const w = readWallet();
     const topups = w.topups;
@@ -146,7 +147,7 @@ export const walletOps = {
     const w = readWallet();
     const topups = w.topups;
     const topup = Object.hasOwn(topups, topupId) ? topups[topupId] : undefined;
-    if (!topup) throw new Error('Payment not found');
+    if (!topup) throw new Failure('not-found', 'Payment not found');
     if (topup.status !== 'pending') return { status: topup.status, unlock: null };
 
     const now = Date.now();

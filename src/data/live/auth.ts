@@ -4,7 +4,8 @@ import type { User as BackendUser } from '@supabase/supabase-js';
 import type { User } from '../records';
 import type { SignedInUser } from '../service';
 import { backendClient, currentSession } from './client';
-import { messageOf } from './support';
+import { Failure } from '../failures';
+import { failureOf } from './support';
 
 export const WRONG_LOGIN = 'Wrong email or password.';
 export const EMAIL_TAKEN = 'This email already has an account. Sign in instead.';
@@ -24,14 +25,16 @@ export function userOf(user: BackendUser | null | undefined): User | null {
   };
 }
 
-function signInMessage(error: { message?: string }): string {
-  return error.message === 'Invalid login credentials' ? WRONG_LOGIN : messageOf(error);
+function signInFailure(error: { message?: string }): Failure {
+  return error.message === 'Invalid login credentials'
+    ? new Failure('refused', WRONG_LOGIN)
+    : failureOf(error);
 }
 
 export async function signInUser(email: string, password: string): Promise<SignedInUser> {
   const client = await backendClient();
   const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
-  if (error) throw new Error(signInMessage(error));
+  if (error) throw signInFailure(error);
   return userOf(data.user) ?? { email: email.trim() };
 }
 
@@ -42,8 +45,12 @@ export async function signUp(email: string, password: string, name = ''): Promis
     password,
     options: { data: { name: name.trim().slice(0, NAME_MAX) } },
   });
-  if (error) throw new Error(/registered/i.test(error.message ?? '') ? EMAIL_TAKEN : messageOf(error));
-  if (!data.session) throw new Error(CONFIRM_FIRST);
+  if (error) {
+    throw /registered/i.test(error.message ?? '')
+      ? new Failure('existing-account', EMAIL_TAKEN)
+      : failureOf(error);
+  }
+  if (!data.session) throw new Failure('sign-in-next', CONFIRM_FIRST);
   return userOf(data.user) ?? { email: email.trim() };
 }
 
@@ -73,13 +80,14 @@ export async function isAdmin(): Promise<boolean> {
 export async function signIn(email: string, password: string, setupCode?: string): Promise<boolean> {
   const client = await backendClient();
   const { error } = await client.auth.signInWithPassword({ email: email.trim(), password });
-  if (error) throw new Error(signInMessage(error));
+  if (error) throw signInFailure(error);
   if (!(await isAdmin())) {
     const code = (setupCode ?? '').trim();
     const { data } = await client.rpc('claim_admin', { p_code: code });
     if (data !== true) {
       await signOut().catch(() => undefined);
-      throw new Error(
+      throw new Failure(
+        'refused',
         code ? 'Wrong setup code, or admin is already set up.' : 'This account is not an administrator.',
       );
     }
@@ -92,38 +100,34 @@ export async function updateProfile(profile: { name: string }): Promise<boolean>
   const { error } = await client.auth.updateUser({
     data: { name: (profile.name ?? '').trim().slice(0, NAME_MAX) },
   });
-  if (error) throw new Error(messageOf(error));
+  if (error) throw failureOf(error);
   return true;
 }
 
 export async function changePassword(current: string, next: string): Promise<boolean> {
-  if (next.length < MIN_PASSWORD) throw new Error(SHORT_PASSWORD);
+  if (next.length < MIN_PASSWORD) throw new Failure('invalid', SHORT_PASSWORD);
   const session = await currentSession();
-  if (!session) throw new Error('Sign in first.');
+  if (!session) throw new Failure('signed-out', 'Sign in first.');
   const client = await backendClient();
   const check = await client.auth.signInWithPassword({ email: session.user.email ?? '', password: current });
-  if (check.error) throw new Error('Your current password is wrong.');
+  if (check.error) throw new Failure('refused', 'Your current password is wrong.');
   const { error } = await client.auth.updateUser({ password: next });
   if (error) {
-    throw new Error(
-      /different/i.test(error.message ?? '')
-        ? 'Choose a password different from your current one.'
-        : messageOf(error),
-    );
+    throw /different/i.test(error.message ?? '')
+      ? new Failure('invalid', 'Choose a password different from your current one.')
+      : failureOf(error);
   }
   return true;
 }
 
 export async function setNewPassword(password: string): Promise<boolean> {
-  if (password.length < MIN_PASSWORD) throw new Error(SHORT_PASSWORD);
+  if (password.length < MIN_PASSWORD) throw new Failure('invalid', SHORT_PASSWORD);
   const client = await backendClient();
   const { error } = await client.auth.updateUser({ password });
   if (error) {
-    throw new Error(
-      /different/i.test(error.message ?? '')
-        ? 'Choose a password different from your old one.'
-        : messageOf(error),
-    );
+    throw /different/i.test(error.message ?? '')
+      ? new Failure('invalid', 'Choose a password different from your old one.')
+      : failureOf(error);
   }
   return true;
 }
@@ -131,7 +135,9 @@ export async function setNewPassword(password: string): Promise<boolean> {
 export async function resetPassword(email: string): Promise<void> {
   const client = await backendClient();
   const { error } = await client.auth.resetPasswordForEmail(email.trim(), { redirectTo: 'ombavelo://auth' });
-  if (error) throw new Error(/rate|seconds/i.test(error.message ?? '') ? RESET_WAIT : messageOf(error));
+  if (error) {
+    throw /rate|seconds/i.test(error.message ?? '') ? new Failure('too-fast', RESET_WAIT) : failureOf(error);
+  }
 }
 
 /** The parameters a link carries: after the first "#" when it has one, else after the first "?". */
@@ -147,12 +153,12 @@ export async function handleAuthUrl(url: string): Promise<string | null> {
   const problem = params.get('error_description');
   // URLSearchParams already reads "+" as a space; what is left is the server's own text.
   if (problem !== null)
-    throw new Error(problem.replace(/\+/g, ' ') || 'That link has expired. Ask for a new one.');
+    throw new Failure('refused', problem.replace(/\+/g, ' ') || 'That link has expired. Ask for a new one.');
   const code = params.get('code');
   if (code) {
     const client = await backendClient();
     const { error } = await client.auth.exchangeCodeForSession(code);
-    if (error) throw new Error(messageOf(error));
+    if (error) throw failureOf(error);
     return 'recovery';
   }
   const access_token = params.get('access_token');
@@ -160,7 +166,7 @@ export async function handleAuthUrl(url: string): Promise<string | null> {
   if (access_token && refresh_token) {
     const client = await backendClient();
     const { error } = await client.auth.setSession({ access_token, refresh_token });
-    if (error) throw new Error(messageOf(error));
+    if (error) throw failureOf(error);
     return params.get('type') || 'signin';
   }
   return null;

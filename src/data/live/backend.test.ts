@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Failure } from '../failures';
 import { LiveBackend } from './backend';
+import { NO_CONNECTION } from './support';
 import { installWire, json, type SeenRequest, sessionFor, signedInAs, type Wire } from './test-wire';
 
 let wire: Wire;
@@ -298,6 +300,7 @@ describe('failure texts', () => {
         }),
       run: () => LiveBackend.signInUser('a@b.test', 'x'),
       text: 'Wrong email or password.',
+      code: 'refused',
     },
     {
       what: 'signIn with wrong credentials',
@@ -309,6 +312,7 @@ describe('failure texts', () => {
         }),
       run: () => LiveBackend.signIn('a@b.test', 'x', 'code'),
       text: 'Wrong email or password.',
+      code: 'refused',
     },
     {
       what: 'signUp of a taken address',
@@ -320,12 +324,14 @@ describe('failure texts', () => {
         }),
       run: () => LiveBackend.signUp('a@b.test', 'password1', 'A'),
       text: 'This email already has an account. Sign in instead.',
+      code: 'existing-account',
     },
     {
       what: 'signUp that needs confirmation',
       setup: () => auth('/auth/v1/signup', 200, { id: 'u', email: 'a@b.test', user_metadata: {} }),
       run: () => LiveBackend.signUp('a@b.test', 'password1', 'A'),
       text: 'Account created. Sign in to continue.',
+      code: 'sign-in-next',
     },
     {
       what: 'resetPassword too soon',
@@ -336,6 +342,7 @@ describe('failure texts', () => {
         }),
       run: () => LiveBackend.resetPassword('a@b.test'),
       text: 'Please wait a minute before asking for another email.',
+      code: 'too-fast',
     },
     {
       what: 'a server function with its own error',
@@ -345,6 +352,7 @@ describe('failure texts', () => {
         ),
       run: () => LiveBackend.topup({ amount: 100, phone: '0772', request_id: 'r' }),
       text: 'Amount too small',
+      code: 'invalid',
     },
     {
       what: 'a server function without one',
@@ -354,6 +362,7 @@ describe('failure texts', () => {
         ),
       run: () => LiveBackend.paymentStatus('OV-1'),
       text: 'Service error (502)',
+      code: 'failed',
     },
     {
       what: 'a procedure error passed through',
@@ -366,18 +375,21 @@ describe('failure texts', () => {
         }),
       run: () => LiveBackend.unlock('vd-1'),
       text: 'INSUFFICIENT_FUNDS',
+      code: 'insufficient',
     },
     {
       what: 'a locked video',
       setup: () => rpcAnswers({ get_playback: json({ code: 'P0001', message: 'LOCKED' }, 400) }),
       run: () => LiveBackend.playback({ id: 'vd-1' }),
       text: 'LOCKED',
+      code: 'locked',
     },
     {
       what: 'an expired token on a procedure',
       setup: () => rpcAnswers({ get_wallet: json({ code: 'PGRST301', message: 'JWT expired' }, 401) }),
       run: () => LiveBackend.wallet(),
       text: 'Please sign in again.',
+      code: 'signed-out',
     },
     {
       what: 'a refusal by the row rules',
@@ -389,6 +401,7 @@ describe('failure texts', () => {
         ),
       run: () => LiveBackend.list('orders'),
       text: 'Not allowed.',
+      code: 'refused',
     },
     {
       what: 'deleteAccount refused by the server',
@@ -398,47 +411,108 @@ describe('failure texts', () => {
         }),
       run: () => LiveBackend.deleteAccount(),
       text: 'Settle your pending top-up first.',
+      code: 'refused',
     },
     {
       what: 'a profile change with nobody signed in',
       setup: () => undefined,
       run: () => LiveBackend.updateProfile({ name: 'Amina' }),
       text: 'Sign in first.',
+      code: 'signed-out',
     },
     {
       what: 'changePassword that is too short',
       setup: () => undefined,
       run: () => LiveBackend.changePassword('old-password', 'short'),
       text: 'Use at least 8 characters.',
+      code: 'invalid',
     },
     {
       what: 'changePassword signed out',
       setup: () => undefined,
       run: () => LiveBackend.changePassword('old-password', 'long-enough'),
       text: 'Sign in first.',
+      code: 'signed-out',
     },
     {
       what: 'setNewPassword that is too short',
       setup: () => undefined,
       run: () => LiveBackend.setNewPassword('short'),
       text: 'Use at least 8 characters.',
+      code: 'invalid',
     },
-  ])('$what: "$text"', async ({ setup, run, text }) => {
+    {
+      what: 'a procedure with no answer at all',
+      setup: () =>
+        wire.on((req) => {
+          if (req.url.pathname.startsWith('/rest/v1/rpc/')) throw new TypeError('Failed to fetch');
+          return undefined;
+        }),
+      run: () => LiveBackend.wallet(),
+      text: NO_CONNECTION,
+      code: 'network',
+    },
+    {
+      what: 'a server function with no answer at all',
+      setup: () =>
+        wire.on((req) => {
+          if (req.url.pathname.startsWith('/functions/')) throw new TypeError('Failed to fetch');
+          return undefined;
+        }),
+      run: () => LiveBackend.paymentStatus('OV-1'),
+      text: NO_CONNECTION,
+      code: 'network',
+    },
+    {
+      what: 'a procedure that finds nothing',
+      setup: () => rpcAnswers({ unlock_video: json({ code: 'P0001', message: 'Video not found.' }, 400) }),
+      run: () => LiveBackend.unlock('vd-nope'),
+      text: 'Video not found.',
+      code: 'not-found',
+    },
+    {
+      what: 'a server function refusing a signed-out caller',
+      setup: () =>
+        wire.on((req) =>
+          req.url.pathname.startsWith('/functions/') ? json({ error: 'Sign in first.' }, 401) : undefined,
+        ),
+      run: () => LiveBackend.resolveTopups(),
+      text: 'Sign in first.',
+      code: 'signed-out',
+    },
+    {
+      what: 'a demo-only table',
+      setup: () => undefined,
+      run: () => LiveBackend.list('likes'),
+      text: 'Not allowed.',
+      code: 'refused',
+    },
+  ])('$what: "$text" ($code)', async ({ setup, run, text, code }) => {
     setup();
     const failure = await run().then(
       () => null,
       (e: unknown) => e,
     );
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(text);
+    expect(failure).toBeInstanceOf(Failure);
+    expect(failure).toMatchObject({ message: text, code });
   });
 
   it.each([
-    ['changePassword with a wrong current password', 'current', 'Your current password is wrong.'],
-    ['changePassword to the same one', 'same', 'Choose a password different from your current one.'],
-    ['setNewPassword to the same one', 'reset-same', 'Choose a password different from your old one.'],
-    ['updateProfile refused', 'profile', 'Name is not allowed'],
-  ])('%s: "%s"', async (_what, kind, text) => {
+    ['changePassword with a wrong current password', 'current', 'Your current password is wrong.', 'refused'],
+    [
+      'changePassword to the same one',
+      'same',
+      'Choose a password different from your current one.',
+      'invalid',
+    ],
+    [
+      'setNewPassword to the same one',
+      'reset-same',
+      'Choose a password different from your old one.',
+      'invalid',
+    ],
+    ['updateProfile refused', 'profile', 'Name is not allowed', 'invalid'],
+  ])('%s: "%s"', async (_what, kind, text, code) => {
     signedInAs('fan@ombavelo.test');
     wire.on((req) => {
       if (req.url.pathname === '/auth/v1/token') {
@@ -467,6 +541,7 @@ describe('failure texts', () => {
           ? LiveBackend.updateProfile({ name: 'x' })
           : LiveBackend.changePassword('old-password', 'long-enough');
     await expect(run).rejects.toThrow(text);
+    await expect(run).rejects.toMatchObject({ code });
   });
 
   it.each([

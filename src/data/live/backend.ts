@@ -19,6 +19,7 @@ import type {
   UnlockResult,
   WalletSummary,
 } from '../records';
+import { Failure } from '../failures';
 import type { DataService, LikeResult } from '../service';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
@@ -110,7 +111,7 @@ const VIDEO_OBJECT = /\/storage\/v1\/object\/(?:public|sign)\/videos\/([^?#]+)/;
 const DEMO_ONLY: ReadonlySet<TableName> = new Set<TableName>(['views', 'likes', 'banned']);
 
 function refuseDemoOnly(table: TableName): void {
-  if (DEMO_ONLY.has(table)) throw new Error(NOT_ALLOWED);
+  if (DEMO_ONLY.has(table)) throw new Failure('refused', NOT_ALLOWED);
 }
 
 function columnsOf(table: TableName): string {

@@ -3,7 +3,8 @@
 // again on the next call.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { CONFIG } from '../../kit/config';
-import { messageOf, whenSessionDies } from './support';
+import { Failure } from '../failures';
+import { failureOf, NO_CONNECTION, whenSessionDies } from './support';
 
 /** Local-storage key of the persisted sign-in session. */
 export const AUTH_STORAGE_KEY = 'ov-auth';
@@ -58,15 +59,21 @@ export function backendBase(): string {
  */
 export async function callFunction<T = unknown>(name: string, body: unknown): Promise<T> {
   const session = await currentSession();
-  const response = await fetch(`${backendBase()}/functions/v1/${name}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      apikey: CONFIG.SUPABASE_ANON_KEY,
-      Authorization: `Bearer ${session?.access_token ?? CONFIG.SUPABASE_ANON_KEY}`,
-    },
-    body: JSON.stringify(body ?? {}),
-  });
+  let response: Response;
+  try {
+    response = await fetch(`${backendBase()}/functions/v1/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        apikey: CONFIG.SUPABASE_ANON_KEY,
+        Authorization: `Bearer ${session?.access_token ?? CONFIG.SUPABASE_ANON_KEY}`,
+      },
+      body: JSON.stringify(body ?? {}),
+    });
+  } catch (err) {
+    // fetch rejects with a TypeError only when no answer came: the connection, not the server, failed.
+    throw err instanceof TypeError ? new Failure('network', NO_CONNECTION) : err;
+  }
   let answer: unknown = null;
   try {
     answer = await response.json();
@@ -75,7 +82,11 @@ export async function callFunction<T = unknown>(name: string, body: unknown): Pr
   }
   if (!response.ok) {
     const error = answer && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
-    throw new Error(messageOf(typeof error === 'string' ? error : '', `Service error (${response.status})`));
+    throw failureOf(
+      typeof error === 'string' ? error : '',
+      `Service error (${response.status})`,
+      response.status,
+    );
   }
   return answer as T;
 }

@@ -1,10 +1,11 @@
-// Small helpers of the live backend: reply unwrapping, MIME types, Base64 of UTF-8 text, upload failures and
-// a sleep that tests can replace.
+// Small helpers of the live backend: reply unwrapping, the one mapping of server and driver errors to the
+// fan's failures, MIME types, Base64 of UTF-8 text, upload failures and a sleep that tests can replace.
+import { Failure, type FailureCode } from '../failures';
 
-/** A reply of the hosted-backend client: data, or an error with a message. */
+/** A reply of the hosted-backend client: data, or an error with a message (and the wire's own code). */
 export interface BackendReply<T> {
   data: T | null;
-  error: { message?: string } | null;
+  error: { message?: string; code?: string | number; status?: number } | null;
 }
 
 // The database answers these when an access token has expired or was tampered with; the fan can only act
@@ -41,9 +42,81 @@ export function messageOf(error: unknown, fallback = 'Something went wrong.'): s
   return message;
 }
 
-/** Fails with the error's message when there is one; otherwise answers the data. */
+// The server's procedures raise their refusals as plain exceptions (PostgREST code "P0001") whose text is
+// the fan's sentence, so for them the text is all there is to go on; checked in this one place only.
+const SERVER_TEXTS: ReadonlyArray<[RegExp, FailureCode]> = [
+  [/LOCKED/, 'locked'],
+  [/INSUFFICIENT/, 'insufficient'],
+  [/^(Sign in first|Admin login required)\.$/, 'signed-out'],
+  [/not found|no longer available|was removed/i, 'not-found'],
+  [/too fast|too many (attempts|payment requests)|wait a minute/i, 'too-fast'],
+];
+// What the wire's own codes say: PostgREST and PostgreSQL codes, the auth server's `error_code`s.
+const WIRE_CODES: Readonly<Record<string, FailureCode>> = {
+  PGRST301: 'signed-out',
+  PGRST303: 'signed-out',
+  PGRST116: 'not-found',
+  '42501': 'refused',
+  '23505': 'refused',
+  '23514': 'invalid',
+  '22023': 'invalid',
+  '22P02': 'invalid',
+  P0001: 'refused',
+  invalid_credentials: 'refused',
+  user_already_exists: 'existing-account',
+  email_exists: 'existing-account',
+  over_email_send_rate_limit: 'too-fast',
+  over_request_rate_limit: 'too-fast',
+  same_password: 'invalid',
+  weak_password: 'invalid',
+  validation_failed: 'invalid',
+  session_not_found: 'signed-out',
+  session_expired: 'signed-out',
+  bad_jwt: 'signed-out',
+};
+// HTTP statuses of server functions and the auth server, when nothing more telling came with them.
+const STATUS_CODES: Readonly<Record<number, FailureCode>> = {
+  400: 'invalid',
+  401: 'signed-out',
+  403: 'refused',
+  404: 'not-found',
+  409: 'refused',
+  422: 'invalid',
+  429: 'too-fast',
+};
+// The browser's and the client library's words for a request that never got an answer.
+const NO_ANSWER = /failed to fetch|fetch failed|networkerror|network request failed|load failed/i;
+export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+
+function fieldOf(error: unknown, name: string): unknown {
+  return error && typeof error === 'object' ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * Any error of the hosted backend or its client as the fan's failure: the text of `messageOf` (or the
+ * fallback when there is none) and a code from what the wire said. A `Failure` passes through unchanged.
+ */
+export function failureOf(error: unknown, fallback = 'Something went wrong.', status?: number): Failure {
+  if (error instanceof Failure) return error;
+  const raw = typeof error === 'string' ? error : fieldOf(error, 'message');
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  if (NO_ANSWER.test(text)) return new Failure('network', NO_CONNECTION);
+  const message = messageOf(error, fallback);
+  if (message === SIGN_IN_AGAIN || NO_SESSION.test(text)) return new Failure('signed-out', message);
+  if (message === NOT_ALLOWED) return new Failure('refused', message);
+  const byText = SERVER_TEXTS.find(([pattern]) => pattern.test(text));
+  if (byText) return new Failure(byText[1], message);
+  const wire = fieldOf(error, 'code');
+  const byWire = typeof wire === 'string' ? WIRE_CODES[wire] : undefined;
+  if (byWire) return new Failure(byWire, message);
+  const told = status ?? fieldOf(error, 'status');
+  const byStatus = typeof told === 'number' ? STATUS_CODES[told] : undefined;
+  return new Failure(byStatus ?? 'failed', message);
+}
+
+/** Fails with the error as the fan's failure when there is one; otherwise answers the data. */
 export function unwrap<T>(reply: BackendReply<T>): T {
-  if (reply.error) throw new Error(messageOf(reply.error));
+  if (reply.error) throw failureOf(reply.error);
   return reply.data as T;
 }
 
@@ -75,10 +148,10 @@ export const CONNECTION_DROPPED =
   'Upload stopped: the connection dropped. Check your internet (or VPN) and tap Save again.';
 
 /** The failure an upload ends with: a dropped connection is told as such, anything else keeps its text. */
-export function uploadError(failure: unknown): Error {
+export function uploadError(failure: unknown): Failure {
   const message = messageOf(failure, '');
-  if (/fetch|network|load failed/i.test(message)) return new Error(CONNECTION_DROPPED);
-  return new Error(message || 'Upload failed.');
+  if (/fetch|network|load failed/i.test(message)) return new Failure('network', CONNECTION_DROPPED);
+  return failure instanceof Failure ? failure : failureOf(failure, 'Upload failed.');
 }
 
 /** Waits between retries; replaced by tests so they need not wait. */

@@ -3,6 +3,7 @@
 // the chunk in flight: after a failure the server is asked how much it holds and the upload goes on there.
 import { CONFIG } from '../../kit/config';
 import { newId } from '../demo/store';
+import { Failure } from '../failures';
 import type { UploadBucket } from '../service';
 import { backendBase, backendClient, currentSession } from './client';
 import { base64Utf8, mimeTypeOf, timing, uploadError } from './support';
@@ -44,7 +45,10 @@ export async function upload(
 ): Promise<string> {
   const limit = uploadLimit(bucket);
   if (file.size > limit) {
-    throw new Error(`File is too large (max ${limit / 1_000_000} MB). Use a video host link instead.`);
+    throw new Failure(
+      'invalid',
+      `File is too large (max ${limit / 1_000_000} MB). Use a video host link instead.`,
+    );
   }
   const path = objectPathFor(file.name);
   const client = await backendClient();
@@ -78,7 +82,7 @@ async function withRetries<T>(step: () => Promise<T>): Promise<T> {
     try {
       return await step();
     } catch (err) {
-      if (err instanceof Refusal) throw new Error(err.message);
+      if (err instanceof Refusal) throw new Failure('refused', err.message);
       last = err;
     }
     if (attempt < RESUMABLE_ATTEMPTS)
@@ -116,7 +120,7 @@ export async function resumableUpload(
   onProgress?: (fraction: number) => void,
 ): Promise<void> {
   const session = await currentSession();
-  if (!session) throw new Error('Please sign in again.');
+  if (!session) throw new Failure('signed-out', 'Please sign in again.');
   const contentType = file.type || mimeTypeOf(extensionOf(path));
   const endpoint = `${backendBase()}/storage/v1/upload/resumable`;
   const common = {

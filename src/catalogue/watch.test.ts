@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { screenContext } from '../test-context';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { NOW, upcoming, video } from './test-fixtures';
 
 let rows: Video[] = [];

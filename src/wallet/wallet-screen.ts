@@ -10,7 +10,7 @@ import { formatMoney, timeAgo } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
-import { access, accessTimeLeft } from './access';
+import { access, accessTimeLeft } from '../state/access';
 import '../styles/wallet.css';
 
 /** What a history row is called: "Top-up", the unlocked video's name, or "Adjustment". */

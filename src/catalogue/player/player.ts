@@ -13,8 +13,8 @@ import { icon } from '../../kit/icons';
 import { openSheets } from '../../kit/sheet';
 import { toast } from '../../kit/toast';
 import { after } from '../../kit/timers';
-import { prefs } from '../../settings/prefs';
-import { watchProgress } from '../progress';
+import { prefs } from '../../state/prefs';
+import { watchProgress } from '../../state/progress';
 import { resolveMediaUrl, resolveSource } from '../rules';
 import {
   currentPlayer,

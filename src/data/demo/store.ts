@@ -1,6 +1,5 @@
 // The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
 // Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
-import { readJson } from '../../kit/store';
 import type {
   Comment,
   LikeRecord,
@@ -17,6 +16,34 @@ import type {
   WalletEntry,
 } from '../records';
 import { buildSeed } from './seed';
+
+// The demo database's own JSON reads and writes: the demo backend keeps its keys here, below the
+// fan-state layer, so it reads storage itself.
+type JsonShape = 'array' | 'object' | 'primitive';
+
+function shapeOf(value: unknown): JsonShape {
+  if (Array.isArray(value)) return 'array';
+  return value !== null && typeof value === 'object' ? 'object' : 'primitive';
+}
+
+/** A stored JSON value; the fallback when it is missing, unparsable or not of the fallback's shape. */
+export function readJson<T>(key: string, fallback: T): T {
+  try {
+    const text = localStorage.getItem(key);
+    if (text == null) return fallback;
+    const value: unknown = JSON.parse(text);
+    if (value == null) return fallback;
+    if (fallback != null && shapeOf(value) !== shapeOf(fallback)) return fallback;
+    return value as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Stores a value as JSON. A full or refused store throws to the caller. */
+export function writeJson(key: string, value: unknown): void {
+  localStorage.setItem(key, JSON.stringify(value));
+}
 
 export const DEMO_DB_KEY = 'ov_demo_db_v1';
 export const DEMO_ACCOUNTS_KEY = 'ov_demo_accounts';

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readJson, writeJson } from './store';
+import { readJson, type StorageKey, writeJson } from './storage';
+
+// A key of no module's: the cases below read it with different fallbacks.
+const KEY = 'ov_test' as StorageKey;
 
 describe('readJson', () => {
   it.each([
@@ -11,7 +14,7 @@ describe('readJson', () => {
     ['a list', '["a","b"]', ['a', 'b']],
   ])('%s', (_name, stored, expected) => {
     if (stored !== undefined) localStorage.setItem('ov_test', stored);
-    expect(readJson('ov_test', ['fb'])).toEqual(expected);
+    expect(readJson(KEY, ['fb'])).toEqual(expected);
   });
 
   it.each([
@@ -23,15 +26,15 @@ describe('readJson', () => {
     ['null fallback takes anything', '{"x":2}', null, { x: 2 }],
   ])('%s', (_name, stored, fallback, expected) => {
     localStorage.setItem('ov_test', stored);
-    expect(readJson<unknown>('ov_test', fallback)).toEqual(expected);
+    expect(readJson<unknown>(KEY, fallback)).toEqual(expected);
   });
 });
 
 describe('writeJson', () => {
   it('round-trips through readJson', () => {
-    writeJson('ov_test', { a: [1, 2], b: 'x' });
+    writeJson(KEY, { a: [1, 2], b: 'x' });
     expect(localStorage.getItem('ov_test')).toBe('{"a":[1,2],"b":"x"}');
-    expect(readJson('ov_test', {})).toEqual({ a: [1, 2], b: 'x' });
+    expect(readJson(KEY, {})).toEqual({ a: [1, 2], b: 'x' });
   });
 
   it('passes a full store to the caller', () => {
@@ -39,6 +42,6 @@ describe('writeJson', () => {
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw quota;
     });
-    expect(() => writeJson('ov_test', [1])).toThrow(quota);
+    expect(() => writeJson(KEY, [1])).toThrow(quota);
   });
 });

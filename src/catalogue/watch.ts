@@ -7,7 +7,7 @@ import { findVideo, loadList } from '../data/cache';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { effectivePrice } from '../data/video-rules';
 import { api } from '../data/service';
-import { commentBlock } from '../community/comments';
+import { commentBlock } from '../community/index';
 import { action } from '../kit/actions';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { CONFIG } from '../kit/config';

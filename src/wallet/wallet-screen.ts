@@ -1,6 +1,5 @@
 // The wallet screen: balance, the videos open right now with their time left, and the history.
-import { videoListItem } from '../catalogue/cards';
-import { collapseEpisodes } from '../catalogue/rules';
+import { collapseEpisodes, videoListItem } from '../catalogue/index';
 import { loadList } from '../data/cache';
 import type { User, Video, WalletEntry, WalletSummary } from '../data/records';
 import { api } from '../data/service';

@@ -2,7 +2,7 @@
 // e-mail. The demo administrator is a separate session flag (see admin.ts).
 
 import type { User } from '../records';
-import type { AccountService } from '../service';
+import type { AccountService } from '../operations';
 import { digestPassword, type PasswordDigest, standInDigest, verifyPassword } from './password';
 import {
   type DemoAccount,

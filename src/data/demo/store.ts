@@ -1,21 +1,8 @@
 // The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
 // Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
-import type {
-  Comment,
-  LikeRecord,
-  Notification,
-  Order,
-  Post,
-  Product,
-  PushLogEntry,
-  Report,
-  StoreSettings,
-  TopUp,
-  Video,
-  ViewRecord,
-  WalletEntry,
-} from '../records';
+import type { TopUp, WalletEntry } from '../records';
 import { buildSeed } from './seed';
+import type { DemoDatabase, DemoTable } from './tables';
 
 // The demo database's own JSON reads and writes: the demo backend keeps its keys here, below the
 // fan-state layer, so it reads storage itself.
@@ -56,22 +43,7 @@ export const DEVICE_KEY = 'ov_device';
 export const STORAGE_FULL = 'Phone storage is full. Remove some uploads.';
 export const ADMIN_REQUIRED = 'Admin login required.';
 
-export interface DemoDatabase {
-  videos: Video[];
-  comments: Comment[];
-  posts: Post[];
-  products: Product[];
-  notifications: Notification[];
-  settings: StoreSettings[];
-  views: ViewRecord[];
-  likes: LikeRecord[];
-  reports: Report[];
-  banned: string[];
-  orders: Order[];
-  push_log: PushLogEntry[];
-}
-
-export type DemoTable = keyof DemoDatabase;
+export type { DemoDatabase, DemoTable } from './tables';
 
 export const DEMO_TABLES: readonly DemoTable[] = [
   'videos',

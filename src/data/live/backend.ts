@@ -19,7 +19,7 @@ import type {
   UnlockResult,
   WalletSummary,
 } from '../records';
-import type { DataService, LikeResult } from '../service';
+import type { DataService, LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
 import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
@@ -152,6 +152,9 @@ async function signedAddress(address: string): Promise<string> {
 
 export const LiveBackend = {
   mode: 'live',
+
+  // Uploads live on the hosted storage: no files on the phone to warm.
+  async warmMediaCache() {},
 
   async list(table, options = {}) {
     refuseDemoOnly(table);

@@ -3,7 +3,7 @@
 // the chunk in flight: after a failure the server is asked how much it holds and the upload goes on there.
 import { CONFIG } from '../../kit/config';
 import { newId } from '../demo/store';
-import type { UploadBucket } from '../service';
+import type { UploadBucket } from '../operations';
 import { backendBase, backendClient, currentSession } from './client';
 import { base64Utf8, mimeTypeOf, timing, uploadError } from './support';
 

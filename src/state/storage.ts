@@ -7,37 +7,38 @@
 // and what a reader gets when nothing fitting is stored. Reads drop what does not fit; guarded writes
 // never throw and, when storage is refused or full, keep the value in memory for this run.
 
-type Area = 'local' | 'session';
+import { parseStored } from '../kit/json';
 
-interface KeyInfo {
-  area: Area;
-  /** `text`: stored as plain text; `json`: a JSON value, valid when its shape is the fallback's. */
-  kind: 'json' | 'text';
-  /** What a reader gets when nothing fitting is stored. Its shape (list, object or primitive) is the
-   *  valid shape of the stored value; a null fallback accepts any shape. */
-  fallback: unknown;
-}
+const LOCAL = 0;
+const SESSION = 1;
+
+/**
+ * Every key: [the storage that holds it, its fallback]. The fallback is what a reader gets when
+ * nothing fitting is stored, and its shape (list, object or primitive) is the valid shape of a stored
+ * JSON value; a null fallback accepts any shape. Keys marked "text" hold plain text, not JSON.
+ */
+type KeyInfo = readonly [typeof LOCAL | typeof SESSION, unknown];
 
 export const STORAGE_KEYS = {
-  ov_prefs: { area: 'local', kind: 'json', fallback: {} },
-  ov_nick: { area: 'local', kind: 'text', fallback: '' },
-  ov_progress: { area: 'local', kind: 'json', fallback: {} },
-  ov_series_last: { area: 'local', kind: 'json', fallback: {} },
-  ov_liked: { area: 'local', kind: 'json', fallback: [] },
-  ov_reminders: { area: 'local', kind: 'json', fallback: [] },
-  ov_recent_search: { area: 'local', kind: 'json', fallback: [] },
-  ov_pay_phone: { area: 'local', kind: 'json', fallback: '' },
-  ov_cart: { area: 'local', kind: 'json', fallback: [] },
-  ov_my_orders: { area: 'local', kind: 'json', fallback: [] },
-  ov_buyer: { area: 'local', kind: 'json', fallback: {} },
-  ov_push: { area: 'local', kind: 'text', fallback: null },
-  ov_push_asked: { area: 'local', kind: 'text', fallback: null },
-  ov_notif_seen: { area: 'local', kind: 'text', fallback: null },
-  ov_had_account: { area: 'local', kind: 'text', fallback: null },
-  ov_last_order: { area: 'session', kind: 'json', fallback: null },
-  ov_search_q: { area: 'session', kind: 'text', fallback: null },
-  ov_vsort: { area: 'session', kind: 'text', fallback: null },
-  ov_splashed: { area: 'session', kind: 'text', fallback: null },
+  ov_prefs: [LOCAL, {}],
+  ov_nick: [LOCAL, ''], // text
+  ov_progress: [LOCAL, {}],
+  ov_series_last: [LOCAL, {}],
+  ov_liked: [LOCAL, []],
+  ov_reminders: [LOCAL, []],
+  ov_recent_search: [LOCAL, []],
+  ov_pay_phone: [LOCAL, ''],
+  ov_cart: [LOCAL, []],
+  ov_my_orders: [LOCAL, []],
+  ov_buyer: [LOCAL, {}],
+  ov_push: [LOCAL, null], // text
+  ov_push_asked: [LOCAL, null], // text
+  ov_notif_seen: [LOCAL, null], // text
+  ov_had_account: [LOCAL, null], // text
+  ov_last_order: [SESSION, null],
+  ov_search_q: [SESSION, null], // text
+  ov_vsort: [SESSION, null], // text
+  ov_splashed: [SESSION, null], // text
 } as const satisfies Record<`ov_${string}`, KeyInfo>;
 
 export type StorageKey = keyof typeof STORAGE_KEYS;
@@ -47,12 +48,7 @@ const memory = new Map<StorageKey, string>();
 
 function area(key: StorageKey): Storage {
   // Reading the property itself throws where storage is refused (some private modes, sandboxes).
-  return (STORAGE_KEYS[key] as KeyInfo | undefined)?.area === 'session' ? sessionStorage : localStorage;
-}
-
-function shapeOf(value: unknown): 'array' | 'object' | 'primitive' {
-  if (Array.isArray(value)) return 'array';
-  return value !== null && typeof value === 'object' ? 'object' : 'primitive';
+  return (STORAGE_KEYS[key] as KeyInfo | undefined)?.[0] === SESSION ? sessionStorage : localStorage;
 }
 
 /** The stored text, the in-memory copy after a failed write, or null. Never throws. */
@@ -74,18 +70,9 @@ export function readText(key: StorageKey): string | null {
  */
 export function readJson<T>(
   key: StorageKey,
-  fallback: T = (STORAGE_KEYS[key] as KeyInfo | undefined)?.fallback as T,
+  fallback: T = (STORAGE_KEYS[key] as KeyInfo | undefined)?.[1] as T,
 ): T {
-  const text = readText(key);
-  if (text == null) return fallback;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value == null) return fallback;
-    if (fallback != null && shapeOf(value) !== shapeOf(fallback)) return fallback;
-    return value as T;
-  } catch {
-    return fallback;
-  }
+  return parseStored(readText(key), fallback);
 }
 
 function put(key: StorageKey, text: string): void {

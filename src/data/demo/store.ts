@@ -1,27 +1,17 @@
 // The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
 // Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
 import type { TopUp, WalletEntry } from '../records';
+import { parseStored } from '../../kit/json';
 import { buildSeed } from './seed';
 import type { DemoDatabase, DemoTable } from './tables';
 
-// The demo database's own JSON reads and writes: the demo backend keeps its keys here, below the
-// fan-state layer, so it reads storage itself.
-type JsonShape = 'array' | 'object' | 'primitive';
-
-function shapeOf(value: unknown): JsonShape {
-  if (Array.isArray(value)) return 'array';
-  return value !== null && typeof value === 'object' ? 'object' : 'primitive';
-}
+// The demo database's own reads and writes: the demo backend keeps its keys here, below the fan-state
+// layer, so it reads storage itself.
 
 /** A stored JSON value; the fallback when it is missing, unparsable or not of the fallback's shape. */
 export function readJson<T>(key: string, fallback: T): T {
   try {
-    const text = localStorage.getItem(key);
-    if (text == null) return fallback;
-    const value: unknown = JSON.parse(text);
-    if (value == null) return fallback;
-    if (fallback != null && shapeOf(value) !== shapeOf(fallback)) return fallback;
-    return value as T;
+    return parseStored(localStorage.getItem(key), fallback);
   } catch {
     return fallback;
   }

@@ -1,5 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
-import { readJson, type StorageKey, writeJson } from './storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  forget,
+  readJson,
+  readText,
+  STORAGE_KEYS,
+  type StorageKey,
+  saveJson,
+  saveText,
+  writeJson,
+} from './storage';
 
 // A key of no module's: the cases below read it with different fallbacks.
 const KEY = 'ov_test' as StorageKey;
@@ -27,6 +36,84 @@ describe('readJson', () => {
   ])('%s', (_name, stored, fallback, expected) => {
     localStorage.setItem('ov_test', stored);
     expect(readJson<unknown>(KEY, fallback)).toEqual(expected);
+  });
+});
+
+describe('the key table', () => {
+  it('keeps session keys in session storage and the rest in local storage', () => {
+    saveText('ov_vsort', 'popular');
+    saveJson('ov_cart', [{ product_id: 'p' }]);
+    expect(sessionStorage.getItem('ov_vsort')).toBe('popular');
+    expect(localStorage.getItem('ov_vsort')).toBeNull();
+    expect(localStorage.getItem('ov_cart')).toBe('[{"product_id":"p"}]');
+  });
+
+  it("gives a key's own fallback when the reader names none", () => {
+    localStorage.setItem('ov_cart', '{"not":"a list"}');
+    expect(readJson('ov_cart')).toEqual([]);
+    expect(readJson('ov_prefs')).toEqual({});
+  });
+
+  it('names only ov_ keys, each once in one storage', () => {
+    for (const [key, [area]] of Object.entries(STORAGE_KEYS)) {
+      expect(key).toMatch(/^ov_[a-z_]+$/);
+      expect([0, 1]).toContain(area);
+    }
+  });
+});
+
+describe('guarded writes', () => {
+  // Spies on the storage objects are put back by hand: the automatic restore misses them.
+  const spies: { mockRestore(): void }[] = [];
+  const fail = (storage: Storage, method: 'getItem' | 'setItem' | 'removeItem', error: () => Error) => {
+    spies.push(
+      vi.spyOn(storage, method).mockImplementation(() => {
+        throw error();
+      }),
+    );
+  };
+  afterEach(() => {
+    for (const spy of spies.splice(0)) spy.mockRestore();
+  });
+
+  const refusals = [
+    ['full', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['refused', () => new DOMException('The operation is insecure.', 'SecurityError')],
+  ] as const;
+
+  it.each(refusals)('keep the value in memory for this run when storage is %s', (_name, error) => {
+    localStorage.setItem('ov_nick', 'Old');
+    fail(localStorage, 'setItem', error);
+    expect(saveText('ov_nick', 'Amani')).toBe(false);
+    expect(saveJson('ov_liked', ['post:1'])).toBe(false);
+    expect(readText('ov_nick')).toBe('Amani');
+    expect(readJson('ov_liked', [])).toEqual(['post:1']);
+    for (const spy of spies.splice(0)) spy.mockRestore();
+    // Once storage takes a write again, storage holds the truth.
+    expect(saveText('ov_nick', 'Nakato')).toBe(true);
+    expect(localStorage.getItem('ov_nick')).toBe('Nakato');
+    expect(readText('ov_nick')).toBe('Nakato');
+  });
+
+  it('read nothing and forget quietly where storage cannot be read at all', () => {
+    const refused = () => new DOMException('The operation is insecure.', 'SecurityError');
+    fail(localStorage, 'getItem', refused);
+    fail(sessionStorage, 'removeItem', refused);
+    expect(readText('ov_push')).toBeNull();
+    expect(readJson('ov_reminders', ['fb'])).toEqual(['fb']);
+    expect(() => forget('ov_last_order')).not.toThrow();
+  });
+
+  it('forget drops the stored value and the in-memory copy', () => {
+    fail(
+      sessionStorage,
+      'setItem',
+      () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
+    saveJson('ov_last_order', { id: 'o1' });
+    expect(readJson('ov_last_order', null)).toEqual({ id: 'o1' });
+    forget('ov_last_order');
+    expect(readJson('ov_last_order', null)).toBeNull();
   });
 });
 

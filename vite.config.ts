@@ -30,6 +30,21 @@ function buildInputsFile(): Plugin {
 }
 
 /**
+ * A feature's index.ts only names what other features may use: it has no effects of its own. Saying
+ * so lets the bundler drop it, instead of giving lazy screens that import it an empty chunk each.
+ */
+function featureFacades(): Plugin {
+  return {
+    name: 'ov-feature-facades',
+    transform(code, id) {
+      if (/[\\/]src[\\/][a-z-]+[\\/]index\.ts$/.test(id))
+        return { code, map: null, moduleSideEffects: false };
+      return undefined;
+    },
+  };
+}
+
+/**
  * Inlines public/early-appearance.js into the shell page, so the stored theme is applied before the
  * first frame without a blocking request, and lets exactly that script run: its sha256 joins the
  * policy's script-src. Vite's development server injects <style> elements, so only there does
@@ -72,7 +87,7 @@ function inlineEarlyAppearance(): Plugin {
 export default defineConfig({
   base: './',
   cacheDir: CACHE_DIR,
-  plugins: [inlineEarlyAppearance(), backendInPolicy(), buildInputsFile()],
+  plugins: [inlineEarlyAppearance(), backendInPolicy(), buildInputsFile(), featureFacades()],
   build: {
     target: 'es2020',
     outDir: OUT_DIR,

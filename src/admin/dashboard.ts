@@ -8,7 +8,7 @@ import { formatCount, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { messageOf, tile, withBusy } from './ui';
 
 const n = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

@@ -8,7 +8,7 @@ import { timeAgo } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { drawingSignal, messageOf, saveAnnouncement, withBusy } from './ui';
 
 type View = 'review' | 'posts' | 'comments';

@@ -8,7 +8,7 @@ import { formatDateTimeEAT, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { drawingSignal, messageOf, prettyKey, withBusy } from './ui';
 
 export const ORDER_STATUSES: readonly OrderStatus[] = [

@@ -10,7 +10,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { drawingSignal, messageOf, withBusy } from './ui';
 
 export const NEW_PRODUCT: Readonly<Omit<Product, 'id'>> = Object.freeze({

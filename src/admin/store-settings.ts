@@ -6,7 +6,7 @@ import { api } from '../data/service';
 import { CONFIG } from '../kit/config';
 import { html, render } from '../kit/html';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { messageOf, prettyKey, withBusy } from './ui';
 
 /** Delivery lines "{name} | {fee}": blank names dropped, the fee from every digit after the bar. */

@@ -1,13 +1,9 @@
 // The console's tabs, in tab-bar order, each with the renderer that draws its body. Renderers off
 // the dashboard are fetched on first use.
 import type { IconName } from '../kit/icons';
+import type { AdminTabContext } from './tab-context';
 
-/** What a tab's renderer gets: its body, the route segments after the tab id, the screen's signal. */
-export interface AdminTabContext {
-  body: HTMLElement;
-  params: string[];
-  signal: AbortSignal;
-}
+export type { AdminTabContext };
 
 export type AdminTab = (ctx: AdminTabContext) => void | Promise<void>;
 

@@ -1,6 +1,6 @@
 // The video editor: one form for a single video, a series or an episode, with the media taken as an
 // uploaded file or a link, thumbnails, subtitles, price and publishing. The rules live in video-rules.
-import { isSeries, priceOf } from '../catalogue/rules';
+import { isSeries, priceOf } from '../data/video-rules';
 import { invalidateLists, loadList } from '../data/cache';
 import type { Orientation, StoredCategory, Subtitle, Video, VideoKind } from '../data/records';
 import { api, type UploadBucket } from '../data/service';
@@ -11,7 +11,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { messageOf } from './ui';
 import { readVideoMetadata } from './video-media';
 import {

@@ -1,6 +1,7 @@
 // The Videos tab's lists: every video and series (episodes folded into their series) with the
 // publish and feature toggles, and the episodes of one series.
-import { collapseEpisodes, episodesOf, isSeries, newestFirst, priceOf } from '../catalogue/rules';
+import { collapseEpisodes, episodesOf, newestFirst } from '../catalogue/index';
+import { isSeries, priceOf } from '../data/video-rules';
 import { invalidateLists, loadList } from '../data/cache';
 import type { Video } from '../data/records';
 import { api } from '../data/service';
@@ -10,7 +11,7 @@ import { formatClock, formatCount, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { toast } from '../kit/toast';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { drawingSignal, messageOf, withBusy } from './ui';
 import { matchesFilter, plural, statusLine } from './video-rules';
 

@@ -1,6 +1,7 @@
 // The video editor's rules as plain functions of records and form texts, so they run and test without
 // a page: release-time conversion, the record a save stores, and what the list and episode rows say.
-import { CATEGORY_LABELS, episodesOf, isSeries, isUpcoming, priceOf } from '../catalogue/rules';
+import { CATEGORY_LABELS, episodesOf } from '../catalogue/index';
+import { isSeries, isUpcoming, priceOf } from '../data/video-rules';
 import type {
   Orientation,
   Renditions,

@@ -1,6 +1,6 @@
 // The console's Videos tab: the list, a series' episodes and the editor, by the route's segments.
 import './admin-videos.css';
-import type { AdminTabContext } from './tabs';
+import type { AdminTabContext } from './tab-context';
 import { videoEditor } from './video-editor';
 import { episodesScreen, videoList } from './video-list';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { cardBadge, episodeCountText, landscapeCard, lockBadge, portraitCard } from './cards';
 import { dropFailedSources, posterImage } from './poster';
-import { PROGRESS_KEY } from './progress';
+import { PROGRESS_KEY } from '../state/progress';
 import { at, DAY, HOUR, NOW, upcoming, video } from './test-fixtures';
 
 const cached = new Map<string, Video>();

@@ -3,15 +3,17 @@
 // jumps. A thumbnail carries one badge on top (cardBadge) and, along its foot, the lock state and
 // the length; an upcoming portrait card carries one countdown only, the live one under the poster.
 import './catalogue.css';
+import { findVideo } from '../data/cache';
 import type { Video } from '../data/records';
+import { effectivePrice } from '../data/video-rules';
 import { countdown, formatClock, formatCount, formatDate, formatMoney, timeAgo } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
 import { icon, type IconName } from '../kit/icons';
-import { access, accessTimeLeft } from '../wallet/access';
+import { access, accessTimeLeft } from '../state/access';
 import { liveCountdown } from './countdowns';
 import { posterImage } from './poster';
-import { watchProgress } from './progress';
-import { effectivePrice, hasCategory, isEpisode, isSeries, isUpcoming, publishedMs } from './rules';
+import { watchProgress } from '../state/progress';
+import { hasCategory, isEpisode, isSeries, isUpcoming, publishedMs } from './rules';
 
 const WEEK_MS = 7 * 86_400_000;
 const none = (): SafeHtml => html``;
@@ -45,7 +47,7 @@ function openUntil(video: Video, now: number): number {
 }
 
 export function lockBadge(video: Video, now: number = Date.now()): SafeHtml {
-  const price = effectivePrice(video);
+  const price = effectivePrice(video, findVideo);
   if (price === 0) return none();
   if (access.can(video)) {
     const until = openUntil(video, now);
@@ -82,7 +84,7 @@ export type CardSize = 'rail' | 'fill';
 
 /** Marks a thumbnail whose video this fan may watch now, so unlocked cards stand out. */
 function openClass(video: Video, upcoming: boolean): string {
-  return !upcoming && effectivePrice(video) > 0 && access.can(video) ? ' is-open' : '';
+  return !upcoming && effectivePrice(video, findVideo) > 0 && access.can(video) ? ' is-open' : '';
 }
 
 export function landscapeCard(video: Video, size: CardSize = 'rail', now: number = Date.now()): SafeHtml {

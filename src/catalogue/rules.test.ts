@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { findVideo } from '../data/cache';
 import type { Video } from '../data/records';
+import { effectivePrice } from '../data/video-rules';
 import { CONFIG } from '../kit/config';
 import { mediaUrlMap } from '../kit/media';
-import {
-  buildShelves,
-  collapseEpisodes,
-  effectivePrice,
-  episodesOf,
-  inCategory,
-  resolveSource,
-} from './rules';
+import { buildShelves, collapseEpisodes, episodesOf, inCategory, resolveSource } from './rules';
 import { at, DAY, NOW, upcoming, video } from './test-fixtures';
 
 const cached = new Map<string, Video>();
@@ -145,14 +140,14 @@ describe('effectivePrice', () => {
     ['free', { price: 0 }, 0],
     ['absent', {}, 500],
   ])('%s', (_, fields, expected) => {
-    expect(effectivePrice(video('v', fields))).toBe(expected);
+    expect(effectivePrice(video('v', fields), findVideo)).toBe(expected);
   });
 
   it("takes an episode's price from its cached series, else its own", () => {
     const episode = video('e', { series_id: 's', price: 500 });
-    expect(effectivePrice(episode)).toBe(500);
+    expect(effectivePrice(episode, findVideo)).toBe(500);
     cached.set('s', video('s', { kind: 'series', price: 1200 }));
-    expect(effectivePrice(episode)).toBe(1200);
+    expect(effectivePrice(episode, findVideo)).toBe(1200);
   });
 });
 

@@ -1,5 +1,4 @@
 // Catalogue rules: the pure video rules plus the list rules the browsing screens share.
-import { findVideo } from '../data/cache';
 import type { Video } from '../data/records';
 import {
   hasCategory,
@@ -9,7 +8,6 @@ import {
   isOld,
   isSeries,
   isUpcoming,
-  priceOf,
   publishedMs,
   type VideoLike,
   viralScore,
@@ -116,15 +114,6 @@ export function inCategory(v: VideoLike, key: string, now: number = Date.now()):
   if (key === 'latest') return !isOld(v, now);
   if (key === 'trending' || key === 'viral') return hasCategory(v, key);
   return true;
-}
-
-/** An episode costs what its series costs, when the series is in the cached lists. */
-export function effectivePrice(v: VideoLike): number {
-  if (v && isEpisode(v)) {
-    const series = findVideo(v.series_id as string);
-    if (series) return priceOf(series);
-  }
-  return priceOf(v);
 }
 
 export function resolveSource(src: string | null | undefined): string {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
+import { RECENT_KEY, recentSearches } from '../state/recent-searches';
 import { screenContext } from '../test-context';
 import {
   highlight,
-  RECENT_KEY,
-  recentSearches,
   runSearch,
   SEARCH_Q_KEY,
   searchScore,

@@ -10,7 +10,8 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { readJson, writeJson } from '../kit/store';
+import { recentSearches } from '../state/recent-searches';
+import { forget, readText, saveText } from '../state/storage';
 import { after } from '../kit/timers';
 import { videoListItem } from './cards';
 import { growAsScrolled } from './grow';
@@ -25,9 +26,8 @@ import {
   perList,
 } from './rules';
 
-export const RECENT_KEY = 'ov_recent_search';
 export const SEARCH_Q_KEY = 'ov_search_q';
-const RECENT_MAX = 8;
+// Without session storage a queued search lives in memory for this run.
 const SUGGESTIONS_MAX = 6;
 const POPULAR_MAX = 10;
 const TRENDING_MAX = 5;
@@ -41,33 +41,6 @@ const CHIPS: { key: string; label: string }[] = [
     label: CATEGORY_LABELS[key],
   })),
 ];
-
-// ---- Recent searches ------------------------------------------------------------------------
-
-export const recentSearches = {
-  all(): string[] {
-    const list = readJson<unknown>(RECENT_KEY, []);
-    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
-  },
-  add(text: string): void {
-    const t = String(text ?? '').trim();
-    if (t.length < 2) return;
-    const lower = t.toLowerCase();
-    const next = [t, ...recentSearches.all().filter((x) => x.toLowerCase() !== lower)].slice(0, RECENT_MAX);
-    store(next);
-  },
-  clear(): void {
-    store([]);
-  },
-};
-
-function store(list: string[]): void {
-  try {
-    writeJson(RECENT_KEY, list);
-  } catch {
-    // A full phone keeps its older list; searching goes on.
-  }
-}
 
 // ---- Scoring and highlighting ---------------------------------------------------------------
 
@@ -220,23 +193,15 @@ export function runSearch(
 // ---- The screen -----------------------------------------------------------------------------
 
 function readQueued(): string | null {
-  try {
-    const q = sessionStorage.getItem(SEARCH_Q_KEY);
-    if (q !== null) sessionStorage.removeItem(SEARCH_Q_KEY);
-    return q;
-  } catch {
-    return null;
-  }
+  const q = readText(SEARCH_Q_KEY);
+  if (q !== null) forget(SEARCH_Q_KEY);
+  return q;
 }
 
 /** Action `search-tag`: open Search with the element's text searched at once. */
 export function searchTagAction(el: HTMLElement): void {
   const text = el.dataset.text ?? el.dataset.tag ?? el.textContent ?? '';
-  try {
-    sessionStorage.setItem(SEARCH_Q_KEY, text.trim());
-  } catch {
-    // Without session storage Search opens empty.
-  }
+  saveText(SEARCH_Q_KEY, text.trim());
   go('#/search');
 }
 

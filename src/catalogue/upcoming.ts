@@ -11,7 +11,7 @@ import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { liveCountdown, startCountdowns } from './countdowns';
 import { posterImage } from './poster';
-import { remindButton } from '../notifications/reminders';
+import { remindButton } from '../notifications/index';
 import { buildShelves, collapseEpisodes, perList } from './rules';
 
 /** The first `n` announcements, newest first whatever order the list holds them in. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
 import { setNavigator } from '../kit/nav';
-import { PROGRESS_KEY } from './progress';
+import { PROGRESS_KEY } from '../state/progress';
 import { NOW, upcoming, video } from './test-fixtures';
 import { screenContext } from '../test-context';
 

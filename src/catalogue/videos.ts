@@ -12,7 +12,8 @@ import { rerender } from '../kit/nav';
 import { landscapeCard, portraitCard, skeletonGrid } from './cards';
 import { startCountdowns } from './countdowns';
 import { growAsScrolled } from './grow';
-import { watchProgress } from './progress';
+import { watchProgress } from '../state/progress';
+import { readText, saveText } from '../state/storage';
 import {
   byDesc,
   CATEGORY_LABELS,
@@ -46,24 +47,13 @@ const SORTS = [
   { key: 'trending', label: 'Trending' },
 ] as const;
 
-// Kept in memory too, for browsers that refuse session storage (some private modes).
-let memorySort = '';
-
+// Browsers that refuse session storage (some private modes) keep the choice in memory for this run.
 export function readSort(): string {
-  try {
-    return sessionStorage.getItem(SORT_KEY) || 'newest';
-  } catch {
-    return memorySort || 'newest';
-  }
+  return readText(SORT_KEY) || 'newest';
 }
 
 function storeSort(value: string): void {
-  memorySort = value;
-  try {
-    sessionStorage.setItem(SORT_KEY, value);
-  } catch {
-    // No session storage: the in-memory copy serves this run.
-  }
+  saveText(SORT_KEY, value);
 }
 
 function sortItems(items: Video[], sort: string, now: number): Video[] {

@@ -9,10 +9,10 @@ import { CONFIG } from '../kit/config';
 import { formatCount, formatDuration, formatMoney } from '../kit/format';
 import { html, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
-import { readJson, writeJson } from '../kit/store';
-import { likedStore } from '../community/comments';
-import { access } from '../wallet/access';
-import { watchProgress } from './progress';
+import { readJson, writeJson } from '../state/storage';
+import { likedStore } from '../state/liked';
+import { access } from '../state/access';
+import { watchProgress } from '../state/progress';
 import { isEpisode, isUpcoming } from './rules';
 
 const SERIES_LAST_KEY = 'ov_series_last';

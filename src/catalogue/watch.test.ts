@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../data/failures';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { screenContext } from '../test-context';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { NOW, upcoming, video } from './test-fixtures';
 
 let rows: Video[] = [];

@@ -3,11 +3,12 @@
 // access chip, meta line, tags, action bar, description, episodes or related videos, and comments.
 // The player is destroyed with the screen's signal.
 import './watch.css';
-import { loadList } from '../data/cache';
+import { findVideo, loadList } from '../data/cache';
 import { isLocked } from '../data/failures';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
+import { effectivePrice } from '../data/video-rules';
 import { api } from '../data/service';
-import { commentBlock } from '../community/comments';
+import { commentBlock } from '../community/index';
 import { action } from '../kit/actions';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { CONFIG } from '../kit/config';
@@ -16,8 +17,8 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
-import { reminders } from '../notifications/reminders';
-import { access, accessTimeLeft } from '../wallet/access';
+import { access, accessTimeLeft } from '../state/access';
+import { reminders } from '../state/reminders';
 import { videoListItem } from './cards';
 import { liveCountdown, startCountdowns } from './countdowns';
 import { createPlayer, destroyCurrentPlayer, type PlayerOptions } from './player/player';
@@ -25,7 +26,6 @@ import {
   CATEGORY_LABELS,
   type CategoryKey,
   collapseEpisodes,
-  effectivePrice,
   episodesOf,
   isEpisode,
   isSeries,
@@ -153,7 +153,7 @@ export async function seriesPage(
 ): Promise<void> {
   const episodes = episodesOf(list, series.id).filter((e) => e.published !== false);
   if (!access.loaded) await access.refresh();
-  const price = effectivePrice(series);
+  const price = effectivePrice(series, findVideo);
   const canWatch = access.can(series);
   const lastId = seriesLast.get(series.id);
   const lastIndex = episodes.findIndex((e) => e.id === lastId);
@@ -247,7 +247,7 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   const target = series ?? video;
   const [comments, grant] = await Promise.all([loadComments(), grantFor(video)]);
   if (signal.aborted) return;
-  const price = effectivePrice(video);
+  const price = effectivePrice(video, findVideo);
   const pos = episodes.findIndex((e) => e.id === video.id);
   const nextEp = pos >= 0 ? episodes[pos + 1] : undefined;
   if (series && grant) seriesLast.set(series.id, video.id);

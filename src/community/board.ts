@@ -13,7 +13,7 @@ import { icon } from '../kit/icons';
 import { rerender } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
 import { toast } from '../kit/toast';
-import { nicknameStore } from '../settings/nickname';
+import { nicknameStore } from '../state/nickname';
 import { announcementsOf, feedOf } from './feed';
 import { postCard } from './post-card';
 

@@ -8,37 +8,18 @@
 import './comments.css';
 import { invalidateLists, loadList } from '../data/cache';
 import { isValidNickname } from '../data/community-rules';
-import type { Comment, CommentTarget, LikeKind } from '../data/records';
+import type { Comment, CommentTarget } from '../data/records';
 import { api } from '../data/service';
 import { failureText } from '../kit/failure';
 import { action } from '../kit/actions';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
-import { readJson, writeJson } from '../kit/store';
+import { likedStore } from '../state/liked';
 import { firstLetter, timeAgo } from '../kit/format';
 import { toast } from '../kit/toast';
-import { nicknameStore } from '../settings/nickname';
+import { nicknameStore } from '../state/nickname';
 
-export { nicknameStore };
-
-const LIKED_KEY = 'ov_liked';
-
-/** Items liked from this phone, as "{kind}:{id}" texts, each at most once. */
-export const likedStore = {
-  has(kind: LikeKind, id: string): boolean {
-    return readJson<string[]>(LIKED_KEY, []).includes(`${kind}:${id}`);
-  },
-  set(kind: LikeKind, id: string, liked: boolean): void {
-    const key = `${kind}:${id}`;
-    const list = readJson<unknown[]>(LIKED_KEY, []).filter((k) => k !== key && typeof k === 'string');
-    if (liked) list.push(key);
-    try {
-      writeJson(LIKED_KEY, list);
-    } catch {
-      // A full store only forgets the heart's colour on this phone.
-    }
-  },
-};
+export { likedStore, nicknameStore };
 
 export const COMMENT_PLACEHOLDER = 'Add a comment…';
 export const REPLY_PLACEHOLDER = 'Write a reply…';

@@ -8,136 +8,27 @@
 import { DEMO_MODE } from '../kit/config';
 import { DemoBackend } from './demo/backend';
 import type {
-  AdminStats,
-  Comment,
-  LikeKind,
-  NewComment,
-  NewPost,
-  NotificationRequest,
-  NotificationResult,
-  Order,
-  OrderInput,
-  OrderRef,
-  PaymentStatus,
-  PlaybackGrant,
-  Post,
-  PublicOrder,
-  ReportKind,
-  ReportReason,
-  RowOf,
-  SalesSummary,
-  ShareKind,
-  TableName,
-  TopUpRequest,
-  TopUpState,
-  TopUpTicket,
-  UnlockResult,
-  User,
-  Video,
-  WalletSummary,
-} from './records';
+  AccountService,
+  AdminService,
+  ContentService,
+  DataService,
+  OrderService,
+  WalletService,
+} from './operations';
 
-export type BackendMode = 'demo' | 'live';
-export type UploadBucket = 'videos' | 'images' | 'subtitles';
-
-export interface ListOptions {
-  /** Administrator read: every row, including unpublished and hidden ones. */
-  admin?: boolean;
-}
-
-export interface LikeResult {
-  /** Whether this device likes the item now. */
-  liked: boolean;
-  count: number;
-}
-
-/** What sign-up and sign-in answer: at least the e-mail; the live backend also gives the user data. */
-export type SignedInUser = Pick<User, 'email'> & Partial<Pick<User, 'user_metadata'>>;
-
-/** Tables, files, viewer engagement and the community. */
-export interface ContentService {
-  /** Only the list cache calls this; screens go through `loadList`. */
-  list<T extends TableName>(table: T, options?: ListOptions): Promise<RowOf<T>[]>;
-  /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
-  save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>>;
-  remove(table: TableName, id: string): Promise<void>;
-  /** The address to store in the record. `onProgress` gets fractions 0…1 when the backend reports any. */
-  upload(bucket: UploadBucket, file: File, onProgress?: (fraction: number) => void): Promise<string>;
-  /** The view count after counting, or nothing; callers ignore failures. */
-  recordView(videoId: string): Promise<number | undefined>;
-  toggleLike(kind: LikeKind, id: string): Promise<LikeResult>;
-  /** The new share count (0 or nothing when the item is gone); callers ignore failures. */
-  addShare(kind: ShareKind, id: string): Promise<number | undefined>;
-  addComment(comment: NewComment): Promise<Comment>;
-  addPost(post: NewPost): Promise<Post>;
-  /** A repeat report of the same item from the same device is accepted silently. */
-  report(kind: ReportKind, id: string, reason: ReportReason): Promise<void>;
-}
-
-/** The fan's account and this device's push registration. */
-export interface AccountService {
-  signUp(email: string, password: string, name?: string): Promise<SignedInUser>;
-  signInUser(email: string, password: string): Promise<SignedInUser>;
-  signOutUser(): Promise<void>;
-  currentUser(): Promise<User | null>;
-  updateProfile(profile: { name: string }): Promise<boolean>;
-  changePassword(current: string, next: string): Promise<boolean>;
-  resetPassword(email: string): Promise<void>;
-  /** "recovery" for a reset link, another text for a sign-in link, null when the address holds nothing. */
-  handleAuthUrl(url: string): Promise<string | null>;
-  setNewPassword(password: string): Promise<boolean>;
-  deleteAccount(): Promise<boolean>;
-  savePushToken(token: string, prefs?: object): Promise<void>;
-}
-
-/** Wallet, unlocks, playback and top-ups. */
-export interface WalletService {
-  wallet(): Promise<WalletSummary>;
-  /** An episode's id unlocks its series. Too little money fails with code "insufficient". */
-  unlock(videoId: string): Promise<UnlockResult>;
-  /** No access fails with code "locked". */
-  playback(video: Video): Promise<PlaybackGrant>;
-  topup(request: TopUpRequest): Promise<TopUpTicket>;
-  topupStatus(topupId: string): Promise<TopUpState>;
-  /** Settles top-ups paid while the app was away; the answer is not read. */
-  resolveTopups(): Promise<unknown>;
-}
-
-/** Store orders and their payment. */
-export interface OrderService {
-  placeOrder(input: OrderInput): Promise<Order>;
-  guestOrders(refs: OrderRef[]): Promise<PublicOrder[]>;
-  accountOrders(): Promise<PublicOrder[]>;
-  claimOrders(refs: OrderRef[]): Promise<void>;
-  /** Starts a mobile-money prompt for the order; the answer is not read. */
-  createPayment(orderId: string): Promise<unknown>;
-  paymentStatus(orderId: string): Promise<{ payment_status: PaymentStatus }>;
-}
-
-/** The administration console. */
-export interface AdminService {
-  /** A non-empty value on success; `isAdmin` answers true afterwards. */
-  signIn(email: string, password: string, setupCode?: string): Promise<unknown>;
-  signOut(): Promise<void>;
-  isAdmin(): Promise<boolean>;
-  stats(): Promise<AdminStats>;
-  /** Callers tolerate its failure. */
-  sales(): Promise<SalesSummary>;
-  banDevice(kind: ReportKind, id: string): Promise<void>;
-  dismissReports(kind: ReportKind, id: string): Promise<void>;
-  sendNotification(request: NotificationRequest): Promise<NotificationResult>;
-  /** Demo: back to the samples. Live: does nothing. */
-  resetDemo(): Promise<void>;
-}
-
-export interface DataService
-  extends ContentService,
-    AccountService,
-    WalletService,
-    OrderService,
-    AdminService {
-  readonly mode: BackendMode;
-}
+export type {
+  BackendMode,
+  UploadBucket,
+  ListOptions,
+  LikeResult,
+  SignedInUser,
+  ContentService,
+  AccountService,
+  WalletService,
+  OrderService,
+  AdminService,
+  DataService,
+} from './operations';
 
 /**
  * The live backend, loaded on its first call so that its code (and the hosted-backend client behind it)
@@ -158,6 +49,8 @@ export function lazyLiveBackend(
     return loading;
   };
   const content: ContentService = {
+    // Only the demo backend keeps media files on the phone: nothing to load the live backend for.
+    warmMediaCache: async () => {},
     list: async (table, options) => (await live()).list(table, options),
     save: async (table, row) => (await live()).save(table, row),
     remove: async (table, id) => (await live()).remove(table, id),

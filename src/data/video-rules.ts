@@ -82,3 +82,18 @@ export function priceOf(v: VideoLike): number {
   const n = Number(price);
   return Number.isFinite(n) ? n : CONFIG.VIDEO_PRICE;
 }
+
+/**
+ * An episode costs what its series costs, when `findSeries` (the screens pass the list cache's
+ * lookup) knows the series; any other video costs its own price.
+ */
+export function effectivePrice(
+  v: VideoLike,
+  findSeries: (id: string) => VideoLike = () => undefined,
+): number {
+  if (v && isEpisode(v)) {
+    const series = findSeries(v.series_id as string);
+    if (series) return priceOf(series);
+  }
+  return priceOf(v);
+}

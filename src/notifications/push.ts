@@ -11,7 +11,8 @@ import { go, rerender } from '../kit/nav';
 import { openSheet, openSheets } from '../kit/sheet';
 import { toast } from '../kit/toast';
 import { pause } from '../kit/timers';
-import { prefs } from '../settings/prefs';
+import { readText, saveText } from '../state/storage';
+import { prefs } from '../state/prefs';
 import { premiereReminders } from './reminders';
 // The ask sheet opens over any screen, before the inbox (whose chunk also carries these styles) was ever visited.
 import './notifications.css';
@@ -25,14 +26,11 @@ const ASK_AFTER_MS = 25_000;
 // member, `then` included, so a promise resolved with it never settles.
 const pushModule = () => import('@capacitor/push-notifications');
 
-export const pushIsOn = (): boolean => localStorage.getItem(PUSH_KEY) === 'on';
+export const pushIsOn = (): boolean => readText(PUSH_KEY) === 'on';
 
-function store(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Storage full: the switch still works for this run.
-  }
+function store(key: typeof PUSH_KEY | typeof PUSH_ASKED_KEY, value: string): void {
+  // Storage full: the switch still works for this run.
+  saveText(key, value);
 }
 
 let listening = false;
@@ -157,7 +155,7 @@ export interface AskContext {
 export function mayAsk(ctx: AskContext): boolean {
   return (
     !pushIsOn() &&
-    !localStorage.getItem(PUSH_ASKED_KEY) &&
+    !readText(PUSH_ASKED_KEY) &&
     ctx.signedIn() &&
     !NO_ASK_ROUTES.has(ctx.route()) &&
     openSheets() === 0
@@ -166,7 +164,7 @@ export function mayAsk(ctx: AskContext): boolean {
 
 /** Once per run, 25 s after start: offer notifications to a fan who never turned them on. */
 export async function askForNotifications(ctx: AskContext): Promise<void> {
-  if (pushIsOn() || localStorage.getItem(PUSH_ASKED_KEY)) return;
+  if (pushIsOn() || readText(PUSH_ASKED_KEY)) return;
   await pause(ASK_AFTER_MS);
   if (!mayAsk(ctx)) return;
   store(PUSH_ASKED_KEY, '1');

@@ -8,25 +8,12 @@ import { isNative, safeCall } from '../kit/guards';
 import { html, render, type SafeHtml } from '../kit/html';
 import { action } from '../kit/actions';
 import { icon } from '../kit/icons';
-import { readJson, writeJson } from '../kit/store';
 import { toast } from '../kit/toast';
+import { reminders } from '../state/reminders';
 
-const REMINDERS_KEY = 'ov_reminders';
+export { reminders };
+
 const CHANNEL = 'premieres';
-
-function stored(): string[] {
-  const list = readJson<unknown>(REMINDERS_KEY, []);
-  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-}
-
-export const reminders = {
-  has: (id: string): boolean => stored().includes(id),
-  set(id: string, on: boolean): void {
-    const rest = stored().filter((x) => x !== id);
-    writeJson(REMINDERS_KEY, on ? [...rest, id] : rest);
-  },
-  all: (): string[] => stored(),
-};
 
 /**
  * The local-notification id of a video's reminder: the same in every run, below 2,000,000,000.

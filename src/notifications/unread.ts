@@ -1,11 +1,12 @@
 // How many notifications arrived since the inbox was last opened.
 import type { Notification } from '../data/records';
+import { readText, saveText } from '../state/storage';
 
 const SEEN_KEY = 'ov_notif_seen';
 
 /** The last inbox visit in ms; stored as ms text (or an ISO instant). Missing or unreadable counts as 0. */
 export function lastSeen(): number {
-  const stored = localStorage.getItem(SEEN_KEY);
+  const stored = readText(SEEN_KEY);
   if (!stored) return 0;
   const ms = /^\d+(\.\d+)?$/.test(stored.trim()) ? Number(stored) : Date.parse(stored);
   return Number.isFinite(ms) ? ms : 0;
@@ -23,9 +24,6 @@ export function unreadCount(list: ReadonlyArray<Pick<Notification, 'created_at'>
 
 /** Mark the inbox visited at `now`: every notification up to it counts as seen. */
 export function markSeen(now: number): void {
-  try {
-    localStorage.setItem(SEEN_KEY, String(now));
-  } catch {
-    // Storage full: the badge comes back on the next start, nothing worse.
-  }
+  // Storage full: the badge comes back on the next start, nothing worse.
+  saveText(SEEN_KEY, String(now));
 }

@@ -3,7 +3,7 @@ import { DEFAULT_ITERATIONS, setDigestIterations } from '../data/demo/password';
 import { readAccounts } from '../data/demo/store';
 import { api } from '../data/service';
 import { openSheets } from '../kit/sheet';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { deleteAccountSheet, nameSheet, newPasswordSheet, passwordSheet } from './account-sheets';
 
 const toast = vi.hoisted(() => vi.fn());

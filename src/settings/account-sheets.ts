@@ -7,10 +7,11 @@ import { html, type SafeHtml } from '../kit/html';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
 import { emitSignal } from '../kit/signals';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { failureText } from '../kit/failure';
 import { HAD_ACCOUNT_KEY } from './gate';
-import { nicknameStore } from './nickname';
+import { nicknameStore } from '../state/nickname';
+import { forget } from '../state/storage';
 
 const DELETED_MS = 4500;
 
@@ -183,11 +184,7 @@ export function deleteAccountSheet(): void {
       return async () => {
         await api.deleteAccount();
         close();
-        try {
-          localStorage.removeItem(HAD_ACCOUNT_KEY);
-        } catch {
-          // The next gate then opens on the sign-in form; nothing else depends on it.
-        }
+        forget(HAD_ACCOUNT_KEY);
         toast('Your account has been deleted.', DELETED_MS);
         emitSignal('signed-out');
       };

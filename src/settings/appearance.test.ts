@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applyAppearance } from './appearance';
-import { PREF_DEFAULTS, prefs } from './prefs';
+import { PREF_DEFAULTS, prefs } from '../state/prefs';
 
 const root = () => document.documentElement;
 const attrs = () =>

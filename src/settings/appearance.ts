@@ -2,7 +2,7 @@
 // and motion from these attributes on <html>; the colours themselves live in THEMES / ACCENTS
 // (prefs.ts) and tokens.css. public/early-appearance.js repeats the attribute part before the
 // first frame; keep the two in step.
-import { type Prefs, prefs, THEMES } from './prefs';
+import { type Prefs, prefs, THEMES } from '../state/prefs';
 
 export function themeColorFor(theme: string): string {
   return (THEMES as Record<string, { themeColor: string }>)[theme]?.themeColor ?? THEMES.dark.themeColor;

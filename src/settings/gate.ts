@@ -10,9 +10,10 @@ import { formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { toast } from '../kit/toast';
-import { myOrders } from '../store/my-orders';
+import { myOrders } from '../state/my-orders';
 import type { ScreenContext } from '../kit/screen';
-import { nicknameStore } from './nickname';
+import { nicknameStore } from '../state/nickname';
+import { readText, saveText } from '../state/storage';
 
 /** Present ("1") once this phone has held an account: the gate then opens on the sign-in form. */
 export const HAD_ACCOUNT_KEY = 'ov_had_account';
@@ -24,19 +25,12 @@ const RESET_SENT_MS = 5000;
 type Mode = 'signup' | 'signin';
 
 function openingMode(): Mode {
-  try {
-    return localStorage.getItem(HAD_ACCOUNT_KEY) ? 'signin' : 'signup';
-  } catch {
-    return 'signup';
-  }
+  return readText(HAD_ACCOUNT_KEY) ? 'signin' : 'signup';
 }
 
 function rememberAccount(): void {
-  try {
-    localStorage.setItem(HAD_ACCOUNT_KEY, '1');
-  } catch {
-    // Only the opening mode of the next gate depends on it.
-  }
+  // Only the opening mode of the next gate depends on it.
+  saveText(HAD_ACCOUNT_KEY, '1');
 }
 
 function gateMarkup(mode: Mode): SafeHtml {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContext } from '../test-context';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { settingsScreen, shownName } from './settings-screen';
 
 const api = vi.hoisted(() => ({ currentUser: vi.fn(), signOutUser: vi.fn(), wallet: vi.fn() }));

@@ -1,7 +1,7 @@
 // The Settings screen: profile, account entries, appearance, notifications, playback, help and
 // legal links, sharing and sign-out. It keeps no state of its own: every visit draws it from the
 // preferences, the push flag, the current user and the wallet state.
-import { watchProgress } from '../catalogue/progress';
+import { watchProgress } from '../state/progress';
 import type { User } from '../data/records';
 import { api } from '../data/service';
 import { action } from '../kit/actions';
@@ -14,14 +14,13 @@ import type { ScreenContext } from '../kit/screen';
 import { openSheet } from '../kit/sheet';
 import { emitSignal, onSignal } from '../kit/signals';
 import { toast } from '../kit/toast';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { deleteAccountSheet, nameSheet, passwordSheet } from './account-sheets';
 import { applyAppearance } from './appearance';
-import { nicknameStore } from './nickname';
-import { ACCENTS, type Prefs, prefs, TEXT_SIZES, THEMES } from './prefs';
+import { nicknameStore } from '../state/nickname';
+import { readText } from '../state/storage';
+import { ACCENTS, type Prefs, prefs, TEXT_SIZES, THEMES } from '../state/prefs';
 import './settings.css';
-
-const PUSH_KEY = 'ov_push';
 
 /** The name Settings shows: account name, community nickname, e-mail before the "@", or "Fan". */
 export function shownName(user: User | null | undefined, nickname: string | null | undefined): string {
@@ -34,11 +33,7 @@ export function shownName(user: User | null | undefined, nickname: string | null
 }
 
 function pushIsOn(): boolean {
-  try {
-    return localStorage.getItem(PUSH_KEY) === 'on';
-  } catch {
-    return false;
-  }
+  return readText('ov_push') === 'on';
 }
 
 type SwitchKey = keyof Pick<

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadList } from '../data/cache';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { showWalletBalance, updateCart } from './badges';
 
 vi.mock('../data/cache', () => ({ loadList: vi.fn(async () => []) }));
-vi.mock('../wallet/access', () => ({ access: { balance: 0 } }));
+vi.mock('../state/access', () => ({ access: { balance: 0 } }));
 
 const cartBadges = () => Array.from(document.querySelectorAll<HTMLElement>('[data-cart-count]'));
 const unread = () => document.getElementById('unread-badge')!;

@@ -2,7 +2,7 @@
 import { loadList } from '../data/cache';
 import { unreadCount } from '../notifications/unread';
 import { cart, cartLabel } from '../store/cart';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { formatMoney } from '../kit/format';
 
 function showCount(badge: HTMLElement, text: string): void {

@@ -2,18 +2,17 @@
 // first screen under the splash.
 import { currentPlayer, type PlayerHandle } from '../catalogue/player/current';
 import { invalidateLists } from '../data/cache';
-import { warmMediaCache } from '../data/demo/media-cache';
 import { api } from '../data/service';
 import { newPasswordSheet } from '../settings/account-sheets';
 import { applyAppearance } from '../settings/appearance';
-import { prefs } from '../settings/prefs';
+import { prefs } from '../state/prefs';
 import { signInGate } from '../settings/gate';
 import { cart } from '../store/cart';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { ACTIONS } from './actions';
 import { handleBack } from './back';
 import { showWalletBalance, updateCart } from './badges';
-import { CONFIG, DEMO_MODE } from '../kit/config';
+import { CONFIG } from '../kit/config';
 import { device } from '../kit/device';
 import { isNative } from '../kit/guards';
 import { dispatchClick, dispatchSubmit } from './dispatch';
@@ -220,12 +219,10 @@ export async function boot(): Promise<void> {
     link: (url) => void handleAuthLink(url),
   });
 
-  // Demo uploads live in the media cache; map them in the background.
-  if (DEMO_MODE) {
-    Promise.resolve()
-      .then(warmMediaCache)
-      .catch(() => {});
-  }
+  // Files kept on the phone (demo uploads) are mapped back to playable addresses in the background.
+  Promise.resolve()
+    .then(() => api.warmMediaCache())
+    .catch(() => {});
 
   // A bare start lands on Home without adding a history entry.
   if (!location.hash) history.replaceState(history.state, '', '#/home');

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../data/service';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
 import { rerender } from '../kit/nav';
 import { session } from './session';
 
 vi.mock('../data/service', () => ({ api: { handleAuthUrl: vi.fn() } }));
 vi.mock('../data/cache', () => ({ invalidateLists: vi.fn() }));
-vi.mock('../wallet/access', () => ({ access: { refresh: vi.fn(async () => undefined), clear: vi.fn() } }));
+vi.mock('../state/access', () => ({ access: { refresh: vi.fn(async () => undefined), clear: vi.fn() } }));
 vi.mock('../kit/nav', () => ({ go: vi.fn(), rerender: vi.fn(async () => {}) }));
 vi.mock('./session', () => ({ session: { signedIn: false } }));
 

@@ -2,7 +2,7 @@
 // native shell also the back button, resume, pause and links that open the app) and sign-in links.
 import { invalidateLists } from '../data/cache';
 import { api } from '../data/service';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { device, type LifecycleHandlers } from '../kit/device';
 import { failureText, GENERIC_FAILURE } from '../kit/failure';
 import { toast } from '../kit/toast';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../data/service';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { updateCart } from './badges';
 import { currentRoute, parseAddress, route, setGateScreen } from './router';
 import { ROUTES } from './routes';
@@ -8,7 +8,7 @@ import { session } from './session';
 
 vi.mock('../data/service', () => ({ api: { currentUser: vi.fn(async () => null) } }));
 vi.mock('../data/cache', () => ({ invalidateLists: vi.fn() }));
-vi.mock('../wallet/access', () => ({
+vi.mock('../state/access', () => ({
   access: { balance: 0, refresh: vi.fn(async () => undefined), clear: vi.fn() },
 }));
 vi.mock('./badges', () => ({ updateCart: vi.fn(async () => {}), showWalletBalance: vi.fn() }));

@@ -2,7 +2,7 @@
 // sign-in gate, body modes, tab highlight, scroll reset, error block and badge refresh around it.
 import { api } from '../data/service';
 import { invalidateLists } from '../data/cache';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { loadErrorState } from '../kit/blocks';
 import { render } from '../kit/html';
 import { closeTopSheet } from '../kit/sheet';

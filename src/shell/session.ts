@@ -1,6 +1,6 @@
 // Who is signed in, as far as this run knows, and the one way to forget it.
 import { invalidateLists } from '../data/cache';
-import { access } from '../wallet/access';
+import { access } from '../state/access';
 import { showWalletBalance } from './badges';
 import { go } from '../kit/nav';
 

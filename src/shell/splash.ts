@@ -1,4 +1,5 @@
 // The start-up cover: shown once per run of the app (session storage), then faded out.
+import { readText, saveText } from '../state/storage';
 
 const SPLASH_KEY = 'ov_splashed';
 const SHOW_MS = 1900;
@@ -9,19 +10,12 @@ function wait(ms: number): Promise<void> {
 }
 
 function alreadyShown(): boolean {
-  try {
-    return sessionStorage.getItem(SPLASH_KEY) !== null;
-  } catch {
-    return false;
-  }
+  return readText(SPLASH_KEY) !== null;
 }
 
 function markShown(): void {
-  try {
-    sessionStorage.setItem(SPLASH_KEY, '1');
-  } catch {
-    // No session storage: the splash simply shows again next load.
-  }
+  // Without session storage the mark lasts as long as this page.
+  saveText(SPLASH_KEY, '1');
 }
 
 /** Hold the splash for its time, fade it out and remove it. Completes once it is gone. */

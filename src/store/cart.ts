@@ -3,7 +3,7 @@
 // and the order service checks it again (and sets every price) when the order is placed.
 import type { CartLine } from '../data/records';
 import { emitSignal } from '../kit/signals';
-import { readJson, writeJson } from '../kit/store';
+import { readJson, writeJson } from '../state/storage';
 
 const KEY = 'ov_cart';
 export const MAX_LINE_QTY = 10;

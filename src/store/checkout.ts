@@ -12,9 +12,9 @@ import { html, render } from '../kit/html';
 import { go } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
 import { toast } from '../kit/toast';
-import { buyerStore, lastOrder } from './buyer';
+import { buyerStore, lastOrder } from '../state/buyer';
 import { cart } from './cart';
-import { myOrders } from './my-orders';
+import { myOrders } from '../state/my-orders';
 import { amount, backButton, orderQty, priceLines } from './parts';
 
 const PLACE = 'Place order';

@@ -12,9 +12,9 @@ import { icon } from '../kit/icons';
 import { rerender } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
 import { toast } from '../kit/toast';
-import { lastOrder } from './buyer';
+import { lastOrder } from '../state/buyer';
 import { orderStatusLabel, paymentStatusLabel } from './labels';
-import { myOrders } from './my-orders';
+import { myOrders } from '../state/my-orders';
 import { amount, backButton } from './parts';
 import { paymentsInFlight, waitForPayment } from './payment';
 

@@ -9,7 +9,7 @@ import { formatDate, formatMoney } from '../kit/format';
 import { html, render } from '../kit/html';
 import type { ScreenContext } from '../kit/screen';
 import { orderStatusLabel } from './labels';
-import { type MyOrderEntry, myOrders } from './my-orders';
+import { type MyOrderEntry, myOrders } from '../state/my-orders';
 import { amount, backButton } from './parts';
 
 /** One order per id (the account's copy wins), newest first. */

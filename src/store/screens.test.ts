@@ -6,7 +6,7 @@ import { screenContext } from '../test-context';
 import { cart } from './cart';
 import { cartScreen } from './cart-screen';
 import { checkoutScreen, checkoutSubmit } from './checkout';
-import { myOrders } from './my-orders';
+import { myOrders } from '../state/my-orders';
 import { orderScreen, payAction } from './order';
 import { mergeOrders } from './orders';
 import { productScreen } from './product';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { video } from '../catalogue/test-fixtures';
 import type { TopUpRequest } from '../data/records';
-import { access } from './access';
+import { access } from '../state/access';
 import {
   acceptedNumber,
   amountChoices,

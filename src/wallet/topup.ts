@@ -15,13 +15,12 @@ import { formatMoney } from '../kit/format';
 import { html } from '../kit/html';
 import { icon } from '../kit/icons';
 import { openSheet } from '../kit/sheet';
-import { readJson, writeJson } from '../kit/store';
+import { payPhone } from '../state/pay-phone';
 import { pause } from '../kit/timers';
 import { toast } from '../kit/toast';
-import { access } from './access';
+import { access } from '../state/access';
 import './wallet.css';
 
-export const PAY_PHONE_KEY = 'ov_pay_phone';
 export const POLL_CHECKS = 45;
 const DEFAULT_POLL_MS = 4000;
 const PAID_TOAST_MS = 4500;
@@ -155,8 +154,7 @@ function sheetMarkup(video: Video | undefined, choices: number[], phone: string)
 export function topupSheet(options: TopupOptions = {}): TopupSheet {
   const { video, after } = options;
   const choices = amountChoices(video ? priceOf(video) : null, access.balance);
-  const stored = readJson<unknown>(PAY_PHONE_KEY, '');
-  const { sheet, close } = openSheet(sheetMarkup(video, choices, typeof stored === 'string' ? stored : ''), {
+  const { sheet, close } = openSheet(sheetMarkup(video, choices, payPhone.get()), {
     variant: 'topup',
   });
   const form = sheet.querySelector<HTMLFormElement>('form')!;
@@ -211,11 +209,8 @@ export function topupSheet(options: TopupOptions = {}): TopupSheet {
 
   async function send(amount: number, phone: string): Promise<void> {
     show('sending');
-    try {
-      writeJson(PAY_PHONE_KEY, phone);
-    } catch {
-      // A full store only costs the prefill next time; the prompt still goes out.
-    }
+    // A full store only costs the prefill next time; the prompt still goes out.
+    payPhone.set(phone);
     let line: string;
     try {
       const ticket = await api.topup({

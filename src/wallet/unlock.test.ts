@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../data/failures';
 import { video } from '../catalogue/test-fixtures';
 import type { Video } from '../data/records';
-import { access } from './access';
+import { access } from '../state/access';
 import { confirmText, unlockFlow } from './unlock';
 
 const api = vi.hoisted(() => ({ wallet: vi.fn(), unlock: vi.fn(), topup: vi.fn(), topupStatus: vi.fn() }));

@@ -13,7 +13,7 @@ import { icon } from '../kit/icons';
 import { rerender } from '../kit/nav';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
-import { access } from './access';
+import { access } from '../state/access';
 import { topupSheet } from './topup';
 
 /** The record an unlock of `id` pays for: an episode's series when that is cached, else the video. */

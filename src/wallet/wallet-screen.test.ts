@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, HOUR, NOW, video } from '../catalogue/test-fixtures';
 import type { WalletEntry } from '../data/records';
 import { screenContext } from '../test-context';
-import { access } from './access';
+import { access } from '../state/access';
 import { entryAmount, entryLabel, walletScreen } from './wallet-screen';
 
 const api = vi.hoisted(() => ({

@@ -1,6 +1,5 @@
 // The wallet screen: balance, the videos open right now with their time left, and the history.
-import { videoListItem } from '../catalogue/cards';
-import { collapseEpisodes } from '../catalogue/rules';
+import { collapseEpisodes, videoListItem } from '../catalogue/index';
 import { loadList } from '../data/cache';
 import type { User, Video, WalletEntry, WalletSummary } from '../data/records';
 import { api } from '../data/service';
@@ -10,7 +9,7 @@ import { formatMoney, timeAgo } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
-import { access, accessTimeLeft } from './access';
+import { access, accessTimeLeft } from '../state/access';
 import './wallet.css';
 
 /** What a history row is called: "Top-up", the unlocked video's name, or "Adjustment". */

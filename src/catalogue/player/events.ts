@@ -4,7 +4,7 @@
 import { device } from '../../kit/device';
 import { formatClock } from '../../kit/format';
 import { openSheets } from '../../kit/sheet';
-import { watchProgress } from '../progress';
+import { watchProgress } from '../../state/progress';
 import { duration, isPlaying, type PlayerContext } from './context';
 import { enterPip, toggleFull } from './fullscreen';
 import { setMediaSession } from './media-session';

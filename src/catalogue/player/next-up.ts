@@ -2,7 +2,7 @@
 // or skip; shown only when there is a next video and autoplay-next is on.
 import { imageSrc } from '../../kit/blocks';
 import { html, render } from '../../kit/html';
-import { prefs } from '../../settings/prefs';
+import { prefs } from '../../state/prefs';
 import type { PlayerContext } from './context';
 
 export function stopNext(p: PlayerContext): void {

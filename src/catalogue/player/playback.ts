@@ -1,5 +1,5 @@
 // Playback of the media element: play, pause, seeking and saving the watch position.
-import { watchProgress } from '../progress';
+import { watchProgress } from '../../state/progress';
 import { duration, type PlayerContext } from './context';
 import { seekTarget } from './quality';
 import { flash, showControls } from './view';

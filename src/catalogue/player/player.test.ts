@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../../data/records';
-import { watchProgress } from '../progress';
+import { watchProgress } from '../../state/progress';
 
 // A stand-in for hls.js: records what the player asks of it and lets a test fire its events.
 const engines: FakeHls[] = [];

@@ -5,7 +5,7 @@ import { CONFIG } from '../../kit/config';
 import { LiveBackend } from '../live/backend';
 import { forgetBackendClient } from '../live/client';
 import { quietNewClients } from '../live/test-wire';
-import type { DataService } from '../service';
+import type { DataService } from '../operations';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -4,26 +4,11 @@
 // `npm run test:contract:live` (which sets OV_CONTRACT_BACKEND=live).
 import { afterEach, beforeEach, vi } from 'vitest';
 import { demoFixture } from '../demo/contract-fixture';
-import type { RowOf, TableName } from '../records';
-import type { DataService } from '../service';
+import type { DataService } from '../operations';
+import type { ContractFixture, SeedTables } from './fixture-types';
 import { caseName, DIFFERS_ON_LIVE, liveFixture, resetStandin } from './fixture-live';
 
-/** Every table's rows, as a database seeded for a test holds them. */
-export type SeedTables = { [T in TableName]: RowOf<T>[] };
-
-/** What a backend offers the contract tests to set the scene. */
-export interface ContractFixture {
-  /** The backend under test, as a fresh run on this phone finds it. */
-  backend(): DataService;
-  /** Stores the sample database seeded at `now`, first changed by `change`; the next operation reads it. */
-  seedAt(now: number, change?: (tables: SeedTables) => void): void;
-  /** Acts as another install (device id) from now on. */
-  asDevice(id: string): void;
-  /** Makes the next `writes` writes to the phone's storage fail as a full phone does. */
-  fillStorage(writes?: number): void;
-  /** Signs the administrator in. */
-  signInAdmin(backend: DataService): Promise<void>;
-}
+export type { ContractFixture, SeedTables } from './fixture-types';
 
 /** Which backend the contract runs on: the demo one unless the live run asks for the stand-in. */
 export const CONTRACT_BACKEND: 'demo' | 'live' =

@@ -3,7 +3,7 @@
 
 import { Failure } from '../failures';
 import type { User } from '../records';
-import type { AccountService } from '../service';
+import type { AccountService } from '../operations';
 import { digestPassword, type PasswordDigest, standInDigest, verifyPassword } from './password';
 import {
   type DemoAccount,

@@ -10,7 +10,7 @@ import type {
   ReportKind,
   SalesSummary,
 } from '../records';
-import type { AdminService } from '../service';
+import type { AdminService } from '../operations';
 import { postOrComment } from './content';
 import { sameSecret } from './password';
 import { demoStats } from './stats';

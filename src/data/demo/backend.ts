@@ -1,5 +1,5 @@
 // The demo backend: the whole data service on the phone, assembled from its operation groups.
-import type { DataService } from '../service';
+import type { DataService } from '../operations';
 import { accountOps } from './accounts';
 import { adminOps } from './admin';
 import { contentOps } from './content';

@@ -17,8 +17,8 @@ import type {
   Video,
 } from '../records';
 import { count } from '../records';
-import type { ContentService, LikeResult, ListOptions, UploadBucket } from '../service';
-import { hasMediaCache, storeMediaFile } from './media-cache';
+import type { ContentService, LikeResult, ListOptions, UploadBucket } from '../operations';
+import { hasMediaCache, storeMediaFile, warmMediaCache } from './media-cache';
 import { hasBadWords, isValidNickname } from '../community-rules';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
@@ -92,6 +92,9 @@ async function dataUri(file: Blob): Promise<string> {
 }
 
 export const contentOps = {
+  /** Files uploaded in the demo live in the phone's media cache: map them back to playable addresses. */
+  warmMediaCache,
+
   async list<T extends TableName>(table: T, options: ListOptions = {}): Promise<RowOf<T>[]> {
     const admin = options.admin === true;
     // Refuse before copying: the refused tables are the big ones.

@@ -2,7 +2,7 @@
 // is set in local storage, and the administrator signs in with the configured password.
 import { vi } from 'vitest';
 import { CONFIG } from '../../kit/config';
-import type { ContractFixture } from '../contract/fixture';
+import type { ContractFixture } from '../contract/fixture-types';
 import { resetAdminLockout } from './admin';
 import { DemoBackend } from './backend';
 import { setDigestIterations } from './password';

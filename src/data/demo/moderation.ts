@@ -1,10 +1,9 @@
 // The demo backend's posting guard: banned devices, the shared spam rule and per-action cooldowns, whose
 // stamps live in local storage on this install.
 import { Failure } from '../failures';
-import { readJson, writeJson } from '../../kit/store';
 import { spamReason } from '../community-rules';
 import type { DemoDatabase } from './store';
-import { deviceId } from './store';
+import { deviceId, readJson, writeJson } from './store';
 
 function writeStamp(key: string, now: number): void {
   try {

@@ -15,7 +15,7 @@ import type {
   StoreSettings,
 } from '../records';
 import { PUBLIC_ORDER_FIELDS } from '../records';
-import type { OrderService } from '../service';
+import type { OrderService } from '../operations';
 import { currentEmail } from './accounts';
 import { deviceId, loadDemoDb, saveDemoDb } from './store';
 

@@ -12,7 +12,7 @@ import type {
   Video,
   ViewRecord,
 } from '../records';
-import type { DemoDatabase } from './store';
+import type { DemoDatabase } from './tables';
 
 const BRAND = 'Ombavelo';
 const MIN = 60_000;

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readJson } from '../../kit/store';
 import type { OrderInput } from '../records';
 import type { DataService } from '../service';
 import { refuseWrites } from './contract-fixture';
@@ -24,6 +23,7 @@ import {
   requireAdmin,
   resetDemoDb,
   saveDemoDb,
+  readJson,
   writeAccounts,
   writeWallet,
 } from './store';

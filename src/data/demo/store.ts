@@ -1,23 +1,27 @@
 // The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
 // Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
 import { Failure } from '../failures';
-import { readJson } from '../../kit/store';
-import type {
-  Comment,
-  LikeRecord,
-  Notification,
-  Order,
-  Post,
-  Product,
-  PushLogEntry,
-  Report,
-  StoreSettings,
-  TopUp,
-  Video,
-  ViewRecord,
-  WalletEntry,
-} from '../records';
+import type { TopUp, WalletEntry } from '../records';
+import { parseStored } from '../../kit/json';
 import { buildSeed } from './seed';
+import type { DemoDatabase, DemoTable } from './tables';
+
+// The demo database's own reads and writes: the demo backend keeps its keys here, below the fan-state
+// layer, so it reads storage itself.
+
+/** A stored JSON value; the fallback when it is missing, unparsable or not of the fallback's shape. */
+export function readJson<T>(key: string, fallback: T): T {
+  try {
+    return parseStored(localStorage.getItem(key), fallback);
+  } catch {
+    return fallback;
+  }
+}
+
+/** Stores a value as JSON. A full or refused store throws to the caller. */
+export function writeJson(key: string, value: unknown): void {
+  localStorage.setItem(key, JSON.stringify(value));
+}
 
 export const DEMO_DB_KEY = 'ov_demo_db_v1';
 export const DEMO_ACCOUNTS_KEY = 'ov_demo_accounts';
@@ -30,22 +34,7 @@ export const DEVICE_KEY = 'ov_device';
 export const STORAGE_FULL = 'Phone storage is full. Remove some uploads.';
 export const ADMIN_REQUIRED = 'Admin login required.';
 
-export interface DemoDatabase {
-  videos: Video[];
-  comments: Comment[];
-  posts: Post[];
-  products: Product[];
-  notifications: Notification[];
-  settings: StoreSettings[];
-  views: ViewRecord[];
-  likes: LikeRecord[];
-  reports: Report[];
-  banned: string[];
-  orders: Order[];
-  push_log: PushLogEntry[];
-}
-
-export type DemoTable = keyof DemoDatabase;
+export type { DemoDatabase, DemoTable } from './tables';
 
 export const DEMO_TABLES: readonly DemoTable[] = [
   'videos',

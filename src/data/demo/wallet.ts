@@ -14,7 +14,7 @@ import type {
   Video,
   WalletSummary,
 } from '../records';
-import type { WalletService } from '../service';
+import type { WalletService } from '../operations';
 import { isEpisode, isUpcoming, priceOf } from '../video-rules';
 import { currentEmail } from './accounts';
 import { warmMediaCache } from './media-cache';

@@ -2,7 +2,7 @@
 // change and reset, and the sign-in links that open the app.
 import type { User as BackendUser } from '@supabase/supabase-js';
 import type { User } from '../records';
-import type { SignedInUser } from '../service';
+import type { SignedInUser } from '../operations';
 import { backendClient, currentSession } from './client';
 import { Failure } from '../failures';
 import { failureOf } from './support';

@@ -20,7 +20,7 @@ import type {
   WalletSummary,
 } from '../records';
 import { Failure } from '../failures';
-import type { DataService, LikeResult } from '../service';
+import type { DataService, LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
 import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
@@ -153,6 +153,9 @@ async function signedAddress(address: string): Promise<string> {
 
 export const LiveBackend = {
   mode: 'live',
+
+  // Uploads live on the hosted storage: no files on the phone to warm.
+  async warmMediaCache() {},
 
   async list(table, options = {}) {
     refuseDemoOnly(table);

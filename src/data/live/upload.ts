@@ -4,7 +4,7 @@
 import { CONFIG } from '../../kit/config';
 import { newId } from '../demo/store';
 import { Failure } from '../failures';
-import type { UploadBucket } from '../service';
+import type { UploadBucket } from '../operations';
 import { backendBase, backendClient, currentSession } from './client';
 import { base64Utf8, mimeTypeOf, timing, uploadError } from './support';
 

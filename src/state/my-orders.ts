@@ -1,7 +1,7 @@
 // Orders remembered on this phone (`ov_my_orders`), newest first, so a guest can find them again
 // and an account can claim them after sign-in.
 import type { OrderRef } from '../data/records';
-import { readJson, writeJson } from '../kit/store';
+import { readJson, writeJson } from './storage';
 
 export interface MyOrderEntry extends OrderRef {
   created_at: string;

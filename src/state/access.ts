@@ -1,8 +1,9 @@
 // The signed-in fan's wallet as this run knows it: balance and unlock expiries, rebuilt from the
 // `wallet` operation. Never stored; cleared on sign-out.
-import { effectivePrice, isEpisode, type VideoLike } from '../catalogue/rules';
+import { findVideo } from '../data/cache';
 import type { WalletSummary } from '../data/records';
 import { api } from '../data/service';
+import { effectivePrice, isEpisode, type VideoLike } from '../data/video-rules';
 import { emitSignal } from '../kit/signals';
 
 type SummaryLike = Partial<Pick<WalletSummary, 'balance' | 'unlocks'>> | null | undefined;
@@ -47,7 +48,7 @@ export const access: Access = {
 
   can(video) {
     if (!video) return false;
-    if (effectivePrice(video) === 0) return true;
+    if (effectivePrice(video, findVideo) === 0) return true;
     if (access.has(video.id)) return true;
     return isEpisode(video) && access.has(video.series_id);
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PROGRESS_KEY, watchProgress } from './progress';
-import { NOW, upcoming, video } from './test-fixtures';
+import { NOW, upcoming, video } from '../catalogue/test-fixtures';
 
 vi.mock('../data/cache', () => ({ findVideo: () => undefined }));
 

@@ -1,7 +1,7 @@
 // How far each video has been watched on this phone, under ov_progress: id → { t, d, at }.
 import type { Video } from '../data/records';
-import { readJson, writeJson } from '../kit/store';
-import { isUpcoming } from './rules';
+import { isUpcoming } from '../data/video-rules';
+import { forget, readJson, type StorageKey, writeJson } from './storage';
 
 export interface ProgressEntry {
   /** Position reached, whole seconds. */
@@ -12,7 +12,7 @@ export interface ProgressEntry {
   at: number;
 }
 
-export const PROGRESS_KEY = 'ov_progress';
+export const PROGRESS_KEY = 'ov_progress' satisfies StorageKey;
 
 function readAll(): Record<string, ProgressEntry> {
   const value = readJson<unknown>(PROGRESS_KEY, {});
@@ -51,7 +51,7 @@ export const watchProgress = {
 
   /** Forgets every entry ("Clear continue watching" in Settings). */
   clear(): void {
-    localStorage.removeItem(PROGRESS_KEY);
+    forget(PROGRESS_KEY);
   },
 
   /** Entries of videos in the list that are not upcoming, newest first. */

@@ -1,7 +1,7 @@
 // What this phone remembers around checkout: the buyer's details as last typed (`ov_buyer`, prefills
 // the next checkout) and, for this run only, the order just placed (`ov_last_order`).
 import type { Order } from '../data/records';
-import { readJson, writeJson } from '../kit/store';
+import { forget, readJson, saveJson } from './storage';
 
 export interface Buyer {
   customer_name: string;
@@ -11,14 +11,12 @@ export interface Buyer {
   address: string;
 }
 
-const BUYER_KEY = 'ov_buyer';
-const LAST_ORDER_KEY = 'ov_last_order';
 const FIELDS = ['customer_name', 'phone', 'email', 'location', 'address'] as const;
 
 export const buyerStore = {
   /** The remembered details; every field empty when nothing (readable) is stored. */
   get(): Buyer {
-    const stored = readJson<Record<string, unknown>>(BUYER_KEY, {});
+    const stored = readJson<Record<string, unknown>>('ov_buyer', {});
     const out = {} as Buyer;
     for (const f of FIELDS) out[f] = typeof stored[f] === 'string' ? (stored[f] as string) : '';
     return out;
@@ -28,50 +26,25 @@ export const buyerStore = {
   set(buyer: Buyer): void {
     const out = {} as Buyer;
     for (const f of FIELDS) out[f] = buyer[f] ?? '';
-    try {
-      writeJson(BUYER_KEY, out);
-    } catch {
-      // Typed again next time.
-    }
+    saveJson('ov_buyer', out);
   },
 };
-
-// Kept in memory only when session storage refuses (some private modes).
-let memoryOrder: Order | null = null;
 
 function isOrder(value: unknown): value is Order {
   return value !== null && typeof value === 'object' && typeof (value as Order).id === 'string';
 }
 
+// Session storage: the order just placed is for this run only. Where storage refuses (some private
+// modes) the storage layer keeps it in memory.
 export const lastOrder = {
   get(): Order | null {
-    let text: string | null;
-    try {
-      text = sessionStorage.getItem(LAST_ORDER_KEY);
-    } catch {
-      return memoryOrder;
-    }
-    try {
-      const value: unknown = text == null ? null : JSON.parse(text);
-      return isOrder(value) ? value : null;
-    } catch {
-      return null;
-    }
+    const value = readJson<unknown>('ov_last_order', null);
+    return isOrder(value) ? value : null;
   },
   set(order: Order): void {
-    try {
-      sessionStorage.setItem(LAST_ORDER_KEY, JSON.stringify(order));
-      memoryOrder = null;
-    } catch {
-      memoryOrder = order;
-    }
+    saveJson('ov_last_order', order);
   },
   clear(): void {
-    memoryOrder = null;
-    try {
-      sessionStorage.removeItem(LAST_ORDER_KEY);
-    } catch {
-      // Nothing stored.
-    }
+    forget('ov_last_order');
   },
 };

@@ -1,5 +1,5 @@
 // The viewer's appearance, notification and playback choices, kept on the phone under one key.
-import { readJson, writeJson } from '../kit/store';
+import { readJson, writeJson } from './storage';
 
 export interface Prefs {
   theme: string;

@@ -20,7 +20,9 @@ beforeEach(() => {
 
 async function outboxLink(email: string): Promise<string> {
   const mails = (await (
-    await fetch(`${standin().base}/__standin/outbox?to=${encodeURIComponent(email)}`)
+    await fetch(`${standin().base}/__standin/outbox?to=${encodeURIComponent(email)}`, {
+      headers: { authorization: `Bearer ${standin().serviceKey}` },
+    })
   ).json()) as {
     link: string;
   }[];

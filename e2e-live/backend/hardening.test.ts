@@ -163,3 +163,47 @@ describe('community writes need an account', () => {
     expect(rows).toEqual([{ hidden: false, report_count: 1 }]);
   });
 });
+
+describe('accounts and files', () => {
+  it('a password change needs the current password, whatever the client sends', async () => {
+    const { base, anonKey } = standin();
+    const fan = await signUp();
+    const change = (body: Record<string, unknown>) =>
+      fetch(`${base}/auth/v1/user`, {
+        method: 'PUT',
+        headers: {
+          apikey: anonKey,
+          authorization: `Bearer ${fan.token}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify(body),
+      });
+    expect((await change({ password: 'taken-over-1' })).status).toBe(400);
+    expect((await change({ password: 'taken-over-1', current_password: 'a-guess-123' })).status).toBe(400);
+    expect((await change({ password: 'brand-new-pass', current_password: LIVE_PASSWORD })).status).toBe(200);
+  });
+
+  it.each([
+    ['images', 'page.html', 'text/html', 415],
+    ['images', 'shot.svg', 'image/svg+xml', 415],
+    ['subtitles', 'run.js', 'text/javascript', 415],
+    ['images', 'ok.png', 'image/png', 200],
+  ])('the %s bucket answers %s (%s) with %i', async (bucket, name, type, status) => {
+    const { base, serviceKey } = standin();
+    const answer = await fetch(`${base}/storage/v1/object/${bucket}/hard/${Date.now()}-${name}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${serviceKey}`, 'content-type': type },
+      body: '<html><script>alert(1)</script></html>',
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('the outbox of reset links answers only with the service key', async () => {
+    const { base, anonKey, serviceKey } = standin();
+    const read = (key?: string) =>
+      fetch(`${base}/__standin/outbox`, { headers: key ? { authorization: `Bearer ${key}` } : {} });
+    expect((await read()).status).toBe(403);
+    expect((await read(anonKey)).status).toBe(403);
+    expect((await read(serviceKey)).status).toBe(200);
+  });
+});

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { signJwt } from '../../devstack/jwt.mjs';
+import { signJwt, verifyJwt } from '../../devstack/jwt.mjs';
 // @ts-expect-error plain ES module without types
 import { freePort } from '../../devstack/standin.mjs';
 import { findPgBin } from '../../scripts/db/pg.mjs';
@@ -178,4 +178,15 @@ describe('the data folder', () => {
     expect(clean.status).toBe(0);
     expect(existsSync(clean.stdout.trim().split('\n')[0]!)).toBe(false);
   }, 60_000);
+});
+
+describe('tokens', () => {
+  it('without an expiry are never accepted; with one, until it passes', () => {
+    const now = Math.floor(Date.now() / 1000);
+    expect(verifyJwt(signJwt({ role: 'anon', iat: now }, SECRET), SECRET)).toBeNull();
+    expect(verifyJwt(signJwt({ role: 'anon', exp: now + 60 }, SECRET), SECRET)).toMatchObject({
+      role: 'anon',
+    });
+    expect(verifyJwt(signJwt({ role: 'anon', exp: now - 1 }, SECRET), SECRET)).toBeNull();
+  });
 });

@@ -128,7 +128,7 @@ describe('request-to-pay adapter', () => {
           apiKey: 'api-key',
           targetEnvironment: 'sandbox',
           currency: 'UGX',
-          callbackUrl: 'https://p.supabase.co/functions/v1/payment-callback?key=cb-secret',
+          callbackUrl: 'https://p.supabase.co/functions/v1/payment-callback',
           callbackSecret: 'cb-secret',
         },
         globalThis.fetch,
@@ -143,7 +143,9 @@ describe('request-to-pay adapter', () => {
       const prompts = api.requests.filter((r) => r.path === '/collection/v1_0/requesttopay');
       expect(prompts).toHaveLength(1);
       const ref = String(prompts[0]!.headers['x-reference-id']);
-      expect(prompts[0]!.headers['x-callback-url']).toContain('payment-callback');
+      expect(prompts[0]!.headers['x-callback-url']).toBe(
+        'https://p.supabase.co/functions/v1/payment-callback',
+      );
       expect(JSON.parse(prompts[0]!.body)).toMatchObject({
         amount: '1500',
         currency: 'UGX',
@@ -157,9 +159,17 @@ describe('request-to-pay adapter', () => {
       // A callback that lies about the outcome changes nothing: the status endpoint still says pending.
       const lie = (key: string) =>
         post(paymentCallback, h.ctx, { externalId: ref, status: 'SUCCESSFUL' }, '', {
-          url: `https://p.supabase.co/functions/v1/payment-callback?key=${key}`,
+          headers: { 'x-callback-secret': key },
         });
       expect((await lie('wrong')).status).toBe(401);
+      // The secret in the address, as callbacks once carried it, is no longer accepted.
+      expect(
+        (
+          await post(paymentCallback, h.ctx, { externalId: ref, status: 'SUCCESSFUL' }, '', {
+            url: 'https://p.supabase.co/functions/v1/payment-callback?key=cb-secret',
+          })
+        ).status,
+      ).toBe(401);
       expect((await lie('cb-secret')).status).toBe(200);
       expect((await db.rpc(fan, 'get_wallet')) as { balance: number }).toMatchObject({ balance: 0 });
 

@@ -253,7 +253,7 @@ const PROCEDURES: [string, Record<string, unknown>, string, string, string][] = 
   ['get_guest_orders', { p_refs: [{ id: 'OV-RULES1', phone: '0772123456' }] }, '', '', ''],
   ['my_orders', {}, '', '', ''],
   ['claim_orders', { p_refs: [] }, '', '', ''],
-  ['register_push_token', { p_token: 'tok-1', p_platform: 'android', ...DEV, p_prefs: {} }, '', '', ''],
+  ['register_push_token', { p_token: 'tok-1', p_platform: 'android', ...DEV, p_prefs: {} }, SIGN_IN, '', ''],
   ['is_admin', {}, '', '', ''],
   ['claim_admin', { p_code: 'guess' }, '', '', ''],
   ['admin_stats', {}, ADMIN_ONLY, ADMIN_ONLY, ''],

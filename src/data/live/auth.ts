@@ -103,12 +103,15 @@ export async function changePassword(current: string, next: string): Promise<boo
   const client = await backendClient();
   const check = await client.auth.signInWithPassword({ email: session.user.email ?? '', password: current });
   if (check.error) throw new Error('Your current password is wrong.');
-  const { error } = await client.auth.updateUser({ password: next });
+  // The server asks for the current password again: a stolen session alone cannot change it.
+  const { error } = await client.auth.updateUser({ password: next, current_password: current });
   if (error) {
     throw new Error(
       /different/i.test(error.message ?? '')
         ? 'Choose a password different from your current one.'
-        : messageOf(error),
+        : /current password/i.test(error.message ?? '')
+          ? 'Your current password is wrong.'
+          : messageOf(error),
     );
   }
   return true;

@@ -444,6 +444,22 @@ describe('failure texts', () => {
     await expect(run).rejects.toThrow(text);
   });
 
+  it('changePassword sends the current password with the new one', async () => {
+    signedInAs('fan@ombavelo.test');
+    wire.on((req) => {
+      if (req.url.pathname === '/auth/v1/token') return json(sessionFor('fan@ombavelo.test'));
+      if (req.url.pathname === '/auth/v1/user' && req.method === 'PUT') {
+        return json(sessionFor('fan@ombavelo.test').user);
+      }
+      return undefined;
+    });
+    expect(await LiveBackend.changePassword('old-password', 'long-enough')).toBe(true);
+    expect(wire.to('/auth/v1/user', 'PUT').at(-1)!.json).toMatchObject({
+      password: 'long-enough',
+      current_password: 'old-password',
+    });
+  });
+
   it.each([
     ['a wrong setup code', 'WRONG', 'Wrong setup code, or admin is already set up.'],
     ['no setup code', '', 'This account is not an administrator.'],

@@ -47,7 +47,7 @@ export function contextFromEnv(
   return {
     rpc: restRpc(url, serviceKey, web),
     verifyUser: localSecret ? jwtAuth(localSecret, now) : platformAuth(url, anonKey || serviceKey, web),
-    provider: providerFromEnv(env, web, now),
+    provider: providerFromEnv(env, web, now, (line) => console.log(line)),
     env,
     fetch: web,
     now,

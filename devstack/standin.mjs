@@ -170,7 +170,10 @@ export async function startStandin(options = {}) {
         const client = await pool.connect();
         try {
           await client.query('begin');
+          // The activity log refuses truncation by trigger; a test reset is the one place that may empty it.
+          await client.query("set local session_replication_role = 'replica'");
           await client.query(`truncate ${tables.join(', ')} cascade`);
+          await client.query("set local session_replication_role = 'origin'");
           await client.query(seedSql);
           await client.query('commit');
           return;

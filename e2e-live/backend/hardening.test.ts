@@ -3,7 +3,13 @@
 // account reporting a comment many times over.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LIVE_PASSWORD, standin, uniqueEmail } from '../../src/data/contract/fixture-live';
+import {
+  LIVE_PASSWORD,
+  liveAdmin,
+  liveBackendUnderTest,
+  standin,
+  uniqueEmail,
+} from '../../src/data/contract/fixture-live';
 
 let db: pg.Pool;
 beforeAll(() => {
@@ -205,5 +211,27 @@ describe('accounts and files', () => {
     expect((await read()).status).toBe(403);
     expect((await read(anonKey)).status).toBe(403);
     expect((await read(serviceKey)).status).toBe(200);
+  });
+});
+
+describe('the administrator activity log', () => {
+  it('shows a price change on the dashboard, and no API caller can rewrite it', async () => {
+    const api = liveBackendUnderTest();
+    await liveAdmin(api);
+    const [video] = await api.list('videos');
+    await api.save('videos', { id: video!.id, price: 1234 });
+    const { activity } = await api.stats();
+    expect(activity?.[0]).toMatchObject({
+      action: 'video.price',
+      target: video!.id,
+      actor: 'admin@ombavelo.test',
+      after: { price: 1234 },
+    });
+    const { base, serviceKey } = standin();
+    const tamper = await fetch(`${base}/rest/v1/admin_activity`, {
+      headers: { apikey: serviceKey, authorization: `Bearer ${serviceKey}` },
+    });
+    expect(tamper.status).toBe(404);
+    await api.signOut();
   });
 });

@@ -195,6 +195,7 @@ const PRIVATE = [
   'topups',
   'payments',
   'app_config',
+  'admin_activity',
 ];
 
 describe('bookkeeping tables', () => {

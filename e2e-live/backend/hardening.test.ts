@@ -139,6 +139,29 @@ describe('community writes need an account', () => {
     }
   });
 
+  it('a signed-in fan’s cooldown holds across five new device ids', async () => {
+    const fan = await signUp();
+    const answers = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push(
+        await call(
+          '/rest/v1/rpc/add_comment',
+          {
+            p_kind: 'video',
+            p_target: 'vd-studio',
+            p_parent: null,
+            p_author: 'Amina',
+            p_body: `Comment ${i}`,
+            p_device: `fresh-${Date.now()}-${i}`,
+          },
+          fan.token,
+        ),
+      );
+    }
+    expect(answers.map((a) => a.status)).toEqual([200, 400, 400, 400, 400]);
+    expect(answers[1]!.body.message).toMatch(/^You're going too fast\. Try again in \ds\.$/);
+  });
+
   it('one account reporting under made-up device ids counts once', async () => {
     const author = await signUp();
     const comment = await call(
@@ -221,6 +244,8 @@ describe('the administrator activity log', () => {
     const [video] = await api.list('videos');
     await api.save('videos', { id: video!.id, price: 1234 });
     const { activity } = await api.stats();
+    // Other cases buy this video at its usual price.
+    await api.save('videos', { id: video!.id, price: video!.price ?? null });
     expect(activity?.[0]).toMatchObject({
       action: 'video.price',
       target: video!.id,

@@ -318,8 +318,11 @@ begin
 end
 $$;
 
--- Cancels the mobile-money orders left unpaid past the configured time, with no prompt still open (an
--- open one is the provider's to settle first), and so returns their stock. Answers how many.
+-- Cancels the mobile-money orders left unpaid past the configured time, and so returns their stock.
+-- The scheduled job asks the provider about open prompts first; a prompt still open after all that
+-- time (request-to-pay prompts expire within minutes) is ended 'timed out'. Should the provider
+-- report it paid after all, srv_payment_settle still records the money (the order stays cancelled,
+-- for a refund). Answers how many orders were cancelled.
 create or replace function public.srv_orders_expire() returns integer
 language plpgsql volatile security definer
 set search_path = ''
@@ -327,20 +330,55 @@ as $$
 declare
   n integer;
   timeout_min int := coalesce((private.config('order_payment_timeout_min') #>> '{}')::int, 120);
+  due_ids text[];
 begin
-  with due as (
+  select coalesce(array_agg(id), '{}') into due_ids from (
     select o.id from public.orders o
      where o.payment_method in ('mtn', 'airtel')
        and o.payment_status in ('awaiting_payment', 'failed')
        and o.status = 'received'
        and o.created_at < now() - make_interval(mins => timeout_min)
-       and not exists (select 1 from private.payments p where p.order_id = o.id and p.status = 'pending')
+       and not exists (select 1 from private.payments p where p.order_id = o.id and p.status = 'pending'
+                         and p.created_at >= now() - make_interval(mins => timeout_min))
      order by o.created_at
      for update skip locked
-  )
-  update public.orders o set status = 'cancelled' from due where o.id = due.id;
+  ) due;
+  update private.payments set status = 'failed', failure = 'timed out', settled_at = now()
+   where order_id = any(due_ids) and status = 'pending';
+  update public.orders set status = 'cancelled' where id = any(due_ids);
   get diagnostics n = row_count;
   return n;
+end
+$$;
+
+-- Settles an order payment once. A payment ended 'timed out' by the order's expiry may still turn out
+-- paid: the money was taken, so it is recorded (and the cancelled order shows it, for a refund).
+create or replace function public.srv_payment_settle(p_payment text, p_status text, p_failure text default '')
+returns jsonb
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  p private.payments;
+begin
+  if p_status not in ('paid', 'failed') then
+    raise exception 'Unknown payment outcome';
+  end if;
+  select * into p from private.payments where id = p_payment for update;
+  if p.id is null then
+    raise exception 'Payment not found';
+  end if;
+  if p.status <> 'pending' and not (p.status = 'failed' and p.failure = 'timed out' and p_status = 'paid') then
+    return jsonb_build_object('status', p.status, 'changed', false);
+  end if;
+  if p.status = 'failed' and p_status = 'failed' then
+    return jsonb_build_object('status', p.status, 'changed', false);
+  end if;
+  update private.payments set status = p_status, failure = left(coalesce(p_failure, ''), 200), settled_at = now()
+   where id = p.id;
+  update public.orders set payment_status = p_status
+   where id = p.order_id and payment_status in ('awaiting_payment', 'failed');
+  return jsonb_build_object('status', p_status, 'changed', true);
 end
 $$;
 

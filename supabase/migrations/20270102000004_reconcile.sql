@@ -13,10 +13,12 @@ as $$
    where t.user_id = p_user and t.status = 'pending' and t.created_at > now() - interval '7 days'
 $$;
 
-create index if not exists payments_pending on private.payments (created_at, id) where status = 'pending';
+create index if not exists payments_pending on private.payments (created_at, id)
+  where status = 'pending' or (status = 'failed' and failure = 'timed out');
 create index if not exists topups_pending_all on private.topups (created_at, id) where status = 'pending';
 
--- One page of what the job must ask about: pending top-ups and order payments made between
+-- One page of what the job must ask about: pending top-ups and order payments (and payments of orders
+-- that timed out, which may yet turn out paid) made between
 -- `p_max_age_days` days and `p_min_age_sec` seconds ago, oldest first, after the cursor
 -- (`p_after_at`, `p_after_id`) of the previous page.
 create or replace function public.srv_reconcile_due(p_min_age_sec integer default 300,
@@ -37,7 +39,7 @@ as $$
     union all
     select 'payment', p.id, p.amount, p.phone, p.provider_ref, p.prompted_at, p.created_at
       from private.payments p
-     where p.status = 'pending'
+     where (p.status = 'pending' or (p.status = 'failed' and p.failure = 'timed out'))
        and p.created_at <= now() - make_interval(secs => greatest(coalesce(p_min_age_sec, 300), 0))
        and p.created_at > now() - make_interval(days => least(coalesce(p_max_age_days, 7), 7))
        and (p_after_at is null or (p.created_at, p.id) > (p_after_at, coalesce(p_after_id, '')))

@@ -159,6 +159,40 @@ describe('reconcile-payments', () => {
     expect(await stock()).toBe(before);
   });
 
+  it('an order whose prompt never ended is cancelled after its time; money that comes after all is still recorded', async () => {
+    const order = await db.rpc<{ id: string }>(fan, 'place_order', {
+      p_order: {
+        customer_name: 'Amina',
+        phone: '0772123456',
+        location: 'Entebbe',
+        payment_method: 'mtn',
+        items: [{ product_id: 'pr-bottle', qty: 1 }],
+      },
+    });
+    expect((await post(createPayment, h.ctx, { order_id: order.id }, token)).status).toBe(200);
+    const [payment] = await db.sql<{ id: string; ref: string }>(
+      'select id, provider_ref::text as ref from private.payments where order_id = $1',
+      [order.id],
+    );
+    await db.sql("update public.orders set created_at = now() - interval '3 hours' where id = $1", [
+      order.id,
+    ]);
+    await db.sql("update private.payments set created_at = now() - interval '3 hours' where id = $1", [
+      payment!.id,
+    ]);
+    expect((await run()).body).toMatchObject({ pending: 1, cancelled: 1 });
+    expect(await db.sql('select status, failure from private.payments where id = $1', [payment!.id])).toEqual(
+      [{ status: 'failed', failure: 'timed out' }],
+    );
+    // The payer approved at last: the next run records the money on the cancelled order, for a refund.
+    answers.set(payment!.ref, 'paid');
+    expect((await run()).body).toMatchObject({ paid: 1 });
+    expect(
+      await db.sql('select status, payment_status from public.orders where id = $1', [order.id]),
+    ).toEqual([{ status: 'cancelled', payment_status: 'paid' }]);
+    expect((await run()).body).toMatchObject({ checked: 0 });
+  });
+
   it.each([
     ['no secret', ''],
     ['a wrong secret', 'guess'],

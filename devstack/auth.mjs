@@ -77,7 +77,8 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
     return rows[0] ?? null;
   }
 
-  async function issueSession(user, sessionId = crypto.randomUUID()) {
+  /** `method` is how the fan proved who they are: a password, or a recovery e-mail's link. */
+  async function issueSession(user, sessionId = crypto.randomUUID(), method = 'password') {
     const now = Math.floor(Date.now() / 1000);
     const claims = {
       aud: 'authenticated',
@@ -89,6 +90,7 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
       app_metadata: { provider: 'email', providers: ['email'] },
       user_metadata: user.raw_user_meta_data ?? {},
       session_id: sessionId,
+      amr: [{ method, timestamp: now }],
     };
     const refresh = randomBytes(24).toString('base64url');
     await pool.query('insert into standin.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [
@@ -202,6 +204,18 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
       const { rows } = await pool.query('select password_hash from standin.credentials where user_id = $1', [
         row.id,
       ]);
+      // A new password needs the current one, as the hosted project is set up to ask; only a session
+      // just opened from a recovery link (the fan has forgotten it) may go without.
+      const recovering =
+        claims.amr?.[0]?.method === 'recovery' && Date.now() / 1000 - Number(claims.iat) < TOKEN_SECONDS;
+      if (
+        !recovering &&
+        (typeof body.current_password !== 'string' ||
+          !rows[0] ||
+          !checkPassword(body.current_password, rows[0].password_hash))
+      ) {
+        return authError(res, 400, 'current_password_mismatch', 'Current password required and must match.');
+      }
       if (rows[0] && checkPassword(body.password, rows[0].password_hash)) {
         return authError(
           res,
@@ -275,7 +289,7 @@ export function createAuth({ pool, secret, publicBase, outbox, allowRedirect }) 
       return send(res, 303, '', { location: `${redirect}#${fragment}` });
     }
     const user = await userById(entry.userId);
-    const session = await issueSession(user);
+    const session = await issueSession(user, crypto.randomUUID(), 'recovery');
     const fragment = new URLSearchParams({
       access_token: session.access_token,
       expires_at: String(session.expires_at),

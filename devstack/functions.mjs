@@ -13,6 +13,8 @@ export const FUNCTIONS = {
   'payment-status': 'paymentStatus',
   'payment-callback': 'paymentCallback',
   'send-push': 'sendPush',
+  playback: 'playback',
+  'reconcile-payments': 'reconcilePayments',
 };
 
 async function bundle(entry, outFile) {

@@ -10,7 +10,7 @@ export function signJwt(claims, secret) {
   return `${head}.${body}.${sig}`;
 }
 
-/** The claims of a token signed with the secret and not expired, or null. */
+/** The claims of a token signed with the secret, with an expiry not yet passed, or null. */
 export function verifyJwt(token, secret, now = Date.now()) {
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
@@ -23,7 +23,8 @@ export function verifyJwt(token, secret, now = Date.now()) {
     const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
     if (header.alg !== 'HS256') return null;
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-    if (typeof claims.exp === 'number' && claims.exp * 1000 <= now) return null;
+    // A token without an expiry would be good for ever: never accepted.
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
     return claims;
   } catch {
     return null;

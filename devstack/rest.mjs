@@ -2,7 +2,7 @@
 // table reads with select / order / limit / eq. filters, inserts, updates and deletes with
 // `Prefer: return=representation`, single-object answers, and remote procedures. Every name is checked
 // against the database catalogue and quoted; every value travels as a query parameter.
-import { asCaller, ident } from './db.mjs';
+import { asCaller, ident, isUnavailable, UNAVAILABLE_MESSAGE } from './db.mjs';
 import { readJson, send } from './http.mjs';
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -114,6 +114,12 @@ function parseLimit(raw) {
 /** A database error in the platform's shape and status. */
 export function pgErrorAnswer(err, role) {
   if (err.status) return { status: err.status, body: err.body ?? { message: err.message } };
+  if (isUnavailable(err)) {
+    return {
+      status: 503,
+      body: { code: 'PGRST000', message: UNAVAILABLE_MESSAGE, details: null, hint: null },
+    };
+  }
   const body = {
     code: err.code ?? 'XX000',
     message: err.message,

@@ -15,7 +15,15 @@
 // it was sent; a phone number ending in 13 declines, one ending in 14 never answers).
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,7 +32,7 @@ import { fileURLToPath } from 'node:url';
 import { applyKit } from '../scripts/db/apply.mjs';
 import { startPostgres } from '../scripts/db/pg.mjs';
 import { AUTH_SQL, createAuth } from './auth.mjs';
-import { openPool } from './db.mjs';
+import { isUnavailable, openPool, UNAVAILABLE_MESSAGE } from './db.mjs';
 import { createFunctions } from './functions.mjs';
 import { bearer, CORS, send } from './http.mjs';
 import { signJwt, verifyJwt } from './jwt.mjs';
@@ -60,6 +68,10 @@ export function freePort() {
 }
 
 export const DEFAULT_ADMIN_EMAIL = 'admin@ombavelo.test';
+
+function isLoopback(address) {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
 
 /**
  * Builds the app in live mode against `base` into `outDir`. The owner e-mail goes in too: without it the
@@ -115,6 +127,9 @@ export async function startStandin(options = {}) {
   );
 
   const work = mkdtempSync(join(tmpdir(), 'ov-standin-'));
+  // The developer's outbox command reads the service key from here (this user only), never from the log.
+  const serviceKeyFile = join(work, 'service-key');
+  writeFileSync(serviceKeyFile, serviceKey, { mode: 0o600 });
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   let stopped = false;
   const stop = async () => {
@@ -155,7 +170,10 @@ export async function startStandin(options = {}) {
         const client = await pool.connect();
         try {
           await client.query('begin');
+          // The activity log refuses truncation by trigger; a test reset is the one place that may empty it.
+          await client.query("set local session_replication_role = 'replica'");
           await client.query(`truncate ${tables.join(', ')} cascade`);
+          await client.query("set local session_replication_role = 'origin'");
           await client.query(seedSql);
           await client.query('commit');
           return;
@@ -214,8 +232,21 @@ export async function startStandin(options = {}) {
       try {
         if (req.method === 'OPTIONS') return send(res, 204, '', CORS);
         const area = url.pathname.split('/')[1];
-        if (url.pathname === '/__standin/outbox')
-          return send(res, 200, outbox.list(url.searchParams.get('to')));
+        if (url.pathname === '/__standin/outbox') {
+          // Reset links are as good as passwords: only the developer's own command on this machine (the
+          // loopback, with the service key kept in the run's folder) reads them, never a page.
+          if (
+            !isLoopback(req.socket.remoteAddress) ||
+            claimsOf(req.headers.authorization)?.role !== 'service_role'
+          ) {
+            return send(res, 403, { message: 'Service key required' });
+          }
+          res.writeHead(200, {
+            'content-type': 'application/json; charset=utf-8',
+            'cache-control': 'no-store',
+          });
+          return res.end(JSON.stringify(outbox.list(url.searchParams.get('to'))));
+        }
         if (url.pathname === '/__standin/reset' && req.method === 'POST') {
           // Tests only, and only with the service key: every row back to the samples, no accounts.
           if (claimsOf(req.headers.authorization)?.role !== 'service_role') {
@@ -266,6 +297,11 @@ export async function startStandin(options = {}) {
         if (appDir) return serveApp(req, res, url, appDir);
         return send(res, 404, { message: 'Not found' });
       } catch (err) {
+        if (isUnavailable(err)) {
+          // The database is restarting: this call fails with a sentence, the next ones reconnect.
+          log(`  ${req.method} ${url.pathname}: database unavailable (${err.code ?? err.message})`);
+          return send(res, 503, { code: 503, msg: UNAVAILABLE_MESSAGE, message: UNAVAILABLE_MESSAGE });
+        }
         log(`! ${req.method} ${url.pathname}: ${err?.stack ?? err}`);
         const status = typeof err?.status === 'number' ? err.status : 500;
         return send(res, status, {
@@ -295,6 +331,8 @@ export async function startStandin(options = {}) {
       outbox,
       pool,
       databaseUrl: pg.url,
+      postgres: { data: pg.data, bin: pg.bin },
+      serviceKeyFile,
       resetDatabase,
       stop,
     };
@@ -333,8 +371,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       '',
       `Ombavelo live stand-in at ${standin.base}/`,
       noApp ? '  (backend only)' : `  app:      ${standin.base}/`,
-      `  outbox:   ${standin.base}/__standin/outbox`,
+      `  outbox:   curl -s -H "Authorization: Bearer $(cat ${standin.serviceKeyFile})" ${standin.base}/__standin/outbox`,
       `  database: ${standin.databaseUrl}`,
+      `  data:     ${standin.postgres.data}`,
       `  admin setup code: ${process.env.OV_ADMIN_SETUP_CODE ? 'from OV_ADMIN_SETUP_CODE' : 'the default (README)'}`,
       `  admin e-mail: ${standin.adminEmail || 'any account (OV_ADMIN_EMAIL is empty)'}`,
       'Ctrl-C stops everything, the database included.',

@@ -15,5 +15,7 @@ export default async function setup({ provide }) {
     serviceKey: standin.serviceKey,
     setupCode: standin.setupCode,
   });
+  // Tests that must move the clock of a stored row (an unlock about to end) reach the database directly.
+  provide('standinDatabase', standin.databaseUrl);
   return () => standin.stop();
 }

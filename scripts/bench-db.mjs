@@ -1,13 +1,39 @@
 // Times the backend kit's hot calls on a real PostgreSQL holding a busy catalogue: 100,000 views,
 // 20,000 comments and 10,000 unlocks. Each call runs as the platform runs it (role and token claims
-// set in its own transaction), next to a bare `select 1` round trip measured in the same run.
+// set in its own transaction), next to a bare `select 1` round trip measured in the same run. Then the
+// scheduled reconciliation job (the server function's own code) goes through 10,000 pending top-ups and
+// order payments against an in-process provider.
 //
 //   npm run bench:db
 //
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { applyKit } from './db/apply.mjs';
 import { startPostgres } from './db/pg.mjs';
+import { serviceRpc } from './db/service-rpc.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The job's TypeScript, bundled for plain Node the way the stand-in bundles the functions. */
+async function loadReconcile() {
+  const { build } = await import('rolldown');
+  const dir = mkdtempSync(join(tmpdir(), 'ov-bench-'));
+  const file = join(dir, 'reconcile.mjs');
+  await build({
+    input: join(ROOT, 'supabase', 'functions', 'reconcile-payments', 'handler.ts'),
+    platform: 'node',
+    logLevel: 'silent',
+    output: { file, format: 'esm' },
+    write: true,
+  });
+  const mod = await import(pathToFileURL(file).href);
+  rmSync(dir, { recursive: true, force: true });
+  return mod.reconcile;
+}
 
 const ROUNDS = 300;
 
@@ -105,10 +131,65 @@ try {
            like_count, created_at from public.comments where hidden = false order by created_at limit 2000`,
       ),
     ),
-    record_view: await timed(ROUNDS, (i) =>
-      as(client, 'anon', null, 'select public.record_view($1, $2)', [`bv-${1 + (i % 400)}`, `bench-${i}`]),
+    'record_view (counted)': await timed(ROUNDS, (i) =>
+      as(client, 'authenticated', fans[i % fans.length], 'select public.record_view($1, $2)', [
+        `bv-${1 + (i % 400)}`,
+        `bench-${i}`,
+      ]),
     ),
   };
+
+  // The reconciliation job over 10,000 pending rows: 7,000 top-ups and 3,000 order payments from the
+  // last 7 days. The provider answers at once (paid, declined or still pending by reference), so the
+  // figure is the job's own cost: its queries, its settling and its bookkeeping.
+  console.log('Filling 10,000 pending payments…');
+  await client.query(`
+    insert into private.topups (user_id, amount, phone, provider, created_at, prompted_at)
+      select u.id, 500 + n % 50 * 100, '0772' || lpad((n % 1000000)::text, 6, '0'), 'bench',
+             now() - make_interval(mins => 10 + n % 9000), now() - make_interval(mins => 10 + n % 9000)
+        from generate_series(1, 7000) n
+        join (select id, row_number() over (order by id) as k from auth.users) u on u.k = 1 + n % 2000;
+    insert into public.orders (id, customer_name, phone, location, payment_method, items, subtotal,
+                               delivery_fee, total, user_id, created_at)
+      select 'OV-B' || lpad(n::text, 5, '0'), 'Bench', '0772000000', 'Entebbe', 'mtn',
+             '[{"product_id":"pr-mug","qty":1}]', 25000, 0, 25000, null, now() - interval '30 minutes'
+        from generate_series(1, 3000) n;
+    insert into private.payments (order_id, amount, phone, provider, created_at, prompted_at)
+      select 'OV-B' || lpad(n::text, 5, '0'), 25000, '0772000000', 'bench',
+             now() - make_interval(mins => 10 + n % 9000), now() - make_interval(mins => 10 + n % 9000)
+        from generate_series(1, 3000) n;
+    analyze;`);
+  const reconcile = await loadReconcile();
+  const pool = new pg.Pool({ connectionString: server.url, max: 10 });
+  const digit = (reference) => Number.parseInt(reference.slice(-1), 16);
+  const ctx = {
+    rpc: serviceRpc(pool),
+    verifyUser: async () => null,
+    provider: {
+      name: 'bench',
+      requestPayment: async () => {},
+      // About 3 in 4 paid, 1 in 8 declined, 1 in 8 still pending.
+      paymentStatus: async ({ reference }) => {
+        const d = digit(reference);
+        return { outcome: d < 12 ? 'paid' : d < 14 ? 'failed' : 'pending' };
+      },
+      verifyCallback: async () => null,
+    },
+    env: () => undefined,
+    fetch,
+    now: Date.now,
+    log: () => {},
+  };
+  const firstPage = await timed(20, () =>
+    ctx.rpc('srv_reconcile_due', { p_min_age_sec: 300, p_max_age_days: 7, p_limit: 500 }),
+  );
+  const started = process.hrtime.bigint();
+  const tally = await reconcile(ctx);
+  const jobMs = Number(process.hrtime.bigint() - started) / 1e6;
+  const again = process.hrtime.bigint();
+  const second = await reconcile(ctx);
+  const secondMs = Number(process.hrtime.bigint() - again) / 1e6;
+  await pool.end();
   await client.end();
 
   console.log(`Call                              median ms    p95 ms    max ms   (${ROUNDS} rounds)`);
@@ -117,6 +198,17 @@ try {
       `${name.padEnd(32)} ${s.median.toFixed(2).padStart(9)} ${s.p95.toFixed(2).padStart(9)} ${s.max.toFixed(2).padStart(9)}`,
     );
   }
+  console.log(
+    `${'srv_reconcile_due (first page)'.padEnd(32)} ${firstPage.median.toFixed(2).padStart(9)} ${firstPage.p95.toFixed(2).padStart(9)} ${firstPage.max.toFixed(2).padStart(9)}   (20 rounds)`,
+  );
+  console.log('\nReconciliation job over 10,000 pending rows');
+  console.log(
+    `  first run:  ${(jobMs / 1000).toFixed(2)} s, ${Math.round((tally.checked / jobMs) * 1000)} rows/s ` +
+      `(${tally.checked} checked: ${tally.paid} paid, ${tally.failed} failed, ${tally.pending} pending, ${tally.errors} errors)`,
+  );
+  console.log(
+    `  second run: ${(secondMs / 1000).toFixed(2)} s (${second.checked} still pending checked, ${second.paid} paid again)`,
+  );
 } finally {
   server.stop();
 }

@@ -20,7 +20,9 @@ beforeEach(() => {
 
 async function outboxLink(email: string): Promise<string> {
   const mails = (await (
-    await fetch(`${standin().base}/__standin/outbox?to=${encodeURIComponent(email)}`)
+    await fetch(`${standin().base}/__standin/outbox?to=${encodeURIComponent(email)}`, {
+      headers: { authorization: `Bearer ${standin().serviceKey}` },
+    })
   ).json()) as {
     link: string;
   }[];
@@ -224,13 +226,13 @@ describe('top-up through the sandbox provider', () => {
 });
 
 describe('orders', () => {
-  it('places a guest order, finds it by reference and phone, and attaches it to an account', async () => {
+  it('needs an account; the order is the account’s and is found by reference and phone', async () => {
     const products = await api.list('products');
     const product =
       products.find((p) => (p.stock ?? 0) > 0 && !(p.sizes ?? []).length && !(p.colors ?? []).length) ??
       products[0]!;
     const settings = (await api.list('settings'))[0]!;
-    const order = await api.placeOrder({
+    const input = {
       customer_name: 'Aisha Namuli',
       phone: '0772 123 456',
       location: settings.delivery[0]!.name,
@@ -238,14 +240,15 @@ describe('orders', () => {
       items: [
         { product_id: product.id, qty: 1, size: product.sizes?.[0] ?? '', color: product.colors?.[0] ?? '' },
       ],
-    });
+    };
+    await expect(api.placeOrder(input)).rejects.toThrow('Sign in first.');
+    await liveFan(api);
+    const order = await api.placeOrder(input);
     expect(order.id).toBeTruthy();
     const refs = [{ id: order.id, phone: '+256772123456' }];
     const found = await api.guestOrders(refs);
     expect(found.map((o) => o.id)).toEqual([order.id]);
     expect(found[0]).not.toHaveProperty('phone');
-    await liveFan(api);
-    await api.claimOrders(refs);
     expect((await api.accountOrders()).map((o) => o.id)).toEqual([order.id]);
   });
 });

@@ -72,9 +72,7 @@ export function uniqueEmail(label = 'fan'): string {
 /** The newest e-mail's link for the address, waiting briefly for it to land. */
 export async function outboxLink(email: string): Promise<string> {
   for (let i = 0; i < 20; i++) {
-    const mails = (await (
-      await fetch(`${standinBase()}/__standin/outbox?to=${encodeURIComponent(email)}`)
-    ).json()) as {
+    const mails = (await (await asOwner(`/__standin/outbox?to=${encodeURIComponent(email)}`)).json()) as {
       link?: string;
     }[];
     const link = mails.at(-1)?.link;

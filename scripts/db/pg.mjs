@@ -1,5 +1,5 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: a fresh data folder under /tmp, a free port,
-// stopped and deleted afterwards. PostgreSQL refuses to run as root, so under root (CI) the folder is
+// stopped and deleted by a clean stop (a process that dies without one keeps the folder). PostgreSQL refuses to run as root, so under root (CI) the folder is
 // handed to the `postgres` user and the server runs as that user.
 //
 //   node scripts/db/pg.mjs start   prints the connection address and keeps running until Ctrl-C
@@ -84,18 +84,28 @@ export async function startPostgres() {
   run(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', 'start']);
 
   let stopped = false;
-  const stop = () => {
+  /** Stops the server; the data folder is removed only when `keepData` is not set. */
+  const halt = (keepData) => {
     if (stopped) return;
     stopped = true;
     try {
       run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // Already down (stopped from outside, or never came back from a restart).
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      if (!keepData) rmSync(dir, { recursive: true, force: true });
     }
   };
-  // A run that ends without calling stop (a crash, a failed assertion in a script) still leaves nothing behind.
-  process.once('exit', stop);
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, stop };
+  // The clean stop the caller asked for: the server and its data go.
+  const stop = () => halt(false);
+  // A run that ends without asking (a crash, an unhandled error) stops the server but keeps the data
+  // folder, so nothing a developer was looking at is lost; it lives under /tmp and says where.
+  process.once('exit', () => {
+    if (stopped) return;
+    halt(true);
+    process.stderr.write(`PostgreSQL stopped; its data folder is kept at ${data}\n`);
+  });
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, data, bin, stop };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,7 +3,7 @@ import type { AdminStats, SalesSummary } from '../data/records';
 import { api } from '../data/service';
 import { screenContext } from '../test-context';
 import { adminScreen } from './console';
-import { columnHeights, dashboardTiles } from './dashboard';
+import { activityText, columnHeights, dashboardTiles } from './dashboard';
 import { LOCK_MS } from './sign-in';
 import { tabFor } from './tabs';
 
@@ -158,5 +158,38 @@ describe('admin sign-in', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.signIn).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenLastCalledWith('Wrong password.');
+  });
+});
+
+describe('the activity list', () => {
+  const entry = (action: string, target: string, before: object | null, after: object | null) => ({
+    at: '2027-01-02T05:00:00.000Z',
+    actor: 'owner@ombavelo.test',
+    action,
+    target,
+    before: before as Record<string, unknown> | null,
+    after: after as Record<string, unknown> | null,
+  });
+  it.each([
+    [
+      entry('video.price', 'vd-a', { price: null }, { price: 900, title: 'Live' }),
+      'Price of “Live”: the default price → UGX 900',
+    ],
+    [entry('video.price', 'vd-a', { price: 900 }, { price: 0, title: '' }), 'Price of vd-a: UGX 900 → free'],
+    [
+      entry('video.publish', 'vd-a', { published: true }, { published: false, title: 'Live' }),
+      'Unpublished “Live”',
+    ],
+    [
+      entry('order.status', 'OV-ABC123', { status: 'received' }, { status: 'cancelled' }),
+      'Order OV-ABC123: received → cancelled',
+    ],
+    [entry('ban', 'post po-1', null, { device: true, account: true }), 'Banned the author of post po-1'],
+    [
+      entry('admin.claim', 'owner@ombavelo.test', null, { admin: true }),
+      'Console set up by owner@ombavelo.test',
+    ],
+  ])('reads %j as %s', (e, text) => {
+    expect(activityText(e)).toBe(text);
   });
 });

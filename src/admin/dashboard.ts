@@ -1,10 +1,10 @@
 // The dashboard: the figures of the service, the views of the last seven days, the most watched
 // and trending videos, and (in demo mode) the reset; sign-out ends the admin session.
 import { invalidateLists } from '../data/cache';
-import type { AdminStats, DayViews, RankedVideo, SalesSummary } from '../data/records';
+import type { AdminActivity, AdminStats, DayViews, RankedVideo, SalesSummary } from '../data/records';
 import { api } from '../data/service';
 import { DEMO_MODE } from '../kit/config';
-import { formatCount, formatMoney } from '../kit/format';
+import { formatCount, formatDateTimeEAT, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
@@ -99,6 +99,46 @@ function ranked(id: string, title: string, rows: readonly RankedVideo[], note?: 
   </section>`;
 }
 
+function priceText(value: unknown): string {
+  if (value === null || value === undefined) return 'the default price';
+  return n(value) === 0 ? 'free' : formatMoney(value);
+}
+
+/** One activity entry as a sentence. */
+export function activityText(entry: AdminActivity): string {
+  const before = entry.before ?? {};
+  const after = entry.after ?? {};
+  const title = typeof after.title === 'string' && after.title ? `“${after.title}”` : entry.target;
+  switch (entry.action) {
+    case 'video.price':
+      return `Price of ${title}: ${priceText(before.price)} → ${priceText(after.price)}`;
+    case 'video.publish':
+      return `${after.published ? 'Published' : 'Unpublished'} ${title}`;
+    case 'order.status':
+      return `Order ${entry.target}: ${String(before.status ?? '')} → ${String(after.status ?? '')}`;
+    case 'ban':
+      return `Banned the author of ${entry.target}`;
+    case 'admin.claim':
+      return `Console set up by ${entry.target}`;
+    default:
+      return `${entry.action} ${entry.target}`.trim();
+  }
+}
+
+function activityPanel(entries: readonly AdminActivity[]): SafeHtml {
+  return html`<section class="panel" aria-labelledby="dash-activity">
+    <h2 id="dash-activity">Recent admin activity</h2>
+    ${
+      entries.length
+        ? html`<ol class="activity">${entries.map(
+            (e) =>
+              html`<li><span class="activity-what">${activityText(e)}</span><span class="activity-meta">${e.actor || 'The server'} · <time datetime="${e.at}">${formatDateTimeEAT(e.at)}</time></span></li>`,
+          )}</ol>`
+        : html`<p class="muted">Nothing yet.</p>`
+    }
+  </section>`;
+}
+
 export async function dashboardTab(ctx: AdminTabContext): Promise<void> {
   const { body, signal } = ctx;
   const [stats, sales] = await Promise.all([api.stats(), api.sales().catch(() => null)]);
@@ -116,6 +156,7 @@ export async function dashboardTab(ctx: AdminTabContext): Promise<void> {
         stats.trending ?? [],
         'Engagement (views, likes, comments, shares) weighted by freshness.',
       )}
+      ${Array.isArray(stats.activity) ? activityPanel(stats.activity) : ''}
       <div class="dash-actions">
         ${DEMO_MODE ? html`<button type="button" class="btn btn-ghost" data-reset>Reset demo data</button>` : ''}
         <button type="button" class="btn btn-ghost" data-sign-out>Sign out</button>

@@ -414,6 +414,19 @@ export interface AdminStats {
   revenue: Money;
   orderValue: Money;
   itemsSold: number;
+  /** The hosted backend's last twenty administrator actions, newest first; absent in demo mode. */
+  activity?: AdminActivity[];
+}
+
+/** One entry of the administrator activity log: who did what to which item, with before and after. */
+export interface AdminActivity {
+  at: string;
+  /** The administrator's e-mail; empty for the server itself (the scheduled job). */
+  actor: string;
+  action: string;
+  target: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
 }
 
 export interface SalesSummary {

@@ -6,6 +6,7 @@ import { ANON, type Caller, type Db, failure, freshDb } from './harness';
 let db: Db;
 let fan: Caller;
 let admin: Caller;
+let me: Caller & { sub: string };
 let device = 0;
 let dev = 'dev-0';
 
@@ -17,14 +18,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await db?.close();
 });
-beforeEach(() => {
+// Every case starts as a fresh account on a fresh install: cooldowns and likes are per account.
+beforeEach(async () => {
   dev = `dev-${++device}`;
+  me = await db.user();
 });
 
 const NICK = 'Nakato';
 const TOO_FAST = (s: number) => `You're going too fast. Try again in ${s}s.`;
 
-function comment(body: string, extra: Record<string, unknown> = {}, caller: Caller = ANON) {
+function comment(body: string, extra: Record<string, unknown> = {}, caller: Caller = me) {
   return db.rpc<Record<string, unknown>>(caller, 'add_comment', {
     p_kind: 'video',
     p_target: 'vd-arena',
@@ -36,11 +39,11 @@ function comment(body: string, extra: Record<string, unknown> = {}, caller: Call
   });
 }
 
-/** Moves this device's cooldown stamps `seconds` into the past. */
+/** Moves this device's and this account's cooldown stamps `seconds` into the past. */
 async function age(seconds: number, who = dev) {
   await db.sql(
-    "update private.rate_stamps set at = at - make_interval(secs => $2) where subject = 'd:' || $1",
-    [who, seconds],
+    "update private.rate_stamps set at = at - make_interval(secs => $2) where subject in ('d:' || $1, 'u:' || $3)",
+    [who, seconds, me.sub],
   );
 }
 
@@ -50,12 +53,15 @@ async function count(table: string, id: string, column: string): Promise<number>
 }
 
 describe('record_view', () => {
-  it('counts once per device within 30 minutes and again after', async () => {
+  it('counts once per account within 30 minutes, whatever the device id, and again after', async () => {
     const start = await count('videos', 'vd-studio', 'view_count');
-    expect(await db.rpc(ANON, 'record_view', { p_video: 'vd-studio', p_device: dev })).toBe(start + 1);
-    expect(await db.rpc(ANON, 'record_view', { p_video: 'vd-studio', p_device: dev })).toBe(start + 1);
-    await db.sql("update private.views set at = at - interval '31 minutes' where device = $1", [dev]);
-    expect(await db.rpc(ANON, 'record_view', { p_video: 'vd-studio', p_device: dev })).toBe(start + 2);
+    const view = (who: Caller, d = dev) => db.rpc(who, 'record_view', { p_video: 'vd-studio', p_device: d });
+    expect(await view(me)).toBe(start + 1);
+    expect(await view(me)).toBe(start + 1);
+    expect(await view(me, `${dev}-other`)).toBe(start + 1);
+    expect(await view(ANON, `${dev}-anon`)).toBe(start + 1);
+    await db.sql("update private.views set at = at - interval '31 minutes' where user_id = $1", [me.sub]);
+    expect(await view(me, `${dev}-third`)).toBe(start + 2);
   });
 
   it.each([
@@ -77,12 +83,17 @@ describe('record_view', () => {
 });
 
 describe('toggle_like and add_share', () => {
-  it('likes and unlikes per device and never goes below zero', async () => {
-    const like = (kind: string, id: string, d = dev) =>
-      db.rpc(ANON, 'toggle_like', { p_kind: kind, p_id: id, p_device: d });
+  it('likes and unlikes per account and never goes below zero', async () => {
+    const like = (kind: string, id: string, d = dev, who: Caller = me) =>
+      db.rpc(who, 'toggle_like', { p_kind: kind, p_id: id, p_device: d });
     expect(await like('video', 'vd-arena')).toEqual({ liked: true, count: 5121 });
-    expect(await like('video', 'vd-arena', `${dev}-b`)).toEqual({ liked: true, count: 5122 });
+    // A new device id is the same account: the second tap takes the like back.
+    expect(await like('video', 'vd-arena', `${dev}-b`)).toEqual({ liked: false, count: 5120 });
+    expect(await like('video', 'vd-arena')).toEqual({ liked: true, count: 5121 });
+    // Another account on the same phone has a like of its own.
+    expect(await like('video', 'vd-arena', dev, fan)).toEqual({ liked: true, count: 5122 });
     expect(await like('video', 'vd-arena')).toEqual({ liked: false, count: 5121 });
+    expect(await like('video', 'vd-arena', dev, fan)).toEqual({ liked: false, count: 5120 });
     expect(await like('comment', 'cm-3')).toEqual({ liked: true, count: 1 });
     await db.sql("update public.comments set like_count = 0 where id = 'cm-3'");
     expect(await like('comment', 'cm-3')).toEqual({ liked: false, count: 0 });
@@ -92,8 +103,12 @@ describe('toggle_like and add_share', () => {
     ['post', 'po-gone'],
     ['video', 'vd-gone'],
     ['bogus', 'vd-arena'],
+    ['video', 'vd-hidden-like'],
   ])('a like of %s %s fails with Not found.', async (kind, id) => {
-    expect(await failure(db.rpc(ANON, 'toggle_like', { p_kind: kind, p_id: id, p_device: dev }))).toBe(
+    await db.sql(
+      "insert into public.videos (id, title, published) values ('vd-hidden-like', 'x', false) on conflict do nothing",
+    );
+    expect(await failure(db.rpc(me, 'toggle_like', { p_kind: kind, p_id: id, p_device: dev }))).toBe(
       'Not found.',
     );
   });
@@ -145,7 +160,17 @@ describe('add_comment', () => {
     ['a missing video', { p_target: 'vd-gone' }, 'Hello', 'Not found.'],
     ['an unknown kind', { p_kind: 'product' }, 'Hello', 'Not found.'],
     ['a missing parent', { p_parent: 'cm-gone' }, 'Hello', 'That comment was removed.'],
+    [
+      'a parent under another item',
+      { p_target: 'vd-studio', p_parent: 'cm-2' },
+      'Hi',
+      'That comment was removed.',
+    ],
+    ['an unpublished video', { p_target: 'vd-hidden-cm' }, 'Hello', 'Not found.'],
   ])('refuses %s', async (_label, extra, body, message) => {
+    await db.sql(
+      "insert into public.videos (id, title, published) values ('vd-hidden-cm', 'x', false) on conflict do nothing",
+    );
     expect(await failure(comment(body, extra))).toBe(message);
   });
 
@@ -164,7 +189,7 @@ describe('add_comment', () => {
     expect(await failure(comment('Sorry'))).toBe(TOO_FAST(8));
   });
 
-  it('waits 8 seconds between comments of one device; spam leaves the cooldown alone', async () => {
+  it('waits 8 seconds between comments of one account; spam leaves the cooldown alone', async () => {
     await comment('First');
     await age(3);
     expect(await failure(comment('Second'))).toBe(TOO_FAST(5));
@@ -175,10 +200,35 @@ describe('add_comment', () => {
     await expect(comment('Third')).resolves.toMatchObject({ body: 'Third' });
   });
 
-  it('keeps a signed-in fan’s cooldown when the device id changes', async () => {
-    await comment('From one install', {}, fan);
-    dev = `${dev}-new`;
-    expect(await failure(comment('From another', {}, fan))).toBe(TOO_FAST(8));
+  it('keeps a fan’s cooldown when the device id changes, five times over', async () => {
+    await comment('From one install');
+    for (let i = 0; i < 5; i++) {
+      dev = `${dev}-new${i}`;
+      expect(await failure(comment(`From install ${i}`))).toBe(TOO_FAST(8));
+    }
+  });
+
+  it.each([
+    ['an anonymous caller', ANON, 'Sign in first.'],
+    [
+      'a deleted account',
+      { role: 'authenticated', sub: '00000000-0000-4000-8000-000000000000' } as Caller,
+      'Please sign in again.',
+    ],
+  ])('refuses comments, posts, likes and reports from %s', async (_label, who, message) => {
+    expect(await failure(comment('Hello', {}, who))).toBe(message);
+    expect(
+      await failure(db.rpc(who, 'add_post', { p_author: NICK, p_body: 'Hello all', p_device: dev })),
+    ).toBe(message);
+    expect(
+      await failure(db.rpc(who, 'toggle_like', { p_kind: 'video', p_id: 'vd-arena', p_device: dev })),
+    ).toBe(message);
+    expect(
+      await failure(
+        db.rpc(who, 'report_content', { p_kind: 'comment', p_id: 'cm-1', p_reason: 'Spam', p_device: dev }),
+      ),
+    ).toBe(message);
+    expect(await db.sql('select 1 from public.reports where device = $1', [dev])).toEqual([]);
   });
 
   it('counts comments on a post on the post', async () => {
@@ -190,7 +240,7 @@ describe('add_comment', () => {
 
 describe('add_post', () => {
   const post = (author: string, body: string) =>
-    db.rpc<Record<string, unknown>>(ANON, 'add_post', { p_author: author, p_body: body, p_device: dev });
+    db.rpc<Record<string, unknown>>(me, 'add_post', { p_author: author, p_body: body, p_device: dev });
 
   it('stores a fan post', async () => {
     expect(await post(' Nakato ', ' Who is going to the festival? ')).toMatchObject({
@@ -226,18 +276,44 @@ describe('add_post', () => {
 });
 
 describe('reports and the moderator', () => {
-  const report = (kind: string, id: string, d: string, reason = 'Spam') =>
-    db.rpc(ANON, 'report_content', { p_kind: kind, p_id: id, p_reason: reason, p_device: d });
+  const reporters = new Map<string, Caller>();
+  /** Reports as the account named `who` (made on first use) from device `d`. */
+  const report = async (kind: string, id: string, who: string, reason = 'Spam', d = `rd-${who}`) => {
+    if (!reporters.has(who)) reporters.set(who, await db.user());
+    return db.rpc(reporters.get(who)!, 'report_content', {
+      p_kind: kind,
+      p_id: id,
+      p_reason: reason,
+      p_device: d,
+    });
+  };
   const row = async (table: string, id: string) =>
     (await db.sql(`select hidden, flagged, report_count from public.${table} where id = $1`, [id]))[0];
 
-  it('hides a post at the third report from distinct devices; one device counts once', async () => {
+  it('hides a post at the third report from distinct accounts; one account counts once', async () => {
     await report('post', 'po-3', 'r1');
     await report('post', 'po-3', 'r1');
+    await report('post', 'po-3', 'r1', 'Spam', 'made-up-device-1');
+    await report('post', 'po-3', 'r1', 'Other', 'made-up-device-2');
     await report('post', 'po-3', 'r2');
     expect(await row('posts', 'po-3')).toEqual({ hidden: false, flagged: false, report_count: 2 });
     await report('post', 'po-3', 'r3');
     expect(await row('posts', 'po-3')).toEqual({ hidden: true, flagged: false, report_count: 3 });
+  });
+
+  it('one account under made-up device ids, and anonymous callers, never hide a fan’s comment', async () => {
+    const mine = await comment('A fair comment');
+    for (const d of ['x1', 'x2', 'x3']) await report('comment', String(mine.id), 'solo', 'Spam', d);
+    for (const d of ['y1', 'y2']) {
+      await failure(
+        db.rpc(ANON, 'report_content', { p_kind: 'comment', p_id: mine.id, p_reason: 'Spam', p_device: d }),
+      );
+    }
+    expect(await row('comments', String(mine.id))).toEqual({
+      hidden: false,
+      flagged: false,
+      report_count: 1,
+    });
   });
 
   it('never counts reports against an announcement', async () => {

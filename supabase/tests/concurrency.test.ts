@@ -1,11 +1,12 @@
 // Many calls at once on separate connections, as a busy phone or a flaky network makes them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { type Db, freshDb } from './harness';
+import { type Db, freshDb, relaxPromptLimits } from './harness';
 
 let db: Db;
 beforeAll(async () => {
   db = await freshDb();
+  await relaxPromptLimits(db);
 });
 afterAll(async () => {
   await db?.close();
@@ -41,14 +42,13 @@ describe('unlock_video under load', () => {
     expect(await db.rpc(fan, 'get_wallet')).toMatchObject({ balance: 0 });
   });
 
-  it('20 likes at once from 20 devices count 20', async () => {
+  it('20 likes at once from 20 accounts count 20', async () => {
     const before = (
       await db.sql<{ n: number }>("select like_count as n from public.posts where id = 'po-3'")
     )[0]!.n;
+    const fans = await Promise.all(Array.from({ length: 20 }, () => db.user()));
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        db.rpc({ role: 'anon' }, 'toggle_like', { p_kind: 'post', p_id: 'po-3', p_device: `d-${i}` }),
-      ),
+      fans.map((fan, i) => db.rpc(fan, 'toggle_like', { p_kind: 'post', p_id: 'po-3', p_device: `d-${i}` })),
     );
     expect(
       (await db.sql<{ n: number }>("select like_count as n from public.posts where id = 'po-3'"))[0]!.n,
@@ -64,9 +64,10 @@ describe('unlock_video under load', () => {
       payment_method: 'cod',
       items: [{ product_id: 'pr-tote', qty: 2 }],
     };
+    const [a, b] = [await db.user(), await db.user()];
     const results = await Promise.allSettled([
-      db.rpc({ role: 'anon' }, 'place_order', { p_order: order }),
-      db.rpc({ role: 'anon' }, 'place_order', { p_order: order }),
+      db.rpc(a, 'place_order', { p_order: order }),
+      db.rpc(b, 'place_order', { p_order: order }),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(

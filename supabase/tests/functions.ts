@@ -15,6 +15,8 @@ export interface Harness {
   ctx: Context;
   prompts: PromptRequest[];
   logs: string[];
+  /** Objects signed through ctx.signObject: bucket, path and lifetime in seconds. */
+  signed: { bucket: string; path: string; seconds: number }[];
   /** Moves the functions' clock forward. */
   advance(ms: number): void;
 }
@@ -28,6 +30,7 @@ export function functionContext(
   const now = () => Date.now() + offset;
   const prompts: PromptRequest[] = [];
   const logs: string[] = [];
+  const signed: Harness['signed'] = [];
   const rpc: Rpc = serviceRpc(db.pool);
   const ctx: Context = {
     rpc,
@@ -44,8 +47,12 @@ export function functionContext(
     fetch: globalThis.fetch,
     now,
     log: (line) => logs.push(line),
+    async signObject(bucket, path, seconds) {
+      signed.push({ bucket, path, seconds });
+      return `https://p.test/storage/v1/object/sign/${bucket}/${path}?token=for-${seconds}s`;
+    },
   };
-  return { ctx, prompts, logs, advance: (ms) => (offset += ms) };
+  return { ctx, prompts, logs, signed, advance: (ms) => (offset += ms) };
 }
 
 export function tokenFor(user: { sub: string; email?: string }, expiresInSec = 86_400): Promise<string> {

@@ -147,3 +147,13 @@ export async function attempt(
     client.release();
   }
 }
+
+/**
+ * Lifts the per-phone and per-account prompt limits for files that start many payments to one test
+ * number; the limits themselves are tested on their own.
+ */
+export async function relaxPromptLimits(db: Db): Promise<void> {
+  await db.sql(
+    "update private.app_config set value = '100000' where key in ('prompt_limit_phone', 'prompt_limit_account')",
+  );
+}

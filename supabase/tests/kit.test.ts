@@ -57,6 +57,8 @@ describe('edge functions', () => {
       'create-payment',
       'payment-callback',
       'payment-status',
+      'playback',
+      'reconcile-payments',
       'send-push',
       'wallet-topup',
     ]);

@@ -6,11 +6,13 @@ import { ANON, type Caller, type Db, failure, freshDb } from './harness';
 let db: Db;
 let fanA: Caller;
 let fanB: Caller;
+let buyer: Caller;
 
 beforeAll(async () => {
   db = await freshDb();
   fanA = await db.user();
   fanB = await db.user();
+  buyer = await db.user();
 });
 afterAll(async () => {
   await db?.close();
@@ -31,8 +33,15 @@ const input = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const place = (extra: Record<string, unknown> = {}, who: Caller = ANON) =>
+const place = (extra: Record<string, unknown> = {}, who: Caller = buyer) =>
   db.rpc<Order>(who, 'place_order', { p_order: input(extra) });
+
+/** An order placed before orders needed an account: it belongs to nobody. */
+async function guestOrder(extra: Record<string, unknown> = {}): Promise<Order> {
+  const order = await place(extra);
+  await db.sql('update public.orders set user_id = null where id = $1', [order.id]);
+  return order;
+}
 
 const stock = async (id: string) =>
   (await db.sql<{ stock: number }>('select stock from public.products where id = $1', [id]))[0]!.stock;
@@ -75,7 +84,7 @@ describe('place_order', () => {
       status: 'received',
       payment_status: 'awaiting_payment',
       device: 'dev-orders',
-      user_id: null,
+      user_id: (buyer as { sub: string }).sub,
     });
     expect(order.id).toMatch(/^OV-[0-9A-Z]{6}$/);
     expect(order.items).toEqual([
@@ -180,7 +189,7 @@ describe('place_order', () => {
 
 describe('order look-ups', () => {
   it('finds a guest order by reference in any case with the phone in any form, showing public fields only', async () => {
-    const order = await place();
+    const order = await guestOrder();
     const found = await db.rpc<Order[]>(ANON, 'get_guest_orders', {
       p_refs: [{ id: ` ${order.id.toLowerCase()} `, phone: '+256 772 123456' }],
     });
@@ -200,12 +209,12 @@ describe('order look-ups', () => {
     ],
     ['refs that are not a list', () => ({ id: 'OV-XXXXXX' })],
   ])('finds nothing with %s', async (_label, refs) => {
-    const order = await place();
+    const order = await guestOrder();
     expect(await db.rpc(ANON, 'get_guest_orders', { p_refs: refs(order.id) })).toEqual([]);
   });
 
   it('claims guest orders only with the exact reference and phone; accounts see only their own', async () => {
-    const order = await place();
+    const order = await guestOrder();
     await db.rpc(fanA, 'claim_orders', { p_refs: [{ id: order.id.toLowerCase(), phone: '0772123456' }] });
     expect(await db.rpc(fanA, 'my_orders')).not.toContainEqual(expect.objectContaining({ id: order.id }));
     await db.rpc(fanA, 'claim_orders', { p_refs: [{ id: order.id, phone: '+256772123456' }] });
@@ -216,5 +225,119 @@ describe('order look-ups', () => {
     await db.rpc(fanB, 'claim_orders', { p_refs: [{ id: order.id, phone: '0772123456' }] });
     expect(await db.rpc(fanB, 'my_orders')).toEqual([]);
     expect(await db.rpc(ANON, 'my_orders')).toEqual([]);
+  });
+});
+
+describe('orders need an account', () => {
+  it.each([
+    ['an anonymous caller', ANON, 'Sign in first.'],
+    [
+      'a deleted account',
+      { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000dead' } as Caller,
+      'Please sign in again.',
+    ],
+  ])('refuses %s and takes no stock', async (_label, who, message) => {
+    const before = await stock('pr-mug');
+    expect(await failure(place({ payment_method: 'cod' }, who))).toBe(message);
+    expect(await stock('pr-mug')).toBe(before);
+  });
+
+  it('lines of the same product, size and colour join into one line of at most 10', async () => {
+    await db.sql("update public.products set stock = 500 where id = 'pr-cap'");
+    const order = await place({
+      payment_method: 'cod',
+      items: [
+        ...Array.from({ length: 49 }, () => ({ product_id: 'pr-cap', qty: 10, color: 'Navy' })),
+        { product_id: 'pr-cap', qty: 2, color: 'Black' },
+      ],
+    });
+    expect(order.items.map((l) => [l.color, l.qty])).toEqual([
+      ['Navy', 10],
+      ['Black', 2],
+    ]);
+    expect(order.subtotal).toBe(12 * Number(order.items[0]!.price));
+    expect(await stock('pr-cap')).toBe(488);
+  });
+});
+
+describe('stock held by orders', () => {
+  const setStatus = (id: string, status: string, who?: Caller) =>
+    who
+      ? db.as(who, 'update public.orders set status = $2 where id = $1', [id, status])
+      : db.sql('update public.orders set status = $2 where id = $1', [id, status]);
+  const age = (id: string, minutes: number) =>
+    db.sql('update public.orders set created_at = now() - make_interval(mins => $2) where id = $1', [
+      id,
+      minutes,
+    ]);
+  const expire = () => db.rpc<number>({ role: 'service_role' }, 'srv_orders_expire');
+
+  it('an order the team cancels puts its units back, once; taking it out of cancelled holds them again', async () => {
+    const admin = await db.admin(`orders-admin-${Date.now()}@ombavelo.test`);
+    const before = await stock('pr-bottle');
+    const order = await place({
+      items: [
+        { product_id: 'pr-bottle', qty: 3 },
+        { product_id: 'pr-bottle', qty: 2, size: 'L' },
+      ],
+    });
+    expect(await stock('pr-bottle')).toBe(before - 5);
+    await setStatus(order.id, 'cancelled', admin);
+    expect(await stock('pr-bottle')).toBe(before);
+    await setStatus(order.id, 'cancelled', admin);
+    expect(await stock('pr-bottle')).toBe(before);
+    await setStatus(order.id, 'processing', admin);
+    expect(await stock('pr-bottle')).toBe(before - 5);
+  });
+
+  it('refuses to take an order out of cancelled when its units have been sold since', async () => {
+    await db.sql("update public.products set stock = 2 where id = 'pr-tee-black'");
+    const order = await place({ items: [{ product_id: 'pr-tee-black', qty: 2 }] });
+    await setStatus(order.id, 'cancelled');
+    await place({ items: [{ product_id: 'pr-tee-black', qty: 1 }] });
+    expect(await failure(setStatus(order.id, 'received'))).toMatch(/^Only 1 left of /);
+    expect(await stock('pr-tee-black')).toBe(1);
+  });
+
+  it('the job cancels a mobile-money order left unpaid past 2 hours and returns its stock', async () => {
+    const before = await stock('pr-mug');
+    const late = await place({ items: [{ product_id: 'pr-mug', qty: 2 }] });
+    const recent = await place({ items: [{ product_id: 'pr-mug', qty: 1 }] });
+    const cod = await place({ payment_method: 'cod', items: [{ product_id: 'pr-mug', qty: 1 }] });
+    const prompted = await place({ items: [{ product_id: 'pr-mug', qty: 1 }] });
+    for (const o of [late, cod, prompted]) await age(o.id, 121);
+    await age(recent.id, 119);
+    await db.sql(
+      "insert into private.payments (order_id, amount, phone, provider) values ($1, 1, '0772123456', 'sandbox')",
+      [prompted.id],
+    );
+    expect(await stock('pr-mug')).toBe(before - 5);
+    expect(await expire()).toBe(1);
+    expect(await expire()).toBe(0);
+    const statuses = await db.sql<{ id: string; status: string }>(
+      'select id, status from public.orders where id = any($1) order by id',
+      [[late.id, recent.id, cod.id, prompted.id]],
+    );
+    expect(Object.fromEntries(statuses.map((r) => [r.id, r.status]))).toEqual({
+      [late.id]: 'cancelled',
+      [recent.id]: 'received',
+      [cod.id]: 'received',
+      [prompted.id]: 'received',
+    });
+    expect(await stock('pr-mug')).toBe(before - 3);
+  });
+
+  it('the timeout is a setting', async () => {
+    await db.sql("update private.app_config set value = '30' where key = 'order_payment_timeout_min'");
+    try {
+      const order = await place({ items: [{ product_id: 'pr-mug', qty: 1 }] });
+      await age(order.id, 31);
+      expect(await expire()).toBeGreaterThanOrEqual(1);
+      expect((await db.sql('select status from public.orders where id = $1', [order.id]))[0]).toEqual({
+        status: 'cancelled',
+      });
+    } finally {
+      await db.sql("update private.app_config set value = '120' where key = 'order_payment_timeout_min'");
+    }
   });
 });

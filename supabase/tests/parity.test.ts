@@ -5,7 +5,7 @@ import { priceOrder } from '../../src/data/demo/orders';
 import type { DemoDatabase, DemoWallet } from '../../src/data/demo/store';
 import { unlockRule } from '../../src/data/demo/wallet';
 import type { OrderItemInput, Product, Video } from '../../src/data/records';
-import { ANON, type Db, failure, freshDb } from './harness';
+import { type Db, failure, freshDb } from './harness';
 
 let db: Db;
 beforeAll(async () => {
@@ -61,7 +61,7 @@ describe('order pricing', () => {
   it.each(CARTS)('%s', async (_label, items) => {
     const products = await rows<Product>('products');
     const expected = demo(() => priceOrder(items, products, 12000));
-    const placed = db.rpc<Record<string, unknown>>(ANON, 'place_order', {
+    const placed = db.rpc<Record<string, unknown>>(await db.user(), 'place_order', {
       p_order: {
         customer_name: 'Amina',
         phone: '0772123456',

@@ -7,11 +7,12 @@ import { paymentStatus } from '../functions/payment-status/handler.ts';
 import { walletTopup } from '../functions/wallet-topup/handler.ts';
 import { fakeCollection } from './fake-services';
 import { APPROVE_MS, functionContext, post, tokenFor } from './functions';
-import { ANON, type Caller, type Db, freshDb } from './harness';
+import { type Caller, type Db, freshDb, relaxPromptLimits } from './harness';
 
 let db: Db;
 beforeAll(async () => {
   db = await freshDb();
+  await relaxPromptLimits(db);
 });
 afterAll(async () => {
   await db?.close();
@@ -66,11 +67,14 @@ describe('create-payment and payment-status', () => {
     ['an order to a landline', { phone: '0414 123456' }, 'Enter an MTN or Airtel Uganda number.'],
   ])('refuses %s', async (_label, extra, message) => {
     const h = functionContext(db);
-    const placed = await order(ANON, extra);
-    expect((await post(createPayment, h.ctx, { order_id: placed.id })).body).toEqual({ error: message });
+    const fan = await db.user();
+    const placed = await order(fan, extra);
+    expect((await post(createPayment, h.ctx, { order_id: placed.id }, await tokenFor(fan))).body).toEqual({
+      error: message,
+    });
   });
 
-  it('another account’s order is not found; a guest order is payable by its reference', async () => {
+  it('another account’s order and a guest order are not found; a caller without an account is refused', async () => {
     const h = functionContext(db);
     const owner = await db.user();
     const mine = await order(owner);
@@ -83,19 +87,31 @@ describe('create-payment and payment-status', () => {
       status: 404,
       body: { error: 'Order not found.' },
     });
-    const guest = await order(ANON);
-    expect((await post(createPayment, h.ctx, { order_id: guest.id.toLowerCase() })).status).toBe(200);
+    // An order from before orders needed an account belongs to nobody; its reference alone pays nothing.
+    const guest = await order(owner);
+    await db.sql('update public.orders set user_id = null where id = $1', [guest.id]);
+    expect(await post(createPayment, h.ctx, { order_id: guest.id.toLowerCase() }, stranger)).toEqual({
+      status: 404,
+      body: { error: 'Order not found.' },
+    });
+    expect(await post(createPayment, h.ctx, { order_id: mine.id })).toEqual({
+      status: 401,
+      body: { error: 'Sign in first.' },
+    });
+    expect(h.prompts).toEqual([]);
   });
 
   it('a declined payment marks the order failed and may be tried again', async () => {
     const h = functionContext(db);
-    const placed = await order(ANON, { phone: '0772 123413' });
-    await post(createPayment, h.ctx, { order_id: placed.id });
+    const fan = await db.user();
+    const token = await tokenFor(fan);
+    const placed = await order(fan, { phone: '0772 123413' });
+    await post(createPayment, h.ctx, { order_id: placed.id }, token);
     h.advance(APPROVE_MS);
-    expect((await post(paymentStatus, h.ctx, { order_id: placed.id })).body).toEqual({
+    expect((await post(paymentStatus, h.ctx, { order_id: placed.id }, token)).body).toEqual({
       payment_status: 'failed',
     });
-    expect((await post(createPayment, h.ctx, { order_id: placed.id })).status).toBe(200);
+    expect((await post(createPayment, h.ctx, { order_id: placed.id }, token)).status).toBe(200);
     expect(h.prompts).toHaveLength(2);
   });
 });
@@ -112,7 +128,7 @@ describe('request-to-pay adapter', () => {
           apiKey: 'api-key',
           targetEnvironment: 'sandbox',
           currency: 'UGX',
-          callbackUrl: 'https://p.supabase.co/functions/v1/payment-callback?key=cb-secret',
+          callbackUrl: 'https://p.supabase.co/functions/v1/payment-callback',
           callbackSecret: 'cb-secret',
         },
         globalThis.fetch,
@@ -127,7 +143,9 @@ describe('request-to-pay adapter', () => {
       const prompts = api.requests.filter((r) => r.path === '/collection/v1_0/requesttopay');
       expect(prompts).toHaveLength(1);
       const ref = String(prompts[0]!.headers['x-reference-id']);
-      expect(prompts[0]!.headers['x-callback-url']).toContain('payment-callback');
+      expect(prompts[0]!.headers['x-callback-url']).toBe(
+        'https://p.supabase.co/functions/v1/payment-callback',
+      );
       expect(JSON.parse(prompts[0]!.body)).toMatchObject({
         amount: '1500',
         currency: 'UGX',
@@ -141,9 +159,17 @@ describe('request-to-pay adapter', () => {
       // A callback that lies about the outcome changes nothing: the status endpoint still says pending.
       const lie = (key: string) =>
         post(paymentCallback, h.ctx, { externalId: ref, status: 'SUCCESSFUL' }, '', {
-          url: `https://p.supabase.co/functions/v1/payment-callback?key=${key}`,
+          headers: { 'x-callback-secret': key },
         });
       expect((await lie('wrong')).status).toBe(401);
+      // The secret in the address, as callbacks once carried it, is no longer accepted.
+      expect(
+        (
+          await post(paymentCallback, h.ctx, { externalId: ref, status: 'SUCCESSFUL' }, '', {
+            url: 'https://p.supabase.co/functions/v1/payment-callback?key=cb-secret',
+          })
+        ).status,
+      ).toBe(401);
       expect((await lie('cb-secret')).status).toBe(200);
       expect((await db.rpc(fan, 'get_wallet')) as { balance: number }).toMatchObject({ balance: 0 });
 

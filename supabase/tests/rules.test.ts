@@ -195,6 +195,7 @@ const PRIVATE = [
   'topups',
   'payments',
   'app_config',
+  'admin_activity',
 ];
 
 describe('bookkeeping tables', () => {
@@ -224,17 +225,17 @@ const PROCEDURES: [string, Record<string, unknown>, string, string, string][] = 
   //  name, args,                                                          anon, fan (A and B), admin
   ['admin_videos', {}, ADMIN_ONLY, ADMIN_ONLY, ''],
   ['record_view', { p_video: 'vd-arena', ...DEV }, '', '', ''],
-  ['toggle_like', { p_kind: 'video', p_id: 'vd-arena', ...DEV }, '', '', ''],
+  ['toggle_like', { p_kind: 'video', p_id: 'vd-arena', ...DEV }, SIGN_IN, '', ''],
   ['add_share', { p_kind: 'post', p_id: 'po-2', ...DEV }, '', '', ''],
   [
     'add_comment',
     { p_kind: 'video', p_target: 'vd-arena', p_parent: null, p_author: 'Al', p_body: 'Hi', ...DEV },
-    '',
+    SIGN_IN,
     '',
     '',
   ],
-  ['add_post', { p_author: 'Al', p_body: 'Hello all', ...DEV }, '', '', ''],
-  ['report_content', { p_kind: 'post', p_id: 'po-2', p_reason: 'Spam', ...DEV }, '', '', ''],
+  ['add_post', { p_author: 'Al', p_body: 'Hello all', ...DEV }, SIGN_IN, '', ''],
+  ['report_content', { p_kind: 'post', p_id: 'po-2', p_reason: 'Spam', ...DEV }, SIGN_IN, '', ''],
   [
     'place_order',
     {
@@ -246,14 +247,14 @@ const PROCEDURES: [string, Record<string, unknown>, string, string, string][] = 
         items: [{ product_id: 'pr-cap', qty: 1 }],
       },
     },
-    '',
+    SIGN_IN,
     '',
     '',
   ],
   ['get_guest_orders', { p_refs: [{ id: 'OV-RULES1', phone: '0772123456' }] }, '', '', ''],
   ['my_orders', {}, '', '', ''],
   ['claim_orders', { p_refs: [] }, '', '', ''],
-  ['register_push_token', { p_token: 'tok-1', p_platform: 'android', ...DEV, p_prefs: {} }, '', '', ''],
+  ['register_push_token', { p_token: 'tok-1', p_platform: 'android', ...DEV, p_prefs: {} }, SIGN_IN, '', ''],
   ['is_admin', {}, '', '', ''],
   ['claim_admin', { p_code: 'guess' }, '', '', ''],
   ['admin_stats', {}, ADMIN_ONLY, ADMIN_ONLY, ''],
@@ -288,6 +289,8 @@ const PROCEDURES: [string, Record<string, unknown>, string, string, string][] = 
   ],
   ['srv_notification_prepare', { p_request: { title: 'x' } }, DENIED, DENIED, DENIED],
   ['srv_push_tokens', { p_kind: 'video' }, DENIED, DENIED, DENIED],
+  ['srv_playback', { p_user: null, p_video: 'vd-arena' }, DENIED, DENIED, DENIED],
+  ['srv_orders_expire', {}, DENIED, DENIED, DENIED],
 ];
 
 describe('procedures', () => {
@@ -362,7 +365,7 @@ describe('storage', () => {
     }
   });
 
-  it('a fan may read (and so sign) a stored video only while it is open to them', async () => {
+  it('a fan never reads (and so never signs) a stored video, not even while it is open to them', async () => {
     const base = 'https://p.supabase.co/storage/v1/object/public/videos/2026/f-film.mp4';
     await db.sql(`insert into storage.objects (bucket_id, name) values ('videos', '2026/f-film.mp4');
       insert into public.videos (id, title, src, price) values ('vd-film', 'Film', '${base}', 700);`);
@@ -376,6 +379,7 @@ describe('storage', () => {
     );
     const after: Cell[] = [];
     for (const c of CALLERS) after.push(await outcome(who[c], read));
-    expect(after).toEqual([n, y, n, y]);
+    // The server function `playback` signs for them, within their access.
+    expect(after).toEqual([n, n, n, y]);
   });
 });

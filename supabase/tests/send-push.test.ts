@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendPush } from '../functions/send-push/handler.ts';
 import { type FakeService, fakePush } from './fake-services';
 import { functionContext, post, tokenFor } from './functions';
-import { ANON, type Db, freshDb } from './harness';
+import { type Db, freshDb } from './harness';
 
 let db: Db;
 let push: FakeService & { serviceAccount: string; sentTo: string[] };
@@ -20,7 +20,7 @@ beforeAll(async () => {
     ['tok-quiet', { notifyVideos: false }],
     ['gone-1', {}],
   ] as const) {
-    await db.rpc(ANON, 'register_push_token', {
+    await db.rpc(await db.user(), 'register_push_token', {
       p_token: token,
       p_platform: 'android',
       p_device: token,

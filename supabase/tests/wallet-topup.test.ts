@@ -5,7 +5,7 @@ import { hmacHex } from '../functions/_shared/payments/sandbox.ts';
 import { paymentCallback } from '../functions/payment-callback/handler.ts';
 import { walletTopup } from '../functions/wallet-topup/handler.ts';
 import { APPROVE_MS, CALLBACK_SECRET, functionContext, type Harness, post, tokenFor } from './functions';
-import { type Caller, type Db, freshDb } from './harness';
+import { type Caller, type Db, freshDb, relaxPromptLimits } from './harness';
 
 let db: Db;
 let h: Harness;
@@ -14,6 +14,7 @@ let token: string;
 
 beforeAll(async () => {
   db = await freshDb();
+  await relaxPromptLimits(db);
 });
 afterAll(async () => {
   await db?.close();
@@ -219,5 +220,71 @@ describe('at the same time', () => {
     const w = await balance();
     expect(w.balance).toBe(5000);
     expect(w.history.filter((e) => e.kind === 'topup')).toHaveLength(5);
+  });
+});
+
+describe('prompt limits', () => {
+  const limits = (phone: number, account: number) =>
+    db.sql(
+      `update private.app_config set value = to_jsonb(case key when 'prompt_limit_phone' then $1::int else $2::int end)
+        where key in ('prompt_limit_phone', 'prompt_limit_account')`,
+      [phone, account],
+    );
+  afterAll(async () => {
+    await limits(100_000, 100_000);
+  });
+
+  it('a phone number gets 5 prompts an hour, whoever asks; an account 10, whatever the number', async () => {
+    await limits(5, 10);
+    const target = '0772 555001';
+    const answers = [];
+    for (let i = 0; i < 6; i++) {
+      const stranger = await tokenFor(await db.user());
+      answers.push(
+        await topup({ action: 'start', amount: 500, phone: target, request_id: `p-${i}` }, stranger),
+      );
+    }
+    expect(answers.slice(0, 5).every((a) => a.status === 200)).toBe(true);
+    expect(answers[5]).toEqual({
+      status: 400,
+      body: { error: 'Too many payment requests to this number. Please try again later.' },
+    });
+    expect(h.prompts.filter((p) => p.phone === '0772555001')).toHaveLength(5);
+
+    // The account limit counts settled top-ups too: five pending at once are already refused by their own rule.
+    const busy = await db.user();
+    const busyToken = await tokenFor(busy);
+    const outcomes = [];
+    for (let i = 0; i < 11; i++) {
+      const started = await topup(
+        {
+          action: 'start',
+          amount: 500,
+          phone: `0772 6000${String(i).padStart(2, '0')}`,
+          request_id: `a-${i}`,
+        },
+        busyToken,
+      );
+      outcomes.push(started.body.error ?? 'ok');
+      if (started.status === 200) {
+        await db.rpc({ role: 'service_role' }, 'srv_topup_settle', {
+          p_topup: started.body.topup_id,
+          p_status: 'failed',
+        });
+      }
+    }
+    expect(outcomes.slice(0, 10)).toEqual(Array(10).fill('ok'));
+    expect(outcomes[10]).toBe('Too many payment requests. Please try again later.');
+  });
+
+  it('the window passes: prompts older than the window no longer count', async () => {
+    await limits(1, 10);
+    const target = '0772 555002';
+    expect((await start({ phone: target })).status).toBe(200);
+    expect((await start({ phone: target })).status).toBe(400);
+    await db.sql(
+      "update private.topups set created_at = now() - interval '61 minutes' where phone = '0772555002'",
+    );
+    expect((await start({ phone: target })).status).toBe(200);
   });
 });

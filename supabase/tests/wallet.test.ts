@@ -1,7 +1,7 @@
 // The unlock rule, playback and the wallet summary, as the demo backend answers them. Money arrives the
 // way it does live: a top-up started and settled through the server procedures.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ANON, type Caller, type Db, failure, freshDb, SERVICE } from './harness';
+import { ANON, type Caller, type Db, failure, freshDb, SERVICE, relaxPromptLimits } from './harness';
 
 let db: Db;
 let fan: Caller & { sub: string };
@@ -10,6 +10,7 @@ let admin: Caller;
 
 beforeAll(async () => {
   db = await freshDb();
+  await relaxPromptLimits(db);
   admin = await db.admin();
 });
 afterAll(async () => {

@@ -10,6 +10,8 @@ import type { DataService } from '../operations';
 declare module 'vitest' {
   export interface ProvidedContext {
     standin: { base: string; anonKey: string; serviceKey: string; setupCode: string };
+    /** The stand-in's database, for cases that must move a stored row's clock. */
+    standinDatabase: string;
   }
 }
 
@@ -40,19 +42,70 @@ export function liveBackendUnderTest(): DataService {
   return LiveBackend;
 }
 
+// The hosted backend counts likes, views, reports and cooldowns per account, and community writes and
+// orders need one. The contract's cases speak of installs ("another device likes it too"), so on the stand-in each
+// install gets an account of its own: a community write signs in the current install's fan first (made on
+// its first write, or adopted from whoever a case signed in), leaving any other session only for it.
+const COMMUNITY = ['recordView', 'toggleLike', 'addShare', 'addComment', 'addPost', 'report'] as const;
+let currentDevice = '';
+const deviceFans = new Map<string, string>();
+
+async function asDeviceFan(api: DataService): Promise<void> {
+  const device = currentDevice || 'first-install';
+  const user = await api.currentUser().catch(() => null);
+  const email = deviceFans.get(device);
+  if (!email) {
+    if (user && user.email !== ADMIN_LOGIN.email && ![...deviceFans.values()].includes(user.email)) {
+      deviceFans.set(device, user.email);
+      return;
+    }
+    const made = uniqueEmail(`device-${device.replace(/[^a-z0-9-]/gi, '')}`.slice(0, 40));
+    await api.signUp(made, LIVE_PASSWORD, 'Nakato');
+    deviceFans.set(device, made);
+    return;
+  }
+  if (user?.email !== email) await api.signInUser(email, LIVE_PASSWORD);
+}
+
+/** Orders need an account live: a case that places one signed out places it as this install's fan. */
+async function someoneSignedIn(api: DataService): Promise<void> {
+  if (!(await api.currentUser().catch(() => null))) await asDeviceFan(api);
+}
+
+function perDeviceAccounts(api: DataService): DataService {
+  const wrapped: DataService = { ...api };
+  wrapped.placeOrder = async (input) => {
+    await someoneSignedIn(api);
+    return api.placeOrder(input);
+  };
+  for (const name of COMMUNITY) {
+    const original = api[name] as (...args: unknown[]) => Promise<unknown>;
+    (wrapped as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      await asDeviceFan(api);
+      return original(...args);
+    };
+  }
+  return wrapped;
+}
+
 /**
  * The stand-in's side of the contract set-up, in the shape of the demo's: a fresh run is a new client on an
  * empty phone; the database is reset to the samples before every case (see `resetStandin`), seeded
  * relative to the server's own clock.
  */
 export const liveFixture = {
-  backend: liveBackendUnderTest,
+  backend(): DataService {
+    currentDevice = '';
+    deviceFans.clear();
+    return perDeviceAccounts(liveBackendUnderTest());
+  },
   /** The server seeds its own samples at each reset; a case that needs a changed seed must differ. */
   seedAt(_now: number, change?: (tables: never) => void): void {
     if (change) throw new Error('The stand-in seeds its own samples; list this case in DIFFERS_ON_LIVE.');
   },
   asDevice(id: string): void {
     localStorage.setItem('ov_device', id);
+    currentDevice = id;
   },
   fillStorage(): void {
     throw new Error('A full phone is the demo backend’s concern; list this case in DIFFERS_ON_LIVE.');
@@ -110,7 +163,14 @@ const PAYMENTS =
 const NOTES = "the notes are the demo's simulated-push texts; live, the send-push function answers its own";
 const ACCOUNT = "the demo records the account's e-mail in user_id; the hosted backend its account id";
 
+const GUEST =
+  'live orders need an account, so every order already belongs to the account that placed it and there is no guest order to claim (supabase/tests/orders claims the orders made before)';
+
 export const DIFFERS_ON_LIVE: ReadonlyMap<string, string> = new Map([
+  [
+    'orders.test.ts > looking orders up > claims guest orders only by the exact reference and a matching phone',
+    GUEST,
+  ],
   // The kit's own tests check that the server stamps a new row with its time (supabase/tests/rules).
   [
     'content.test.ts > save > makes a new row at the front with a table-prefixed id and the current time',

@@ -111,11 +111,14 @@ export async function changePassword(current: string, next: string): Promise<boo
   const client = await backendClient();
   const check = await client.auth.signInWithPassword({ email: session.user.email ?? '', password: current });
   if (check.error) throw new Failure('refused', 'Your current password is wrong.');
-  const { error } = await client.auth.updateUser({ password: next });
+  // The server asks for the current password again: a stolen session alone cannot change it.
+  const { error } = await client.auth.updateUser({ password: next, current_password: current });
   if (error) {
     throw /different/i.test(error.message ?? '')
       ? new Failure('invalid', 'Choose a password different from your current one.')
-      : failureOf(error);
+      : /current password/i.test(error.message ?? '')
+        ? new Failure('refused', 'Your current password is wrong.')
+        : failureOf(error);
   }
   return true;
 }

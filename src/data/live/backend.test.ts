@@ -242,47 +242,19 @@ describe('sign-in links', () => {
 });
 
 describe('playback', () => {
-  const storage = `${'https://backend.test'}/storage/v1/object`;
-  it.each([
-    [`${storage}/public/videos/2026/f-a.mp4`, 'signed'],
-    [`${storage}/sign/videos/2026/f%20b.mp4?token=old`, 'signed'],
-    [`${storage}/public/images/2026/f-c.mp4`, 'kept'],
-    ['https://cdn.example.com/videos/clip.mp4', 'kept'],
-    ['media/ident.mp4', 'kept'],
-  ])('%s is %s', async (address, outcome) => {
-    rpcAnswers({
-      get_playback: {
-        src_type: 'mp4',
-        src: address,
-        sources: { 720: address },
-        expires_at: null,
-        series_id: null,
-      },
-    });
-    wire.on((req) =>
-      req.url.pathname.startsWith('/storage/v1/object/sign/videos/')
-        ? json({ signedURL: `/object/sign/videos/${req.url.pathname.split('/videos/')[1]}?token=t6h` })
-        : undefined,
-    );
-    const grant = await LiveBackend.playback({ id: 'vd-1' });
-    const expected = outcome === 'signed' ? expect.stringContaining('token=t6h') : address;
-    expect(grant.src).toEqual(expected);
-    expect(grant.sources['720']).toEqual(expected);
-    const signs = wire.to('/storage/v1/object/sign/videos/', 'POST');
-    expect(signs.length).toBe(outcome === 'signed' ? 2 : 0);
-    if (signs[0]) expect(signs[0].json).toEqual({ expiresIn: 21600 });
-    if (address.includes('%20')) expect(decodeURIComponent(signs[0]!.url.pathname)).toContain('2026/f b.mp4');
-  });
-
-  it('keeps the address when signing fails, and fills a missing renditions map', async () => {
-    const address = `${storage}/public/videos/2026/f-a.mp4`;
-    rpcAnswers({ get_playback: { src_type: 'mp4', src: address, expires_at: null, series_id: null } });
-    wire.on((req) =>
-      req.url.pathname.includes('/object/sign/') ? json({ message: 'nope' }, 400) : undefined,
-    );
-    const grant = await LiveBackend.playback({ id: 'vd-1' });
-    expect(grant.src).toBe(address);
-    expect(grant.sources).toEqual({});
+  it('asks the server function, which signs paid files, and never signs storage addresses itself', async () => {
+    const grant = {
+      src_type: 'mp4',
+      src: 'https://backend.test/storage/v1/object/sign/videos/a.mp4?token=t',
+      sources: { 720: 'https://backend.test/storage/v1/object/sign/videos/b.mp4?token=t' },
+      expires_at: '2027-01-02T06:00:00.000Z',
+      series_id: null,
+    };
+    wire.on((req) => (req.url.pathname === '/functions/v1/playback' ? json(grant) : undefined));
+    expect(await LiveBackend.playback({ id: 'vd-1' })).toEqual(grant);
+    expect(wire.to('/functions/v1/playback', 'POST').map((r) => r.json)).toEqual([{ video_id: 'vd-1' }]);
+    expect(wire.to('/storage/v1/object/sign/')).toEqual([]);
+    expect(wire.to('/rest/v1/rpc/get_playback')).toEqual([]);
   });
 });
 
@@ -379,7 +351,10 @@ describe('failure texts', () => {
     },
     {
       what: 'a locked video',
-      setup: () => rpcAnswers({ get_playback: json({ code: 'P0001', message: 'LOCKED' }, 400) }),
+      setup: () =>
+        wire.on((req) =>
+          req.url.pathname === '/functions/v1/playback' ? json({ error: 'LOCKED' }, 403) : undefined,
+        ),
       run: () => LiveBackend.playback({ id: 'vd-1' }),
       text: 'LOCKED',
       code: 'locked',
@@ -544,6 +519,22 @@ describe('failure texts', () => {
     await expect(run).rejects.toMatchObject({ code });
   });
 
+  it('changePassword sends the current password with the new one', async () => {
+    signedInAs('fan@ombavelo.test');
+    wire.on((req) => {
+      if (req.url.pathname === '/auth/v1/token') return json(sessionFor('fan@ombavelo.test'));
+      if (req.url.pathname === '/auth/v1/user' && req.method === 'PUT') {
+        return json(sessionFor('fan@ombavelo.test').user);
+      }
+      return undefined;
+    });
+    expect(await LiveBackend.changePassword('old-password', 'long-enough')).toBe(true);
+    expect(wire.to('/auth/v1/user', 'PUT').at(-1)!.json).toMatchObject({
+      password: 'long-enough',
+      current_password: 'old-password',
+    });
+  });
+
   it.each([
     ['a wrong setup code', 'WRONG', 'Wrong setup code, or admin is already set up.'],
     ['no setup code', '', 'This account is not an administrator.'],
@@ -583,11 +574,37 @@ describe('the client', () => {
 });
 
 describe('a dead session', () => {
-  it('is forgotten on this phone once the server refuses it, so the next screen shows the gate', async () => {
+  it.each([
+    [
+      'an expired token',
+      () => rpcAnswers({ get_wallet: json({ code: 'PGRST301', message: 'JWT expired' }, 401) }),
+      () => LiveBackend.wallet(),
+    ],
+    [
+      'a deleted account on unlock',
+      () => rpcAnswers({ unlock_video: json({ code: 'P0001', message: 'Please sign in again.' }, 400) }),
+      () => LiveBackend.unlock('vd-1'),
+    ],
+    [
+      'a deleted account on an order',
+      () => rpcAnswers({ place_order: json({ code: 'P0001', message: 'Please sign in again.' }, 400) }),
+      () => LiveBackend.placeOrder({} as never),
+    ],
+    [
+      'a deleted account on a server function',
+      () =>
+        wire.on((req) =>
+          req.url.pathname === '/functions/v1/wallet-topup'
+            ? json({ error: 'Please sign in again.' }, 400)
+            : undefined,
+        ),
+      () => LiveBackend.topup({ amount: 500, phone: '0772123456' }),
+    ],
+  ])('after %s is forgotten on this phone, so the next screen shows the gate', async (_label, setup, run) => {
     signedInAs('fan@ombavelo.test');
-    rpcAnswers({ get_wallet: json({ code: 'PGRST301', message: 'JWT expired' }, 401) });
+    setup();
     expect(await LiveBackend.currentUser()).toMatchObject({ email: 'fan@ombavelo.test' });
-    await expect(LiveBackend.wallet()).rejects.toThrow('Please sign in again.');
+    await expect(run()).rejects.toThrow('Please sign in again.');
     await expect.poll(() => LiveBackend.currentUser()).toBeNull();
     expect(localStorage.getItem('ov-auth')).toBeNull();
   });

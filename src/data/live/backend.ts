@@ -103,10 +103,6 @@ const PUBLIC_FILTER: Partial<Record<TableName, [string, boolean]>> = {
   comments: ['hidden', false],
 };
 
-const SIGNED_FOR_SECONDS = 6 * 3600;
-/** A storage address of the `videos` bucket, public or signed; the object path runs up to any "?". */
-const VIDEO_OBJECT = /\/storage\/v1\/object\/(?:public|sign)\/videos\/([^?#]+)/;
-
 /** The demo's bookkeeping tables have no hosted counterpart the app may touch. */
 const DEMO_ONLY: ReadonlySet<TableName> = new Set<TableName>(['views', 'likes', 'banned']);
 
@@ -135,20 +131,6 @@ async function rpcQuietly(name: string, params: Record<string, unknown>): Promis
 
 function listAnswer<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
-}
-
-/** A signed address for a `videos` storage address, or the address as it was. */
-async function signedAddress(address: string): Promise<string> {
-  const match = typeof address === 'string' ? VIDEO_OBJECT.exec(address) : null;
-  if (!match) return address;
-  try {
-    const path = decodeURIComponent(match[1] ?? '');
-    const client = await backendClient();
-    const { data, error } = await client.storage.from('videos').createSignedUrl(path, SIGNED_FOR_SECONDS);
-    return !error && data?.signedUrl ? data.signedUrl : address;
-  } catch {
-    return address;
-  }
 }
 
 export const LiveBackend = {
@@ -300,20 +282,8 @@ export const LiveBackend = {
 
   unlock: (videoId) => rpc<UnlockResult>('unlock_video', { p_video: videoId }),
 
-  async playback(video) {
-    const grant = await rpc<PlaybackGrant>('get_playback', { p_video: video.id });
-    const given = grant?.sources && typeof grant.sources === 'object' ? Object.entries(grant.sources) : [];
-    // Signed side by side: on a slow link each signature is a round trip of its own.
-    const [src, ...signed] = await Promise.all([
-      signedAddress(grant?.src ?? ''),
-      ...given.map(([, address]) => signedAddress(address)),
-    ]);
-    const sources: Record<string, string> = {};
-    given.forEach(([height], i) => {
-      sources[height] = signed[i] ?? '';
-    });
-    return { ...grant, src: src ?? '', sources };
-  },
+  // Addresses of paid files are signed by the server, for no longer than the fan's access lasts.
+  playback: (video) => callFunction<PlaybackGrant>('playback', { video_id: video.id }),
 
   topup: (request) =>
     callFunction<TopUpTicket>('wallet-topup', {

@@ -10,7 +10,8 @@ export interface BackendReply<T> {
 
 // The database answers these when an access token has expired or was tampered with; the fan can only act
 // on the plain instruction.
-const EXPIRED_SESSION = /\bJWT\b|invalid claim|token is expired|bad_jwt/i;
+// The server's own refusal of a token whose account is gone (deleted since) reads the same.
+const EXPIRED_SESSION = /\bJWT\b|invalid claim|token is expired|bad_jwt|^Please sign in again\.$/i;
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 // The database's refusals name tables and policies; the fan needs only to know it is not theirs to do.
 const REFUSED = /^permission denied for |row-level security/i;

@@ -27,7 +27,7 @@ export function base64UrlEncode(bytes: Uint8Array | string): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** Checks an HS256 token signed with `secret` (a local stand-in's own tokens): signature, expiry, role. */
+/** Checks an HS256 token signed with `secret` (a local stand-in's own tokens): signature, expiry (required), role. */
 export function jwtAuth(secret: string, now: () => number) {
   const key = crypto.subtle.importKey(
     'raw',
@@ -56,7 +56,7 @@ export function jwtAuth(secret: string, now: () => number) {
         exp?: number;
       };
       if (claims.role !== 'authenticated' || !claims.sub) return null;
-      if (typeof claims.exp === 'number' && claims.exp * 1000 <= now()) return null;
+      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now()) return null;
       return { id: claims.sub, email: claims.email ?? '' };
     } catch {
       return null;

@@ -3,7 +3,7 @@
 // identity from their token, the payment provider, settings, the web client and the clock.
 import { jwtAuth, platformAuth } from './auth.ts';
 import { type PaymentProvider, providerFromEnv } from './payments/index.ts';
-import { restRpc } from './rest.ts';
+import { restRpc, restSignObject } from './rest.ts';
 
 /** Calls a database procedure by name with named parameters, as the server (service role). */
 export type Rpc = <T = unknown>(name: string, args: Record<string, unknown>) => Promise<T>;
@@ -23,6 +23,11 @@ export interface Context {
   fetch: typeof fetch;
   now(): number;
   log(line: string): void;
+  /**
+   * A signed address of a stored object, made with the service key and valid for `seconds`; absent
+   * where no storage is configured.
+   */
+  signObject?(bucket: string, path: string, seconds: number): Promise<string>;
 }
 
 /**
@@ -42,10 +47,11 @@ export function contextFromEnv(
   return {
     rpc: restRpc(url, serviceKey, web),
     verifyUser: localSecret ? jwtAuth(localSecret, now) : platformAuth(url, anonKey || serviceKey, web),
-    provider: providerFromEnv(env, web, now),
+    provider: providerFromEnv(env, web, now, (line) => console.log(line)),
     env,
     fetch: web,
     now,
     log: (line) => console.log(line),
+    signObject: restSignObject(url, serviceKey, web),
   };
 }

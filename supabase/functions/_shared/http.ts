@@ -56,6 +56,8 @@ export function isRefusal(error: unknown): error is Error {
   return error instanceof Error && (error as { code?: string }).code === 'P0001';
 }
 
+const NOT_FOUND = new Set(['Payment not found', 'Order not found.', 'Video not found.']);
+
 /**
  * Runs a handler body and turns its failures into answers: refusals and HttpErrors carry their message;
  * anything else is logged by kind only (never with the request, which may carry tokens) and answered
@@ -67,8 +69,7 @@ export async function answer(work: () => Promise<Response>, log: (line: string) 
   } catch (error) {
     if (error instanceof HttpError) return json({ error: error.message }, error.status);
     if (isRefusal(error)) {
-      const status =
-        error.message === 'Payment not found' || error.message === 'Order not found.' ? 404 : 400;
+      const status = NOT_FOUND.has(error.message) ? 404 : error.message === 'LOCKED' ? 403 : 400;
       return json({ error: error.message }, status);
     }
     log(`unexpected failure: ${(error as { code?: string })?.code ?? (error as Error)?.name ?? 'unknown'}`);

@@ -1,7 +1,7 @@
 // The steps the payment functions share: ask the provider how a payment ended and settle it once.
 import type { Context } from './context.ts';
 import { HttpError } from './http.ts';
-import type { PaymentProvider } from './payments/index.ts';
+import type { PaymentProvider, PromptRequest } from './payments/index.ts';
 
 export interface TopUpRow {
   topup_id: string;
@@ -55,3 +55,25 @@ export const settleTopup = (ctx: Context, id: string) => (status: 'paid' | 'fail
 
 export const settlePayment = (ctx: Context, id: string) => (status: 'paid' | 'failed', reason: string) =>
   ctx.rpc('srv_payment_settle', { p_payment: id, p_status: status, p_failure: reason });
+
+/**
+ * Sends the prompt of a payment just made and records that it went out; when the provider cannot take
+ * it, the payment is settled failed at once (so it never waits for an answer that cannot come) and the
+ * fan is told to try again.
+ */
+export async function sendPrompt(
+  ctx: Context,
+  provider: PaymentProvider,
+  id: string,
+  request: PromptRequest,
+  marks: { prompted: () => Promise<unknown>; failed: (status: 'failed', reason: string) => Promise<unknown> },
+): Promise<void> {
+  try {
+    await provider.requestPayment(request);
+    await marks.prompted();
+  } catch (error) {
+    ctx.log(`prompt failed for ${id}: ${(error as Error).message}`);
+    await marks.failed('failed', 'prompt failed');
+    throw new HttpError(502, 'The payment prompt could not be sent. Please try again.');
+  }
+}

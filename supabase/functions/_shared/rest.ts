@@ -25,3 +25,23 @@ export function restRpc(url: string, serviceKey: string, web: typeof fetch): Rpc
     return value as T;
   };
 }
+
+/** Signs a stored object through the platform's storage interface with the service key. */
+export function restSignObject(url: string, serviceKey: string, web: typeof fetch) {
+  return async (bucket: string, path: string, seconds: number): Promise<string> => {
+    const object = path.split('/').map(encodeURIComponent).join('/');
+    const response = await web(`${url}/storage/v1/object/sign/${encodeURIComponent(bucket)}/${object}`, {
+      method: 'POST',
+      headers: {
+        apikey: serviceKey,
+        authorization: `Bearer ${serviceKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ expiresIn: Math.max(1, Math.floor(seconds)) }),
+    });
+    const body = (await response.json().catch(() => ({}))) as { signedURL?: string; signedUrl?: string };
+    const signed = body.signedURL ?? body.signedUrl ?? '';
+    if (!response.ok || !signed) throw new Error(`storage refused to sign (${response.status})`);
+    return /^https?:\/\//.test(signed) ? signed : `${url}/storage/v1${signed}`;
+  };
+}

@@ -1,9 +1,9 @@
 // create-payment: {order_id} → sends a mobile-money prompt for the order's own total to the order's own
-// phone. The client's `provider` field is not trusted; the server's configuration decides. One open
+// phone, for an order of the signed-in caller's account. The client's `provider` field is not trusted; the server's configuration decides. One open
 // prompt per order: asking again while one is pending sends nothing new.
 import type { Context } from '../_shared/context.ts';
 import { answer, bearer, HttpError, json, preflight, readBody, text } from '../_shared/http.ts';
-import { requireProvider } from '../_shared/money.ts';
+import { requireProvider, sendPrompt, settlePayment } from '../_shared/money.ts';
 
 interface Started {
   payment_id: string;
@@ -20,35 +20,35 @@ export async function createPayment(request: Request, ctx: Context): Promise<Res
   if (request.method === 'OPTIONS') return preflight();
   return answer(async () => {
     if (request.method !== 'POST') throw new HttpError(405, 'Method not allowed.');
+    // Orders belong to accounts: a reference alone never sends a prompt to anyone's phone.
     const user = await ctx.verifyUser(bearer(request));
+    if (!user) throw new HttpError(401, 'Sign in first.');
     const body = await readBody(request);
     const orderId = text(body.order_id);
     if (!orderId || orderId.length > 40) throw new HttpError(404, 'Order not found.');
     const provider = requireProvider(ctx);
     const started = await ctx.rpc<Started>('srv_payment_start', {
-      p_user: user?.id ?? null,
+      p_user: user.id,
       p_order: orderId,
       p_provider: provider.name,
     });
     if (started.created) {
-      try {
-        await provider.requestPayment({
+      await sendPrompt(
+        ctx,
+        provider,
+        started.payment_id,
+        {
           reference: String(started.provider_ref),
           amount: Number(started.amount),
           phone: String(started.phone),
           note: `Ombavelo order ${started.order_id}`,
           requestedAt: Date.parse(String(started.created_at)),
-        });
-        await ctx.rpc('srv_payment_prompted', { p_payment: started.payment_id });
-      } catch (error) {
-        ctx.log(`prompt failed for ${started.payment_id}: ${(error as Error).message}`);
-        await ctx.rpc('srv_payment_settle', {
-          p_payment: started.payment_id,
-          p_status: 'failed',
-          p_failure: 'prompt failed',
-        });
-        throw new HttpError(502, 'The payment prompt could not be sent. Please try again.');
-      }
+        },
+        {
+          prompted: () => ctx.rpc('srv_payment_prompted', { p_payment: started.payment_id }),
+          failed: settlePayment(ctx, started.payment_id),
+        },
+      );
     }
     return json({
       ok: true,

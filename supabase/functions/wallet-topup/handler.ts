@@ -4,7 +4,7 @@
 // second prompt. Money reaches the wallet once, whichever of callback, poll or resolve sees it first.
 import type { Context } from '../_shared/context.ts';
 import { answer, bearer, HttpError, json, preflight, readBody, text } from '../_shared/http.ts';
-import { refresh, requireProvider, settleTopup, type TopUpRow } from '../_shared/money.ts';
+import { refresh, requireProvider, sendPrompt, settleTopup, type TopUpRow } from '../_shared/money.ts';
 
 interface Started {
   topup_id: string;
@@ -38,24 +38,22 @@ export async function walletTopup(request: Request, ctx: Context): Promise<Respo
         p_provider: provider.name,
       });
       if (started.created) {
-        try {
-          await provider.requestPayment({
+        await sendPrompt(
+          ctx,
+          provider,
+          started.topup_id,
+          {
             reference: String(started.provider_ref),
             amount: Number(started.amount),
             phone: String(started.phone),
             note: 'Ombavelo wallet top-up',
             requestedAt: Date.parse(String(started.created_at)),
-          });
-          await ctx.rpc('srv_topup_prompted', { p_topup: started.topup_id });
-        } catch (error) {
-          ctx.log(`prompt failed for ${started.topup_id}: ${(error as Error).message}`);
-          await ctx.rpc('srv_topup_settle', {
-            p_topup: started.topup_id,
-            p_status: 'failed',
-            p_failure: 'prompt failed',
-          });
-          throw new HttpError(502, 'The payment prompt could not be sent. Please try again.');
-        }
+          },
+          {
+            prompted: () => ctx.rpc('srv_topup_prompted', { p_topup: started.topup_id }),
+            failed: settleTopup(ctx, started.topup_id),
+          },
+        );
       }
       return json({ topup_id: started.topup_id, status: started.status, duplicate: started.duplicate });
     }

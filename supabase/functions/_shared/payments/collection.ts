@@ -4,8 +4,10 @@
 // /collection/v1_0/requesttopay/{reference} answering PENDING, SUCCESSFUL or FAILED, and a callback is
 // sent to our callback address when the payer has decided.
 //
-// Callbacks of this kind are not signed. We accept one only when it carries our callback secret in
-// its address, and even then trust only what the status endpoint says about the reference it names.
+// Callbacks of this kind are not signed. We accept one only when it carries our callback secret in a
+// request header (never in the address, which gateways and logs keep), and even then trust only what
+// the status endpoint says about the reference it names. Without the header a callback is ignored and
+// the status poll and the scheduled job settle the payment instead.
 import {
   type CallbackNews,
   type PaymentOutcome,
@@ -22,9 +24,11 @@ export interface CollectionSettings {
   apiKey: string;
   targetEnvironment: string;
   currency: string;
-  /** Where the provider posts its callbacks; includes ?key={callbackSecret}. Empty: polling only. */
+  /** Where the provider posts its callbacks (no secret in it). Empty: polling only. */
   callbackUrl: string;
   callbackSecret: string;
+  /** The request header that carries the callback secret (default x-callback-secret). */
+  callbackHeader?: string;
 }
 
 /** 0772123456 → 256772123456, the international form without a plus. */
@@ -110,7 +114,7 @@ export function collectionProvider(
     },
     paymentStatus: (request) => status(request.reference),
     async verifyCallback(request): Promise<CallbackNews | null> {
-      const key = new URL(request.url).searchParams.get('key') ?? '';
+      const key = request.headers.get(settings.callbackHeader || 'x-callback-secret') ?? '';
       if (!sameSecret(key, settings.callbackSecret)) return null;
       let reference = '';
       try {

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 const link = join('node_modules', '.bin', 'node');
 try {
   const stat = lstatSync(link);
-  if (stat.isSymbolicLink() && readlinkSync(link).replaceAll('\\', '/').includes('node/bin/node')) unlinkSync(link);
+  if (stat.isSymbolicLink() && readlinkSync(link).replaceAll('\\', '/').includes('node/bin/node'))
+    unlinkSync(link);
 } catch {
   // No link (an install without dev dependencies, or another platform): nothing to do.
 }

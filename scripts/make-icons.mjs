@@ -4,7 +4,6 @@
 // sources to @capacitor/assets for the Android launcher icons and splash images in android/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -28,8 +27,8 @@ const svg = (body) =>
 const rounded = svg(mark);
 /** The tile filling the square, for masks the launcher cuts (the glyph stays inside the safe circle). */
 const fullBleed = svg(tile.map((r) => r.replace(/rx="[^"]*"/, 'rx="0"')).join('') + glyph);
-/** The glyph alone, shrunk into an adaptive icon's safe zone (66 of 108 units). */
-const foreground = svg(`<g transform="translate(256 256) scale(0.62) translate(-256 -256)">${glyph}</g>`);
+/** The glyph alone for an adaptive icon: the tool insets it into the launcher's safe zone itself. */
+const foreground = svg(glyph);
 const background = svg(tile.map((r) => r.replace(/rx="[^"]*"/, 'rx="0"')).join(''));
 
 async function png(source, size, file, flatten) {
@@ -63,7 +62,8 @@ await png(fullBleed, 180, join(OUT, 'apple-touch-icon.png'), BACKGROUND);
 console.log(`Web app icons written to ${OUT}/`);
 
 if (process.argv.includes('--android')) {
-  const sources = mkdtempSync(join(tmpdir(), 'ov-icons-'));
+  // The tool takes its sources from a folder inside the project.
+  const sources = mkdtempSync('.icons-');
   try {
     await png(fullBleed, 1024, join(sources, 'icon-only.png'), BACKGROUND);
     await png(foreground, 1024, join(sources, 'icon-foreground.png'));

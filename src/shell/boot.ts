@@ -26,7 +26,7 @@ import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
 import { currentRoute, hasUser, installRouter, route, setGateScreen } from './router';
 import { session, signedOut } from './session';
-import { startServiceWorker } from './pwa';
+import { listenForInstall, startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
 import { runSplash } from './splash';
 
@@ -186,6 +186,7 @@ export async function boot(): Promise<void> {
   // Appearance first, so the first frame already has the fan's theme.
   applyAppearance();
   installHook();
+  listenForInstall();
   fillIcons();
   const slogan = document.querySelector('#splash .splash-slogan');
   if (slogan) slogan.textContent = CONFIG.BRAND.slogan;

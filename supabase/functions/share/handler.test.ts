@@ -47,7 +47,7 @@ function deps(more: Partial<ShareDeps> = {}): ShareDeps {
     video: async (id) => VIDEOS.find((v) => v.id === id) ?? null,
     post: async (id) => POSTS.find((p) => p.id === id) ?? null,
     appUrl: 'https://watch.example.ug/app',
-    storeUrl: 'https://play.example/store/apps/details?id=ug.ombavelo.app',
+    storeUrl: 'https://play.example/store/apps/details?id=com.ombavelo.app',
     now: () => NOW,
     ...more,
   };
@@ -129,7 +129,7 @@ describe('share page', () => {
     [
       'an Android phone without the app',
       ANDROID,
-      'https://play.example/store/apps/details?id=ug.ombavelo.app',
+      'https://play.example/store/apps/details?id=com.ombavelo.app',
     ],
     ['a chat preview', WHATSAPP, undefined],
   ])('sends %s on to the right place', async (_who, agent, to) => {

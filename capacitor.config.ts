@@ -18,7 +18,6 @@ const config: CapacitorConfig = {
     backgroundColor: BACKGROUND,
     allowMixedContent: false,
     captureInput: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     SplashScreen: {

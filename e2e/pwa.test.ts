@@ -90,6 +90,8 @@ const SCREENS: [address: string, shows: RegExp][] = [
   ['./#/store', /Wear the premiere/],
   ['./#/product/pr-cap', /Add to cart/],
   ['./#/cart', /cart/i],
+  ['./#/checkout', /Checkout/],
+  ['./#/order/OV-NOPE00', /Order not found/],
   ['./#/orders', /orders/i],
   ['./#/wallet', /wallet/i],
   ['./#/settings', /Settings/],
@@ -103,6 +105,20 @@ test('after one visit every fan screen and the console open offline in demo mode
   context,
 }) => {
   test.setTimeout(60_000);
+  // A cart line, so checkout is drawn rather than sent back to the empty cart.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('ov_cart')) return;
+    const line = {
+      product_id: 'pr-cap',
+      name: 'Ombavelo Snapback Cap',
+      price: 35000,
+      image: '',
+      size: '',
+      color: '',
+      qty: 1,
+    };
+    localStorage.setItem('ov_cart', JSON.stringify([line]));
+  });
   await underWorker(page);
   await context.setOffline(true);
   await page.reload();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
+import { IMAGE_CACHE_MAX_ENTRIES } from '../src/shell/pwa-caches';
 import { expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -147,7 +148,7 @@ test('after one visit every fan screen and the console open offline in demo mode
 test('the poster cache stays within its cap after browsing 2,000 posters', async ({ fan: page }) => {
   test.setTimeout(90_000);
   await underWorker(page);
-  const cap = 150;
+  const cap = IMAGE_CACHE_MAX_ENTRIES;
   await page.evaluate(async () => {
     const names = ['up-festival-l-320.webp', 'up-documentary-p-200.webp'];
     for (let batch = 0; batch < 2000; batch += 50) {

@@ -16,3 +16,15 @@ for (const ref of new Set(refs)) {
   console.log(`  ${ref.padEnd(48)} ${(size / 1024).toFixed(1)} KB gz`);
 }
 console.log(`Start bundle: ${(total / 1024).toFixed(1)} KB gzipped (${new Set(refs).size + 1} files)`);
+
+// What the service worker downloads once after the first visit, so every screen opens offline.
+try {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  const precache = urls.reduce((sum, url) => sum + gzipSync(readFileSync(join(dist, url))).length, 0);
+  console.log(
+    `Offline precache: ${(precache / 1024).toFixed(1)} KB gzipped (${urls.length} files, after the first screen)`,
+  );
+} catch {
+  // A build without the worker: nothing to add.
+}

@@ -1,9 +1,9 @@
 // The service worker of the web app (built by vite-plugin-pwa from Workbox modules; never in the
 // native shell, which serves the files itself, nor under the development server).
 //
-// - Precache: the shell page, every hashed script and style sheet, the two fonts, the icons. After one
-//   visit every screen opens offline in demo mode. A new build's worker waits until the page says so
-//   (the "Update ready" bar), so a running screen never mixes two versions.
+// - Precache: the shell page, every hashed script and style sheet, the two fonts, the brand mark and
+//   favicons. After one visit every screen opens offline in demo mode. A new build's worker waits until
+//   the page says so (the "Update ready" bar), so a running screen never mixes two versions.
 // - Posters and product photos: stale-while-revalidate in a cache capped in count and age.
 // - Packaged sample clips: stored whole on their first play, then answered with ranges.
 // - Downloads (the `ov-downloads` cache), see `fromDownloads` below.

@@ -13,7 +13,8 @@ function fakeRegistration(waiting: object | null, installing: object | null = nu
     installing,
     update: vi.fn(async () => {}),
     addEventListener: (type: string, cb: Listener) => {
-      (listeners[type] ??= []).push(cb);
+      listeners[type] ??= [];
+      listeners[type].push(cb);
     },
     fire: (type: string) => {
       for (const cb of listeners[type] ?? []) cb();

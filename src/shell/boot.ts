@@ -20,6 +20,7 @@ import { dispatchClick, dispatchSubmit } from './dispatch';
 import { html, render } from '../kit/html';
 import { iconByName } from '../kit/icons';
 import { openSheet, openSheets } from '../kit/sheet';
+import { routeOfSharedLink } from '../kit/share-link';
 import { onSignal } from '../kit/signals';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
 import { go, rerender } from '../kit/nav';
@@ -219,7 +220,12 @@ export async function boot(): Promise<void> {
     network: setOnline,
     resume: onResume,
     pause: onPause,
-    link: (url) => void handleAuthLink(url),
+    // A shared link the fan tapped opens what was shared; anything else may be a sign-in link.
+    link: (url) => {
+      const shared = routeOfSharedLink(url);
+      if (shared) go(shared);
+      else void handleAuthLink(url);
+    },
   });
 
   // Demo uploads live in the media cache; map them in the background.

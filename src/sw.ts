@@ -51,8 +51,13 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
 // The app has one page and routes in the hash; any navigation inside the scope (a sign-in link with a
-// query, say) opens the precached page. Share pages are the backend's, not ours.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/share\//] }));
+// query, say) opens the precached page. Share pages and the backend's own pages (an e-mailed sign-in
+// link when the app and the backend share an address) are theirs, not ours.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/\/share\//, /^\/(?:rest|auth|functions|realtime|graphql|storage)\/v1\//],
+  }),
+);
 
 const images = new StaleWhileRevalidate({
   cacheName: IMAGE_CACHE,

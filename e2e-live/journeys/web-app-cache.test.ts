@@ -1,6 +1,6 @@
 // The web app's service worker on the live backend: a fan's session keeps nothing of the backend's API,
 // auth or functions, and no signed address, in any cache; those requests never even pass the worker.
-import { createAccount, expect, storeInVideosBucket, test, uniqueEmail } from './fixtures';
+import { createAccount, expect, standinBase, storeInVideosBucket, test, uniqueEmail } from './fixtures';
 
 const PRIVATE =
   /\/(?:rest|auth|functions|realtime)\/v1\/|\/storage\/v1\/(?:upload|object\/sign|object\/authenticated)\//;
@@ -66,4 +66,10 @@ test('nothing from the backend’s API is ever cached', async ({ phone: page }) 
       performance.getEntriesByType('resource').some((e) => /\/rest\/v1\//.test(e.name)),
     ),
   ).toBe(true);
+  // A page of the backend's opened in the browser (an e-mailed link, here on the app's own address)
+  // reaches the backend, not the app's cached page.
+  const opened = await page.goto(`${standinBase()}/rest/v1/videos?select=id&limit=1`);
+  expect(opened?.fromServiceWorker()).toBe(false);
+  expect(opened?.headers()['content-type']).toContain('application/json');
+  await expect(page.locator('#splash')).toHaveCount(0);
 });

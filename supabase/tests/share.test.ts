@@ -1,3 +1,5 @@
+// The share function's page: Open Graph tags escaped, anything not published, released or visible a
+// plain "not found" page, and the person sent on only inside the app or to the store listing.
 import { describe, expect, it } from 'vitest';
 import {
   parseSharePath,
@@ -6,7 +8,7 @@ import {
   type SharedPost,
   type SharedVideo,
   sharePage,
-} from './handler';
+} from '../functions/share/handler.ts';
 
 const NOW = Date.parse('2027-01-02T12:00:00Z');
 

@@ -39,6 +39,18 @@ for (const ref of refs) {
   console.log(`  ${ref.padEnd(48)} ${kb(size)} KB gz`);
 }
 
+// What the service worker downloads once after the first visit, so every screen opens offline.
+try {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  const precache = urls.reduce((sum, url) => sum + gzipSync(readFileSync(join(dist, url))).length, 0);
+  console.log(
+    `Offline precache: ${(precache / 1024).toFixed(1)} KB gzipped (${urls.length} files, after the first screen)`,
+  );
+} catch {
+  // A build without the worker: nothing to add.
+}
+
 const budget = budgetKb * 1024;
 const diff = total - budget;
 const figure = `Start bundle: ${kb(total)} KB gzipped (${refs.size + 1} files)`;

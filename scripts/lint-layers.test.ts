@@ -46,7 +46,8 @@ afterEach(() => {
   root = '';
 });
 
-describe('the layer check', () => {
+// Each case starts dependency-cruiser in a process of its own, which takes seconds on a busy machine.
+describe('the layer check', { timeout: 120_000 }, () => {
   it('passes a tree that keeps the layers', () => {
     const { code, out } = check(plant(CLEAN));
     expect(out).toContain('no import breaks the layer rule');

@@ -35,6 +35,7 @@ export const STORAGE_KEYS = {
   ov_push_asked: [LOCAL, null], // text
   ov_notif_seen: [LOCAL, null], // text
   ov_had_account: [LOCAL, null], // text
+  ov_install_dismissed: [LOCAL, null], // text
   ov_last_order: [SESSION, null],
   ov_search_q: [SESSION, null], // text
   ov_vsort: [SESSION, null], // text

@@ -60,6 +60,7 @@ describe('edge functions', () => {
       'playback',
       'reconcile-payments',
       'send-push',
+      'share',
       'wallet-topup',
     ]);
     for (const name of names) {

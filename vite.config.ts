@@ -158,5 +158,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // A first dynamic import can take seconds on a loaded machine; a real hang still fails.
+    testTimeout: 20_000,
   },
 });

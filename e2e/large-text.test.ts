@@ -20,8 +20,8 @@ async function phoneText(page: Page, percent: number, textSize: string): Promise
 const phoneTextAt200 = (page: Page) => phoneText(page, 200, 'large');
 
 /** Everything on screen that breaks the bar, described for the failure message. */
-function faults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function faults(page: Page, posters = true): Promise<string[]> {
+  return page.evaluate((posters) => {
     const out: string[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${String(el.className || '').replace(/\s+/g, '.')} "${(
@@ -86,7 +86,7 @@ function faults(page: Page): Promise<string[]> {
     }
 
     // Chips and badges keep to a poster's edges: none covers its centre.
-    for (const thumb of all.filter((el) => el.matches('.vcard-thumb'))) {
+    for (const thumb of posters ? all.filter((el) => el.matches('.vcard-thumb')) : []) {
       const t = thumb.getBoundingClientRect();
       const [x, y] = [t.left + t.width / 2, t.top + t.height / 2];
       for (const chip of thumb.querySelectorAll('.card-badge, .lock-badge, .duration, .countdown')) {
@@ -109,11 +109,11 @@ function faults(page: Page): Promise<string[]> {
       );
     }
     return out;
-  });
+  }, posters);
 }
 
 /** Scrolls the screen through, checking each stretch as it comes into view (lazy rows draw late). */
-async function checkWholeScreen(page: Page, what: string): Promise<void> {
+async function checkWholeScreen(page: Page, what: string, posters = true): Promise<void> {
   await expect(page.locator('.skeleton, [aria-busy="true"]')).toHaveCount(0);
   const found = new Set<string>();
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -122,7 +122,7 @@ async function checkWholeScreen(page: Page, what: string): Promise<void> {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    for (const fault of await faults(page)) found.add(fault);
+    for (const fault of await faults(page, posters)) found.add(fault);
   }
   expect([...found], what).toEqual([]);
 }
@@ -241,4 +241,33 @@ test('at 200 % with Large the player’s controls reflow into two rows that touc
     return { overlaps, outside, footRows: new Set(foot.map(({ r }) => Math.round(r.top))).size };
   });
   expect(layout).toEqual({ overlaps: [], outside: [], footRows: 1 });
+});
+
+// WCAG's text spacing: line height 1.5, paragraphs 2 em apart, letters 0.12 em and words 0.16 em
+// apart, as a fan's own style sheet would set them (the page's policy is lifted to add it).
+test.describe('with wider text spacing', () => {
+  test.use({ bypassCSP: true });
+
+  for (const [what, route, ready] of SCREENS.filter(([, r]) =>
+    ['home', 'videos', 'watch/vd-arena', 'community', 'store', 'checkout', 'wallet', 'settings'].includes(r),
+  )) {
+    test(`${what} stays whole`, async ({ fan: page }) => {
+      await withCart(page);
+      // In force from the first frame, as a fan's own style sheet is.
+      await page.addInitScript(() => {
+        const style = document.createElement('style');
+        style.textContent = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+          word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+        new MutationObserver((_, watch) => {
+          if (!document.head) return;
+          document.head.append(style);
+          watch.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`./#/${route}`);
+      await expect(page.getByRole('heading', { name: ready }).first()).toBeVisible();
+      // Wider letters may stack a card's chips a line higher: content, not text, is the bar here.
+      await checkWholeScreen(page, what, false);
+    });
+  }
 });

@@ -28,6 +28,7 @@ import { currentRoute, hasUser, installRouter, route, setGateScreen } from './ro
 import { session, signedOut } from './session';
 import { preloadRoute } from './routes';
 import { runSplash } from './splash';
+import { fitTabLabels } from './tab-labels';
 
 export { runSplash };
 
@@ -202,6 +203,7 @@ export async function boot(): Promise<void> {
   setNewPasswordSheet(newPasswordSheet);
   installRouter();
   armBrandLongPress();
+  fitTabLabels();
   device.pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));
 
   // Taps on reminders and pushes, and pushes while open (when turned on): the native shell only,

@@ -86,12 +86,15 @@ export const nativeDevice: DeviceServices = {
   },
 
   statusBar(color, light) {
-    // Style.Dark means light icons, for a dark bar.
     nativeCall(async () => {
       const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: light ? Style.Light : Style.Dark });
+      // Style.Dark means light icons, for a dark bar. Each call on its own: a shell that refuses to
+      // colour the bar still sets the icons.
+      await Promise.allSettled([
+        StatusBar.setStyle({ style: light ? Style.Light : Style.Dark }),
+        StatusBar.setBackgroundColor({ color }),
+      ]);
     });
-    nativeCall(async () => (await import('@capacitor/status-bar')).StatusBar.setBackgroundColor({ color }));
   },
 
   lifecycle(on) {

@@ -171,10 +171,12 @@ async function withCart(page: Page): Promise<void> {
   });
 }
 
-// The largest combination, and the phone at 130 % with Default, where the two-column layouts give way.
+// The largest combination; the phone at 130 % with Default, where the two-column layouts give way;
+// and Large alone, which keeps them.
 for (const [percent, textSize] of [
   [200, 'large'],
   [130, 'normal'],
+  [100, 'large'],
 ] as const) {
   test.describe(`phone text at ${percent} % with ${textSize}`, () => {
     for (const [what, route, ready] of SCREENS) {
@@ -268,6 +270,36 @@ test.describe('with wider text spacing', () => {
       await expect(page.getByRole('heading', { name: ready }).first()).toBeVisible();
       // Wider letters may stack a card's chips a line higher: content, not text, is the bar here.
       await checkWholeScreen(page, what, false);
+    });
+  }
+});
+
+// The sheets a fan meets most, at the largest combination: whole words, whole targets.
+test.describe('sheets at 200 % with Large', () => {
+  for (const [what, route, open, dialog] of [
+    ['the top-up sheet', 'watch/vd-arena', 'Unlock video', 'Pay UGX 500 to watch'],
+    ['the report sheet', 'community', 'Report', 'Report this post'],
+    ['the sign-out sheet', 'settings', 'Sign out', 'Sign out of Ombavelo on this phone?'],
+    ['the display name sheet', 'settings', 'Display name', 'Display name'],
+  ] as const) {
+    test(`${what} stays whole`, async ({ fan: page }) => {
+      await phoneTextAt200(page);
+      await page.goto(`./#/${route}`);
+      await page.locator('#view').getByRole('button', { name: open }).first().click();
+      const sheet = page.getByRole('dialog', { name: dialog });
+      await expect(sheet).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      // The sheet scrolls in itself: walk it through as the page is walked.
+      const found = new Set<string>();
+      const height = await sheet.evaluate((el) => el.scrollHeight);
+      for (let y = 0; y < height; y += 500) {
+        await sheet.evaluate((el, top) => {
+          const body = el.querySelector('.sheet-body') ?? el;
+          body.scrollTop = top;
+        }, y);
+        for (const fault of await faults(page)) found.add(fault);
+      }
+      expect([...found], what).toEqual([]);
     });
   }
 });

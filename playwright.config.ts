@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { Options } from './e2e/fixtures';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 
@@ -7,7 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 const PORT = Number(process.env.E2E_PORT || 4391);
 const OUT_DIR = process.env.OV_OUT_DIR || 'dist';
 
-export default defineConfig({
+export default defineConfig<Options>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -26,6 +27,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'phone' },
+    // The accessibility sweep once more with every phone in the light theme.
+    { name: 'daylight', testMatch: '**/a11y*.test.ts', use: { phoneTheme: 'daylight' } },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${OUT_DIR}`,
     url: `http://127.0.0.1:${PORT}/`,

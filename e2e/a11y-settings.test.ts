@@ -2,10 +2,11 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
-test('the settings screen in each theme', async ({ fan: page }) => {
+test('the settings screen in each theme', async ({ fan: page, phoneTheme }) => {
+  test.skip(phoneTheme !== '', 'names its own themes: once is enough');
   await page.goto('./#/settings');
   await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
-  for (const theme of ['Cinema dark', 'Pure black', 'Midnight']) {
+  for (const theme of ['Cinema dark', 'Pure black', 'Midnight', 'Daylight', 'Automatic']) {
     await page.getByRole('button', { name: theme }).click();
     await expectAccessible(page, `settings, ${theme}`);
   }

@@ -45,11 +45,12 @@ for (const [what, address] of SCREENS) {
 }
 
 // Home in every theme and accent: the palette's contrast as the fan really sees it.
-const THEMES = ['dark', 'black', 'midnight'];
+const THEMES = ['dark', 'black', 'midnight', 'daylight'];
 const ACCENTS = ['blue', 'purple', 'crimson', 'emerald', 'gold'];
 
 for (const theme of THEMES) {
-  test(`Home in the ${theme} theme with every accent`, async ({ fan: page }) => {
+  test(`Home in the ${theme} theme with every accent`, async ({ fan: page, phoneTheme }) => {
+    test.skip(phoneTheme !== '', 'names its own themes: once is enough');
     await page.goto('./#/home');
     for (const accent of ACCENTS) {
       await page.evaluate((p) => localStorage.setItem('ov_prefs', JSON.stringify(p)), { theme, accent });

@@ -5,13 +5,17 @@
 // set `__OV_E2E`, which adds `__ov.sheets` (open/count plain sheets) for driving back and Escape.
 // Every test also fails when the page breaks its Content-Security-Policy (an inline style in markup,
 // a script from elsewhere): the browser's violation events and its console reports are both watched.
+// The option `phoneTheme` (set per project in playwright.config.ts) starts every phone in that theme
+// unless the test stores a theme of its own: the accessibility sweep runs once more in Daylight.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const DEMO_FAN = 'fan@example.com';
 
-interface Options {
+export interface Options {
   /** Let the first load of the run show the splash (off by default to keep tests quick). */
   showSplash: boolean;
+  /** A theme every phone starts in (empty: the app's own default). */
+  phoneTheme: string;
 }
 
 interface Pages {
@@ -20,16 +24,28 @@ interface Pages {
   cspGuard: undefined;
 }
 
-async function preparePhone(page: Page, showSplash: boolean): Promise<void> {
-  await page.addInitScript((skipSplash: boolean) => {
-    window.__OV_FORCE_DEMO = true;
-    window.__OV_E2E = true;
-    if (skipSplash) sessionStorage.setItem('ov_splashed', '1');
-  }, !showSplash);
+async function preparePhone(page: Page, showSplash: boolean, theme: string): Promise<void> {
+  await page.addInitScript(
+    ({ skipSplash, theme }) => {
+      window.__OV_FORCE_DEMO = true;
+      window.__OV_E2E = true;
+      if (skipSplash) sessionStorage.setItem('ov_splashed', '1');
+      if (!theme) return;
+      let stored: Record<string, unknown> = {};
+      try {
+        stored = JSON.parse(localStorage.getItem('ov_prefs') || '{}') || {};
+      } catch {
+        // Unreadable: the app treats it as nothing stored, and so does this.
+      }
+      if (!stored.theme) localStorage.setItem('ov_prefs', JSON.stringify({ ...stored, theme }));
+    },
+    { skipSplash: !showSplash, theme },
+  );
 }
 
 export const test = base.extend<Options & Pages>({
   showSplash: [false, { option: true }],
+  phoneTheme: ['', { option: true }],
 
   cspGuard: [
     async ({ page }, use) => {
@@ -54,13 +70,13 @@ export const test = base.extend<Options & Pages>({
     { auto: true },
   ],
 
-  freshPhone: async ({ page, showSplash }, use) => {
-    await preparePhone(page, showSplash);
+  freshPhone: async ({ page, showSplash, phoneTheme }, use) => {
+    await preparePhone(page, showSplash, phoneTheme);
     await use(page);
   },
 
-  fan: async ({ page, showSplash }, use) => {
-    await preparePhone(page, showSplash);
+  fan: async ({ page, showSplash, phoneTheme }, use) => {
+    await preparePhone(page, showSplash, phoneTheme);
     // Signed in once per tab: a test that signs out stays signed out across reloads.
     await page.addInitScript((email: string) => {
       if (sessionStorage.getItem('ov_e2e_fan')) return;

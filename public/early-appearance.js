@@ -1,5 +1,6 @@
 // Runs in <head> before the first frame so a stored theme never flashes the default one.
-// Mirrors src/settings/appearance.ts (attributes and theme colour); the module applies it again at boot.
+// Mirrors src/settings/appearance.ts (attributes and theme colour); the module applies it again at boot
+// and follows the phone's light or dark setting from then on.
 (function () {
   var p = {};
   try {
@@ -8,10 +9,18 @@
   if (typeof p !== 'object' || Array.isArray(p)) p = {};
   var root = document.documentElement;
   var theme = p.theme || 'dark';
+  if (theme === 'auto') {
+    var light = false;
+    try {
+      light = window.matchMedia('(prefers-color-scheme: light)').matches === true;
+    } catch (e) {}
+    theme = light ? 'daylight' : 'dark';
+  }
+  var colours = { black: '#000000', midnight: '#050a17', daylight: '#f4f5f8' };
   root.setAttribute('data-theme', theme);
   root.setAttribute('data-accent', p.accent || 'blue');
   root.setAttribute('data-text', p.textSize || 'normal');
   root.setAttribute('data-motion', p.reduceMotion ? 'reduce' : 'full');
   var meta = document.querySelector('meta[name="theme-color"]');
-  if (meta) meta.setAttribute('content', theme === 'black' ? '#000000' : theme === 'midnight' ? '#050a17' : '#050609');
+  if (meta) meta.setAttribute('content', Object.prototype.hasOwnProperty.call(colours, theme) ? colours[theme] : '#050609');
 })();

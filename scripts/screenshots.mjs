@@ -82,6 +82,12 @@ const fanWithOrder = () => {
   );
 };
 
+const fanInDaylight = () => {
+  localStorage.setItem('ov_demo_user', 'fan@example.com');
+  localStorage.setItem('ov_had_account', '1');
+  localStorage.setItem('ov_prefs', JSON.stringify({ theme: 'daylight' }));
+};
+
 /** The demo administrator's session flag, as the admin sign-in leaves it. */
 const demoAdmin = () => {
   sessionStorage.setItem('ov_demo_admin', '1');
@@ -171,6 +177,14 @@ const SHOTS = [
       await page.getByRole('region', { name: 'Install Ombavelo' }).waitFor();
     },
   },
+  { file: 'home-daylight.png', route: 'home', init: fanInDaylight, ready: { mark: 'render:home' } },
+  {
+    file: 'watch-daylight.png',
+    route: 'watch/vd-arena',
+    init: fanInDaylight,
+    ready: { role: 'button', name: 'Unlock video' },
+  },
+  { file: 'store-daylight.png', route: 'store', init: fanInDaylight, ready: { mark: 'render:store' } },
 ];
 
 /** The page a chat app reads for a shared video's preview (the `share` function, on the demo's data). */

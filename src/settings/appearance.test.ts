@@ -1,8 +1,35 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyAppearance } from './appearance';
 import { PREF_DEFAULTS, prefs } from '../state/prefs';
+
+/** A phone set to light or dark, which can change its mind while the app runs. */
+function phoneScheme(light: boolean) {
+  const listeners = new Set<() => void>();
+  const query = {
+    get matches() {
+      return light;
+    },
+    addEventListener: (_: string, cb: () => void) => listeners.add(cb),
+    removeEventListener: (_: string, cb: () => void) => listeners.delete(cb),
+  };
+  vi.stubGlobal(
+    'matchMedia',
+    vi.fn((q: string) => (q === '(prefers-color-scheme: light)' ? query : { matches: false })),
+  );
+  return {
+    set(next: boolean) {
+      light = next;
+      for (const cb of listeners) cb();
+    },
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const root = () => document.documentElement;
 const attrs = () =>
@@ -25,7 +52,9 @@ describe('applyAppearance', () => {
     ['black', '#000000'],
     ['midnight', '#050a17'],
     ['dark', '#050609'],
+    ['daylight', '#f4f5f8'],
     ['sepia', '#050609'],
+    ['constructor', '#050609'],
   ])('announces the theme colour for %s as %s', (theme, colour) => {
     applyAppearance({ ...PREF_DEFAULTS, theme });
     expect(themeColor()).toBe(colour);
@@ -40,6 +69,47 @@ describe('applyAppearance', () => {
   });
 });
 
+describe('Automatic', () => {
+  // The phone is listened to once per run: each case starts from a freshly loaded module.
+  async function fresh() {
+    vi.resetModules();
+    const [{ applyAppearance: apply }, { device: dev }, { prefs: store }] = await Promise.all([
+      import('./appearance'),
+      import('../kit/device'),
+      import('./prefs'),
+    ]);
+    return { apply, bar: vi.spyOn(dev, 'statusBar'), store };
+  }
+
+  it('shows Daylight on a light phone and Cinema dark on a dark one, and follows a change live', async () => {
+    const phone = phoneScheme(true);
+    const { apply, bar, store } = await fresh();
+    store.set({ theme: 'auto' });
+    apply();
+    expect([root().getAttribute('data-theme'), themeColor()]).toEqual(['daylight', '#f4f5f8']);
+    expect(bar).toHaveBeenLastCalledWith('#f4f5f8', true);
+
+    phone.set(false);
+    expect([root().getAttribute('data-theme'), themeColor()]).toEqual(['dark', '#050609']);
+    expect(bar).toHaveBeenLastCalledWith('#050609', false);
+    phone.set(true);
+    expect(root().getAttribute('data-theme')).toBe('daylight');
+
+    // Once the fan picks a theme of their own, the phone's changes no longer matter.
+    store.set({ theme: 'midnight' });
+    apply();
+    phone.set(false);
+    expect(root().getAttribute('data-theme')).toBe('midnight');
+  });
+
+  it('falls back to the dark default where the phone cannot be asked', async () => {
+    vi.stubGlobal('matchMedia', undefined);
+    const { apply } = await fresh();
+    apply({ ...PREF_DEFAULTS, theme: 'auto' });
+    expect(root().getAttribute('data-theme')).toBe('dark');
+  });
+});
+
 // The classic script in <head> must paint the same thing before the app starts.
 describe('early appearance script', () => {
   const source = readFileSync(resolve(process.cwd(), 'public/early-appearance.js'), 'utf8');
@@ -51,7 +121,11 @@ describe('early appearance script', () => {
     [JSON.stringify({ theme: 'black', accent: 'gold', textSize: 'small', reduceMotion: true })],
     [JSON.stringify({ theme: 'midnight' })],
     [JSON.stringify({ theme: 'sepia', accent: '' })],
-  ])('agrees with applyAppearance for stored %s', (raw) => {
+    [JSON.stringify({ theme: 'daylight', accent: 'crimson' })],
+    [JSON.stringify({ theme: 'auto' }), true],
+    [JSON.stringify({ theme: 'auto' }), false],
+  ])('agrees with applyAppearance for stored %s (phone light: %s)', (raw, light = false) => {
+    phoneScheme(light);
     if (raw !== undefined) localStorage.setItem('ov_prefs', raw);
     document.head.innerHTML = '<meta name="theme-color" content="">';
     runEarly();

@@ -106,6 +106,29 @@ describe('settings screen', () => {
     });
   });
 
+  it('pictures every theme, Automatic as both of its sides, and marks the tapped one', async () => {
+    api.currentUser.mockResolvedValue(null);
+    await settingsScreen(screenContext(view));
+    const previews = Array.from(view.querySelectorAll<HTMLElement>('[data-theme-choice]'));
+    expect(previews.map((b) => [b.textContent?.trim(), b.querySelectorAll('.theme-mini').length])).toEqual([
+      ['Cinema dark', 1],
+      ['Pure black', 1],
+      ['Midnight', 1],
+      ['Daylight', 1],
+      ['Automatic', 2],
+    ]);
+    // Each picture is painted from the table: Daylight's page and card are its own light colours.
+    const daylight = view.querySelector<HTMLElement>('[data-theme-choice="daylight"] .theme-mini')!;
+    expect([
+      daylight.style.background,
+      daylight.querySelector<HTMLElement>('.theme-mini-card')!.style.background,
+    ]).toEqual(['#e9ecf1', '#ffffff']);
+    view.querySelector<HTMLElement>('[data-theme-choice="auto"]')!.click();
+    expect(pressed('data-theme-choice')).toEqual(['Automatic']);
+    expect(JSON.parse(localStorage.getItem('ov_prefs')!).theme).toBe('auto');
+    expect(['dark', 'daylight']).toContain(document.documentElement.dataset.theme);
+  });
+
   it('clears continue watching', async () => {
     api.currentUser.mockResolvedValue(null);
     localStorage.setItem('ov_progress', JSON.stringify({ v: { t: 9, d: 99, at: 1 } }));

@@ -19,7 +19,17 @@ import { deleteAccountSheet, nameSheet, passwordSheet } from './account-sheets';
 import { applyAppearance } from './appearance';
 import { nicknameStore } from '../state/nickname';
 import { readText } from '../state/storage';
-import { ACCENTS, type Prefs, prefs, TEXT_SIZES, THEMES } from '../state/prefs';
+import {
+  ACCENTS,
+  AUTO_THEME,
+  AUTO_THEMES,
+  type Prefs,
+  prefs,
+  TEXT_SIZES,
+  THEME_CHOICES,
+  THEMES,
+  type Theme,
+} from '../state/prefs';
 import './settings.css';
 
 /** The name Settings shows: account name, community nickname, e-mail before the "@", or "Fan". */
@@ -79,14 +89,28 @@ function group(id: string, title: string, items: SafeHtml[] | SafeHtml): SafeHtm
   </section>`;
 }
 
+/** A thumbnail of a theme: its page (second swatch) with a card (first swatch), two lines of its text and
+ *  a button in the current accent. */
+function miniScreen(theme: Theme): SafeHtml {
+  const ink = theme.light ? '#10131a' : '#f3f5f9';
+  return html`<span class="theme-mini" data-swatch="${theme.swatches[1]}" data-ink="${ink}">
+    <span class="theme-mini-card" data-swatch="${theme.swatches[0]}"><span class="theme-mini-line"></span><span class="theme-mini-line theme-mini-line--short"></span></span>
+    <span class="theme-mini-button"></span>
+  </span>`;
+}
+
 function appearanceChoices(p: Prefs): SafeHtml {
-  const themes = Object.entries(THEMES).map(
-    ([key, theme]) =>
-      html`<button type="button" class="theme-preview" data-theme-choice="${key}" aria-pressed="${String(p.theme === key)}">
-        <span class="theme-swatches" aria-hidden="true"><span class="theme-swatch" data-swatch="${theme.swatches[0]}"></span><span class="theme-swatch" data-swatch="${theme.swatches[1]}"></span></span>
-        <span class="theme-name">${theme.name}</span>
-      </button>`,
-  );
+  const themes = Object.entries(THEME_CHOICES).map(([key, name]) => {
+    // Automatic shows both sides it may take: the dark default beside Daylight.
+    const minis =
+      key === AUTO_THEME
+        ? [miniScreen(THEMES[AUTO_THEMES.dark]), miniScreen(THEMES[AUTO_THEMES.light])]
+        : [miniScreen((THEMES as Record<string, Theme>)[key] as Theme)];
+    return html`<button type="button" class="theme-preview" data-theme-choice="${key}" aria-pressed="${String(p.theme === key)}">
+        <span class="theme-minis" aria-hidden="true">${minis}</span>
+        <span class="theme-name">${name}</span>
+      </button>`;
+  });
   const accents = Object.entries(ACCENTS).map(
     ([key, accent]) =>
       html`<button type="button" class="accent-swatch" data-accent-choice="${key}" data-swatch="${accent.color}" aria-pressed="${String(p.accent === key)}" aria-label="${accent.name}" title="${accent.name}">${icon('check')}</button>`,
@@ -294,6 +318,7 @@ export async function settingsScreen({ view, signal }: ScreenContext): Promise<v
   // inline style attributes).
   for (const el of Array.from(view.querySelectorAll<HTMLElement>('[data-swatch]'))) {
     el.style.background = el.dataset.swatch ?? '';
+    if (el.dataset.ink) el.style.color = el.dataset.ink;
   }
 
   const balance = view.querySelector<HTMLElement>('[data-balance]');

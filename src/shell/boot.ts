@@ -29,6 +29,7 @@ import { session, signedOut } from './session';
 import { listenForInstall, startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
 import { runSplash } from './splash';
+import { fitTabLabels } from './tab-labels';
 
 export { runSplash };
 
@@ -204,6 +205,7 @@ export async function boot(): Promise<void> {
   setNewPasswordSheet(newPasswordSheet);
   installRouter();
   armBrandLongPress();
+  fitTabLabels();
   device.pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));
 
   // Taps on reminders and pushes, and pushes while open (when turned on): the native shell only,

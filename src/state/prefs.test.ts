@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCENTS, PREF_DEFAULTS, prefs, TEXT_SIZES, THEMES } from './prefs';
+import { ACCENTS, PREF_DEFAULTS, prefs, TEXT_SIZES, THEME_CHOICES, THEMES } from './prefs';
 
 describe('prefs', () => {
   it('gives the defaults when nothing is stored', () => {
@@ -48,6 +48,14 @@ describe('prefs', () => {
       ['dark', 'Cinema dark'],
       ['black', 'Pure black'],
       ['midnight', 'Midnight'],
+      ['daylight', 'Daylight'],
+    ]);
+    expect(Object.entries(THEME_CHOICES)).toEqual([
+      ['dark', 'Cinema dark'],
+      ['black', 'Pure black'],
+      ['midnight', 'Midnight'],
+      ['daylight', 'Daylight'],
+      ['auto', 'Automatic'],
     ]);
     expect(Object.keys(ACCENTS)).toEqual(['blue', 'purple', 'crimson', 'emerald', 'gold']);
     expect(Object.values(TEXT_SIZES).map((s) => [s.name, s.base])).toEqual([

@@ -38,6 +38,10 @@ export interface Theme {
   line: string;
   /** Colour announced to the system for the frame around the app. */
   themeColor: string;
+  /** A light palette: dark text and status-bar icons, and the accents' text in their deep shades. */
+  light?: true;
+  /** The accent as text on this theme's surfaces, where the accents' own `light` would not read. */
+  accentText?: Readonly<Record<string, string>>;
 }
 
 export const THEMES = {
@@ -71,7 +75,40 @@ export const THEMES = {
     line: '#22304f',
     themeColor: '#050a17',
   },
+  daylight: {
+    name: 'Daylight',
+    swatches: ['#ffffff', '#e9ecf1'],
+    bg: '#f4f5f8',
+    bg2: '#e9ecf1',
+    card: '#ffffff',
+    card2: '#eef0f4',
+    line: '#d3d8e0',
+    themeColor: '#f4f5f8',
+    light: true,
+    accentText: {
+      blue: '#0a5bc0',
+      purple: '#6236d9',
+      crimson: '#b8173a',
+      emerald: '#06754a',
+      gold: '#835400',
+    },
+  },
 } as const satisfies Record<string, Theme>;
+
+/** The theme choice that follows the phone's own light or dark setting. */
+export const AUTO_THEME = 'auto';
+
+/** What "Automatic" shows with the phone set to dark and to light. */
+export const AUTO_THEMES = { dark: 'dark', light: 'daylight' } as const satisfies Record<
+  string,
+  keyof typeof THEMES
+>;
+
+/** Every theme choice in Settings, in order: the palettes, then Automatic. */
+export const THEME_CHOICES: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(THEMES).map(([key, theme]) => [key, theme.name])),
+  [AUTO_THEME]: 'Automatic',
+};
 
 export interface Accent {
   name: string;
@@ -97,7 +134,7 @@ export const ACCENTS = {
 
 export interface TextSize {
   name: string;
-  /** Base text size in px. */
+  /** Base text size in px on a phone at its own default text size (16 px); it grows with the phone's. */
   base: number;
 }
 

@@ -9,7 +9,8 @@ import { ACCENTS, THEMES } from '../state/prefs';
 const css = readFileSync(resolve(__dirname, 'tokens.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
 
 function block(selector: string): Record<string, string> {
-  const at = css.indexOf(`${selector} {`);
+  // The selector must open its line: `[data-accent="gold"] {` is also the tail of a theme's own rule.
+  const at = css.startsWith(`${selector} {`) ? 0 : css.indexOf(`\n${selector} {`);
   if (at < 0) return {};
   const body = css.slice(css.indexOf('{', at) + 1, css.indexOf('}', at));
   const vars: Record<string, string> = {};
@@ -23,6 +24,7 @@ function palette(theme: string, accent: string): Record<string, string> {
     ...block(':root'),
     ...block(`[data-theme="${theme}"]`),
     ...block(`[data-accent="${accent}"]`),
+    ...block(`[data-theme="${theme}"][data-accent="${accent}"]`),
   };
   const value = (name: string): string => {
     const v = vars[name] ?? '';
@@ -53,6 +55,8 @@ const FILLS: [ink: string, fill: string][] = [
   ['--accent-ink', '--accent'],
   ['--danger-ink', '--danger-fill'],
   ['--badge-ink', '--badge'],
+  ['--warning-ink', '--warning-fill'],
+  ['--toast-ink', '--toast-bg'],
 ];
 const combos = Object.keys(THEMES).flatMap((t) => Object.keys(ACCENTS).map((a) => [t, a] as const));
 
@@ -82,6 +86,18 @@ describe('palette', () => {
       t.line,
     ]);
   });
+
+  // A light theme brings the accents' deep shades for text; each must be the one tokens.css uses.
+  it.each(Object.entries(THEMES).filter(([, t]) => 'accentText' in t))(
+    'theme %s writes each accent as text in the colour tokens.css uses',
+    (key, t) => {
+      const table = (t as { accentText: Record<string, string> }).accentText;
+      expect(Object.keys(table)).toEqual(Object.keys(ACCENTS));
+      for (const accent of Object.keys(ACCENTS)) {
+        expect([accent, palette(key, accent)['--accent-text']]).toEqual([accent, table[accent]]);
+      }
+    },
+  );
 
   it.each(Object.entries(ACCENTS))('accent %s matches tokens.css', (key, a) => {
     const p = palette('dark', key);

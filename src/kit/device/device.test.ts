@@ -7,6 +7,8 @@ const native = vi.hoisted(() => ({
   exitApp: vi.fn(),
   hide: vi.fn(),
   show: vi.fn(),
+  setStyle: vi.fn(),
+  setBackgroundColor: vi.fn(),
   lock: vi.fn(),
   pip: {
     immersive: vi.fn(),
@@ -19,7 +21,15 @@ const native = vi.hoisted(() => ({
 
 vi.mock('@capacitor/share', () => ({ Share: { share: native.share } }));
 vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp } }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: { hide: native.hide, show: native.show } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: {
+    hide: native.hide,
+    show: native.show,
+    setStyle: native.setStyle,
+    setBackgroundColor: native.setBackgroundColor,
+  },
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+}));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: native.lock } }));
 vi.mock('@capacitor/core', () => ({ registerPlugin: () => native.pip }));
 
@@ -35,7 +45,16 @@ function stubFor(target: object, key: string, value: unknown): void {
 afterEach(() => {
   for (const [target, key] of stubbed.splice(0)) delete (target as Record<string, unknown>)[key];
   delete (window as Page).Capacitor;
-  for (const fn of [native.share, native.exitApp, native.hide, native.show, native.lock]) fn.mockReset();
+  for (const fn of [
+    native.share,
+    native.exitApp,
+    native.hide,
+    native.show,
+    native.lock,
+    native.setStyle,
+    native.setBackgroundColor,
+  ])
+    fn.mockReset();
   for (const fn of Object.values(native.pip)) fn.mockReset();
 });
 
@@ -210,6 +229,18 @@ describe('in the native shell', () => {
     expect(native.pip.immersive).toHaveBeenCalledWith({ enabled: false });
     expect(native.show).toHaveBeenCalledTimes(1);
     expect(native.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+  });
+
+  // Style.Dark is the shell's word for light icons on a dark bar.
+  it.each([
+    ['a dark theme', '#050609', false, 'DARK'],
+    ['Daylight', '#f4f5f8', true, 'LIGHT'],
+  ])('the status bar takes %s: its colour and icons to match', async (_name, colour, light, style) => {
+    nativeDevice.statusBar(colour, light);
+    await vi.waitFor(() => {
+      expect(native.setBackgroundColor).toHaveBeenCalledWith({ color: colour });
+      expect(native.setStyle).toHaveBeenCalledWith({ style });
+    });
   });
 
   it('swallows failing facilities', async () => {

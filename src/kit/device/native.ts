@@ -96,17 +96,21 @@ export const nativeDevice: DeviceServices = {
     },
   },
 
+  statusBar(color, light) {
+    nativeCall(async () => {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      // Style.Dark means light icons, for a dark bar. Each call on its own: a shell that refuses to
+      // colour the bar still sets the icons.
+      await Promise.allSettled([
+        StatusBar.setStyle({ style: light ? Style.Light : Style.Dark }),
+        StatusBar.setBackgroundColor({ color }),
+      ]);
+    });
+  },
+
   lifecycle(on) {
     // Each facility on its own: one that fails must not keep the others from being set up.
     const setups: Array<() => Promise<unknown>> = [
-      async () => {
-        const { StatusBar, Style } = await import('@capacitor/status-bar');
-        await StatusBar.setStyle({ style: Style.Dark });
-      },
-      async () => {
-        const { StatusBar } = await import('@capacitor/status-bar');
-        await StatusBar.setBackgroundColor({ color: '#050609' });
-      },
       async () => {
         const { SplashScreen } = await import('@capacitor/splash-screen');
         await SplashScreen.hide();

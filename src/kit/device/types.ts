@@ -30,6 +30,8 @@ export interface DeviceServices {
     /** `cb` hears whether picture-in-picture is now active. */
     listen(cb: (active: boolean) => void): void;
   };
+  /** Colours the system status bar: its background, and dark icons when `light` (the web has the theme-colour tag). */
+  statusBar(color: string, light: boolean): void;
   /** Back button, resume, pause, network and opening links. */
   lifecycle(on: LifecycleHandlers): void;
 }

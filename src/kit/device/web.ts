@@ -36,6 +36,7 @@ export const webDevice: DeviceServices = {
     auto() {},
     listen() {},
   },
+  statusBar() {},
   lifecycle(on) {
     window.addEventListener('online', () => on.network(true));
     window.addEventListener('offline', () => on.network(false));

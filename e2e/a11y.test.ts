@@ -51,6 +51,7 @@ const ACCENTS = ['blue', 'purple', 'crimson', 'emerald', 'gold'];
 for (const theme of THEMES) {
   test(`Home in the ${theme} theme with every accent`, async ({ fan: page, phoneTheme }) => {
     test.skip(phoneTheme !== '', 'names its own themes: once is enough');
+    test.setTimeout(90_000); // five reloads and five axe runs
     await page.goto('./#/home');
     for (const accent of ACCENTS) {
       await page.evaluate((p) => localStorage.setItem('ov_prefs', JSON.stringify(p)), { theme, accent });

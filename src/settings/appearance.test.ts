@@ -76,7 +76,7 @@ describe('Automatic', () => {
     const [{ applyAppearance: apply }, { device: dev }, { prefs: store }] = await Promise.all([
       import('./appearance'),
       import('../kit/device'),
-      import('./prefs'),
+      import('../state/prefs'),
     ]);
     return { apply, bar: vi.spyOn(dev, 'statusBar'), store };
   }

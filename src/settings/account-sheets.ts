@@ -9,9 +9,8 @@ import { toast } from '../kit/toast';
 import { emitSignal } from '../kit/signals';
 import { access } from '../state/access';
 import { failureText } from '../kit/failure';
-import { HAD_ACCOUNT_KEY } from './gate';
 import { nicknameStore } from '../state/nickname';
-import { forget } from '../state/storage';
+import { forgetFanData } from '../state/storage';
 
 const DELETED_MS = 4500;
 
@@ -184,7 +183,8 @@ export function deleteAccountSheet(): void {
       return async () => {
         await api.deleteAccount();
         close();
-        forget(HAD_ACCOUNT_KEY);
+        // The account is gone, and with it everything this phone kept about its fan.
+        forgetFanData();
         toast('Your account has been deleted.', DELETED_MS);
         emitSignal('signed-out');
       };

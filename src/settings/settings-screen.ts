@@ -18,7 +18,7 @@ import { access } from '../state/access';
 import { deleteAccountSheet, nameSheet, passwordSheet } from './account-sheets';
 import { applyAppearance } from './appearance';
 import { nicknameStore } from '../state/nickname';
-import { readText } from '../state/storage';
+import { forgetFanData, readText } from '../state/storage';
 import { ACCENTS, type Prefs, prefs, TEXT_SIZES, THEMES } from '../state/prefs';
 import './settings.css';
 
@@ -142,6 +142,10 @@ export function signOutSheet(): void {
   const { sheet, close } = openSheet(
     html`<h2>Sign out of Ombavelo on this phone?</h2>
       <p>Your wallet and unlocked videos stay on your account for when you sign in again.</p>
+      <label class="check-row">
+        <input type="checkbox" data-forget-details>
+        <span>Also remove my details from this phone</span>
+      </label>
       <div class="sheet-actions">
         <button type="button" class="btn btn-danger btn-block" data-confirm>${icon('logout')}Sign out</button>
         <button type="button" class="btn btn-ghost btn-block" data-close>Cancel</button>
@@ -161,6 +165,8 @@ export function signOutSheet(): void {
       toast(err instanceof Error && err.message ? err.message : 'Couldn’t sign out. Try again.');
       return;
     }
+    // A shared phone: the fan may take their details, orders and history with them.
+    if (sheet.querySelector<HTMLInputElement>('[data-forget-details]')?.checked) forgetFanData();
     close();
     toast('Signed out.');
     emitSignal('signed-out');

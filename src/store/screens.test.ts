@@ -234,7 +234,8 @@ describe('checkout', () => {
   });
 
   it('sends only products, quantities and choices, then remembers the order and empties the cart', async () => {
-    // Odd stored values: the service prices the order, and quantities reach it as 1 to 10.
+    // Odd stored values: the service prices the order, quantities reach it as 1 to 10, and a line
+    // of no readable quantity (which the cart screen does not show) is not ordered.
     cart.save([
       { product_id: 'pr-a', name: 'Tee', price: -5, image: '', size: 'M', color: 'Black', qty: 37 },
       {
@@ -264,10 +265,7 @@ describe('checkout', () => {
       address: '',
       notes: MARKUP,
       payment_method: 'cod',
-      items: [
-        { product_id: 'pr-a', qty: 10, size: 'M', color: 'Black' },
-        { product_id: 'pr-b', qty: 1, size: '', color: '' },
-      ],
+      items: [{ product_id: 'pr-a', qty: 10, size: 'M', color: 'Black' }],
     });
     expect(cart.count()).toBe(0);
     expect(myOrders.list()).toEqual([{ id: 'OV-ABC123', phone: '772 123456', created_at: order.created_at }]);

@@ -65,3 +65,8 @@ test('a keyword tag on the watch screen opens Search with that search run and st
     'lugogo',
   );
 });
+
+test('Search has a level-one heading', async ({ fan: page }) => {
+  await page.goto('./#/search');
+  await expect(page.getByRole('heading', { level: 1, name: 'Search' })).toHaveCount(1);
+});

@@ -196,3 +196,9 @@ test('with Small text nothing on the board, the store or the inbox drops under 1
     expect(tiny, route).toEqual([]);
   }
 });
+
+test('each switch is named by its title alone and described by its line', async ({ fan: page }) => {
+  await page.goto('./#/settings');
+  const saver = page.getByRole('switch', { name: 'Data saver', exact: true });
+  await expect(saver).toHaveAccessibleDescription('Caps video at 480p to save data and battery');
+});

@@ -205,7 +205,8 @@ function editorMarkup(state: EditorState, back: SafeHtml): SafeHtml {
           : html`<label class="field"><span class="field-label">Price</span>
               <input name="price" type="number" inputmode="numeric" required min="0" step="100" value="${priceOf(v)}"
                 aria-describedby="vprice-hint">
-              <span class="field-hint" id="vprice-hint">Price to watch (${CONFIG.CURRENCY}) · fans get ${hours} hours of access. Use 0 to make it free.</span></label>`
+              </label>
+              <p class="field-hint" id="vprice-hint">Price to watch (${CONFIG.CURRENCY}) · fans get ${hours} hours of access. Use 0 to make it free.</p>`
       }
       <fieldset class="field">
         <legend class="field-label">Publishing</legend>

@@ -292,6 +292,7 @@ function drawSearchParts(view: HTMLElement): SearchParts {
   render(
     view,
     html`<div class="screen screen-search">
+      <h1 class="sr-only">Search</h1>
       <div class="search-top">
         <button type="button" class="icon-btn" ${action('back')} aria-label="Back">${icon('back')}</button>
         <div class="search-box" role="search">

@@ -67,8 +67,8 @@ function menuItem(item: MenuItem): SafeHtml {
 function switchRow(key: SwitchKey | 'push', title: string, sub: string, on: boolean): SafeHtml {
   const id = `switch-${key}`;
   return html`<li><label class="settings-switch" for="${id}">
-    <span class="settings-switch-text"><span class="settings-switch-title">${title}</span><span class="settings-switch-sub" id="${id}-sub">${sub}</span></span>
-    <input type="checkbox" role="switch" class="switch" id="${id}" data-switch="${key}" aria-describedby="${id}-sub"${on ? html` checked` : ''} />
+    <span class="settings-switch-text"><span class="settings-switch-title" id="${id}-title">${title}</span><span class="settings-switch-sub" id="${id}-sub">${sub}</span></span>
+    <input type="checkbox" role="switch" class="switch" id="${id}" data-switch="${key}" aria-labelledby="${id}-title" aria-describedby="${id}-sub"${on ? html` checked` : ''} />
   </label></li>`;
 }
 

@@ -150,14 +150,27 @@ test('sharing the app copies the text and link where there is no share sheet', a
   );
 });
 
-test('Help lists the questions and, with the seeded settings, no contacts yet', async ({ fan: page }) => {
+test('Help lists the questions and, with the seeded settings, a way to reach a person', async ({
+  fan: page,
+}) => {
   await page.goto('./#/help');
   await expect(page.getByRole('heading', { level: 1, name: 'Help & contact' })).toBeVisible();
   const first = page.getByText('How do I watch a video?');
   await first.click();
   await expect(page.getByText(/Pay UGX 500 & watch/)).toBeVisible();
-  await expect(page.getByText('Support contacts are coming soon.')).toBeVisible();
-  await expect(page.getByRole('link', { name: /^Call/ })).toHaveCount(0);
+  await expect(page.getByText('Support contacts are coming soon.')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Chat on WhatsApp' })).toHaveAttribute(
+    'href',
+    /^https:\/\/wa\.me\/256772123456\?text=/,
+  );
+  await expect(page.getByRole('link', { name: 'Call +256 414 123456' })).toHaveAttribute(
+    'href',
+    'tel:+256414123456',
+  );
+  await expect(page.getByRole('link', { name: 'Email support@ombavelo.ug' })).toHaveAttribute(
+    'href',
+    /^mailto:support@ombavelo\.ug\?/,
+  );
   await page.getByRole('navigation', { name: 'Legal' }).getByRole('link', { name: 'Terms' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Terms of use' })).toBeVisible();
 });

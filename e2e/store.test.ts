@@ -311,3 +311,15 @@ test('an order of the account placed on another phone opens from My orders', asy
   await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
   await expect(page.getByText(`Reference ${reference}`, { exact: false })).toBeVisible();
 });
+
+test("the black tee's gallery shows the black tee, front and back", async ({ fan: page }) => {
+  await page.goto('./#/product/pr-tee-black');
+  await expect(page.getByRole('heading', { name: 'Ombavelo Classic Tee – Black' })).toBeVisible();
+  const pictures = await page
+    .locator('#view img')
+    .evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src),
+    );
+  expect(pictures.some((src) => src.includes('pr-tee-black-back'))).toBe(true);
+  expect(pictures.filter((src) => src.includes('pr-tee-blue'))).toEqual([]);
+});

@@ -274,7 +274,7 @@ export function planSave(
     for (const i of [0, 1]) {
       const row = form.subtitles[i];
       const link = row?.link.trim() ?? '';
-      if (!row || !row.label.trim() || picked.subtitles[i] || !link) continue;
+      if (!row?.label.trim() || picked.subtitles[i] || !link) continue;
       // The same rule as video links; a file uploaded earlier keeps the address it was stored at.
       const kept = stored.subtitles?.[i]?.url === link && isUploadedAddress(link);
       if (!isPlayableLink(link) && !kept) throw new Error(BAD_SUBTITLE_LINK);

@@ -15,10 +15,10 @@ import { openSheet } from '../kit/sheet';
 import { emitSignal, onSignal } from '../kit/signals';
 import { toast } from '../kit/toast';
 import { access } from '../state/access';
-import { deleteAccountSheet, nameSheet, passwordSheet } from './account-sheets';
+import { deleteAccountSheet, forgetFanDetails, nameSheet, passwordSheet } from './account-sheets';
 import { applyAppearance } from './appearance';
 import { nicknameStore } from '../state/nickname';
-import { forgetFanData, readText } from '../state/storage';
+import { readText } from '../state/storage';
 import { ACCENTS, type Prefs, prefs, TEXT_SIZES, THEMES } from '../state/prefs';
 import './settings.css';
 
@@ -166,7 +166,7 @@ export function signOutSheet(): void {
       return;
     }
     // A shared phone: the fan may take their details, orders and history with them.
-    if (sheet.querySelector<HTMLInputElement>('[data-forget-details]')?.checked) forgetFanData();
+    if (sheet.querySelector<HTMLInputElement>('[data-forget-details]')?.checked) forgetFanDetails();
     close();
     toast('Signed out.');
     emitSignal('signed-out');

@@ -215,3 +215,52 @@ test('each switch is named by its title alone and described by its line', async 
   const saver = page.getByRole('switch', { name: 'Data saver', exact: true });
   await expect(saver).toHaveAccessibleDescription('Caps video at 480p to save data and battery');
 });
+
+test('after "Delete my account" a new account on the same phone finds none of the deleted fan\'s details', async ({
+  freshPhone: page,
+}) => {
+  const signUp = async (name: string, email: string) => {
+    await page.getByLabel('Your name').fill(name);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password (8+ characters)').fill('Secret-Passw0rd');
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  };
+  await page.goto('./');
+  await signUp('Amina K', 'amina@example.com');
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Ombavelo Canvas Tote/ }).click();
+  await page.getByRole('button', { name: 'Buy now' }).click();
+  await page.getByLabel('Full name').fill('Amina Kato');
+  await page.getByLabel('Phone (e.g. 0772 123456)').fill('0772 123456');
+  await page.getByLabel('Delivery location').selectOption({ label: 'Entebbe · UGX 12,000' });
+  await page.getByLabel('Address, landmark or bus park').fill('Plot 12, Kira Road');
+  await page.getByRole('radio', { name: 'Cash on delivery' }).check();
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('ov_recent_search', '["nalu"]'));
+
+  await page.goto('./#/settings');
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await page.getByPlaceholder('Type DELETE to confirm').fill('DELETE');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete my account' }).click();
+  await expect(page.locator('#toast')).toHaveText('Your account has been deleted.');
+
+  await expect(page.getByRole('button', { name: 'Create account', exact: true })).toBeVisible();
+  await signUp('Brian O', 'brian@example.com');
+  await page.goto('./#/orders');
+  await expect(page.getByText('No orders yet')).toBeVisible();
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Ombavelo Canvas Tote/ }).click();
+  await page.getByRole('button', { name: 'Buy now' }).click();
+  for (const label of ['Full name', 'Phone (e.g. 0772 123456)', 'Address, landmark or bus park']) {
+    await expect(page.getByLabel(label)).toHaveValue('');
+  }
+  await expect(page.getByLabel('Delivery location')).toHaveValue('');
+  const left = await page.evaluate(() => ({
+    gone: ['ov_buyer', 'ov_my_orders', 'ov_recent_search'].filter((k) => localStorage.getItem(k) !== null),
+    nick: localStorage.getItem('ov_nick'),
+  }));
+  // The nickname now is the new account's own.
+  expect(left).toEqual({ gone: [], nick: 'Brian O' });
+});

@@ -91,6 +91,7 @@ test('a notification stamped minutes ahead of a phone running behind still clear
       title: 'Doors open',
       body: 'Soon',
       route: '',
+      push: false,
     });
     sessionStorage.removeItem('ov_demo_admin');
     // The server's clock is five minutes ahead of this phone's.

@@ -86,3 +86,34 @@ test('with large text the announcement switches keep whole boxes when their labe
     expect((await box.boundingBox())?.width).toBe(20);
   }
 });
+
+test('an announcement of spaces is refused, and the sent log says when nothing went out', async ({
+  fan: page,
+}) => {
+  await openAdmin(page, 'notify/announcement');
+  const title = page.getByRole('textbox', { name: 'Title', exact: true });
+  const message = page.getByRole('textbox', { name: 'Message', exact: true });
+  await title.fill('   ');
+  await message.fill('   ');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(toastWith(page, 'Enter a title and a message.')).toBeVisible();
+  await expect(title).toBeFocused();
+  await title.fill('Quiet note');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(toastWith(page, 'Enter a title and a message.')).toBeVisible();
+  await expect(message).toBeFocused();
+  await expect(page.getByRole('region', { name: 'Sent' })).toContainText('Nothing sent yet.');
+
+  await message.fill('For the team only.');
+  for (const name of [
+    'Send push notification to phones that opted in',
+    'Show in the in-app notifications list',
+    'Also publish in Community announcements',
+  ]) {
+    await page.getByRole('switch', { name }).uncheck();
+  }
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(toastWith(page, 'Saved to the sent list only; no one was notified.')).toBeVisible();
+  const sent = page.getByRole('region', { name: 'Sent' }).getByRole('listitem').first();
+  await expect(sent).toContainText('Quiet notejust now · Not sent: kept in this list only');
+});

@@ -244,3 +244,29 @@ test('store settings save "Entebbe | 12,000" and refuse every payment method off
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(toastWith(page, 'Add at least one delivery location.')).toBeVisible();
 });
+
+test('an order of 3 the team cancels gives its 3 units back to the store', async ({ fan: page }) => {
+  await page.goto('./#/store');
+  const stock = () =>
+    page.evaluate(
+      async () => (await window.__ov!.api.list('products')).find((p) => p.id === 'pr-tote')?.stock,
+    );
+  const before = (await stock())!;
+  const order = await fanOrder(page, {
+    customer_name: 'Grace Namuli',
+    phone: '0772 123456',
+    location: 'Entebbe',
+    payment_method: 'cod',
+    items: [{ product_id: 'pr-tote', qty: 3 }],
+  } as OrderInput);
+  expect(await stock()).toBe(before - 3);
+
+  await openAdmin(page, 'orders');
+  await page.getByRole('button', { name: new RegExp(`${order.id} · Grace Namuli`) }).click();
+  const sheet = page.getByRole('dialog', { name: order.id });
+  await sheet.getByLabel('Order status').selectOption({ label: 'Cancelled' });
+  await sheet.getByRole('button', { name: 'Update order' }).click();
+  await expect(toastWith(page, 'Order updated.')).toBeVisible();
+  await endAdmin(page);
+  expect(await stock()).toBe(before);
+});

@@ -249,3 +249,28 @@ test('a playlist link switches to HLS; a time typed in EAT comes back unchanged 
   await toastSays(page, 'Deleted.');
   await expect(page.locator('.vrow').filter({ hasText: 'Late show' })).toHaveCount(0);
 });
+
+test('a photo or a text file picked as the video is refused by name; the price field is named "Price" only', async ({
+  fan: page,
+}) => {
+  await openVideosTab(page);
+  await page.getByRole('link', { name: 'Upload video' }).click();
+  const price = page.getByRole('spinbutton', { name: 'Price', exact: true });
+  await expect(price).toHaveAccessibleDescription(/^Price to watch \(UGX\) · fans get 48 hours of access\./);
+  const picker = page.locator('input[name="video_file"]');
+  for (const [name, mimeType, buffer, said] of [
+    [
+      'holiday.jpg',
+      'image/jpeg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+      'is a picture, not a video.',
+    ],
+    ['notes.txt', 'text/plain', Buffer.from('Shopping list: milk, bread'), 'is a text file, not a video.'],
+  ] as const) {
+    await picker.setInputFiles({ name, mimeType, buffer });
+    await toastSays(page, `“${name}” ${said} Choose an MP4, MOV or WebM video file.`);
+    await expect(page.locator('[data-video-name]')).toHaveText('');
+  }
+  await picker.setInputFiles(SAMPLE_VIDEO);
+  await expect(page.locator('[data-video-name]')).toHaveText('portrait-720.mp4');
+});

@@ -63,3 +63,26 @@ test('on a phone the tab strip and the chips scroll the marked one into sight', 
   await expect(chip).toHaveAttribute('aria-current', 'page');
   await expect(chip).toBeInViewport({ ratio: 1 });
 });
+
+test('the seven-day chart is to scale: each bar is its share of the tallest, in areas of one height', async ({
+  freshPhone: page,
+}) => {
+  await page.goto('./#/admin');
+  await signIn(page, DEMO_ADMIN_PASSWORD);
+  await expect(page.locator('.chart-col')).toHaveCount(7);
+  const columns = await page.locator('.chart-col').evaluateAll((cols) =>
+    cols.map((col) => ({
+      share: Number(col.querySelector<HTMLElement>('.chart-bar')!.dataset.height),
+      bar: col.querySelector('.chart-bar')!.getBoundingClientRect().height,
+      area: col.querySelector('.chart-area')!.getBoundingClientRect().height,
+    })),
+  );
+  const area = columns[0]!.area;
+  expect(area).toBeGreaterThan(80);
+  expect(columns.some((c) => c.share === 100)).toBe(true);
+  for (const c of columns) {
+    expect(c.area).toBeCloseTo(area, 0);
+    // Within a pixel of its share; a day of no views keeps a 2 px sliver.
+    expect(Math.abs(c.bar - Math.max(2, (area * c.share) / 100))).toBeLessThanOrEqual(1);
+  }
+});

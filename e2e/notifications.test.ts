@@ -78,3 +78,33 @@ test('at start, reminders of videos that are out toast "is out now!" and are cle
   const left = await page.evaluate(() => JSON.parse(localStorage.getItem('ov_reminders') ?? 'null'));
   expect(left).toEqual(['up-documentary']);
 });
+
+test('a notification stamped minutes ahead of a phone running behind still clears the badge', async ({
+  fan: page,
+}) => {
+  await page.goto('./#/home');
+  await expect(badge(page)).toHaveText('3');
+  await page.evaluate(async () => {
+    sessionStorage.setItem('ov_demo_admin', '1');
+    await window.__ov!.api.sendNotification({
+      kind: 'announcement',
+      title: 'Doors open',
+      body: 'Soon',
+      route: '',
+      push: false,
+    });
+    sessionStorage.removeItem('ov_demo_admin');
+    // The server's clock is five minutes ahead of this phone's.
+    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1')!);
+    db.notifications[0].created_at = new Date(Date.now() + 5 * 60_000).toISOString();
+    localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+  });
+  await page.reload();
+  await expect(badge(page)).toHaveText('4');
+  await page.getByRole('button', { name: /Notifications/ }).click();
+  await expect(page.getByRole('link', { name: /Doors open/ })).toBeVisible();
+  await page.goto('./#/home');
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Featured videos' })).toBeVisible();
+  await expect(badge(page)).toBeHidden();
+});

@@ -65,3 +65,20 @@ test('a keyword tag on the watch screen opens Search with that search run and st
     'lugogo',
   );
 });
+
+test('Search has a level-one heading', async ({ fan: page }) => {
+  await page.goto('./#/search');
+  await expect(page.getByRole('heading', { level: 1, name: 'Search' })).toHaveCount(1);
+});
+
+test("a plain apostrophe from the phone keyboard finds and marks a title's typographic one", async ({
+  fan: page,
+}) => {
+  await page.goto('./#/search');
+  const field = page.getByRole('searchbox', { name: 'Search titles, keywords, categories' });
+  await field.pressSequentially("nalu's");
+  await expect(page.locator('.search-results .vlist-title mark').first()).toHaveText('Nalu’s');
+  await expect(page.locator('.search-results .vlist-title').first()).toContainText(
+    'Throwback: Nalu’s First Big Show',
+  );
+});

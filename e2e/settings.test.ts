@@ -151,14 +151,27 @@ test('sharing the app copies the text and link where there is no share sheet', a
   expect(copied.endsWith(` ${new URL('./', page.url()).href}`)).toBe(true);
 });
 
-test('Help lists the questions and, with the seeded settings, no contacts yet', async ({ fan: page }) => {
+test('Help lists the questions and, with the seeded settings, a way to reach a person', async ({
+  fan: page,
+}) => {
   await page.goto('./#/help');
   await expect(page.getByRole('heading', { level: 1, name: 'Help & contact' })).toBeVisible();
   const first = page.getByText('How do I watch a video?');
   await first.click();
   await expect(page.getByText(/Pay UGX 500 & watch/)).toBeVisible();
-  await expect(page.getByText('Support contacts are coming soon.')).toBeVisible();
-  await expect(page.getByRole('link', { name: /^Call/ })).toHaveCount(0);
+  await expect(page.getByText('Support contacts are coming soon.')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Chat on WhatsApp' })).toHaveAttribute(
+    'href',
+    /^https:\/\/wa\.me\/256772123456\?text=/,
+  );
+  await expect(page.getByRole('link', { name: 'Call +256 414 123456' })).toHaveAttribute(
+    'href',
+    'tel:+256414123456',
+  );
+  await expect(page.getByRole('link', { name: 'Email support@ombavelo.ug' })).toHaveAttribute(
+    'href',
+    /^mailto:support@ombavelo\.ug\?/,
+  );
   await page.getByRole('navigation', { name: 'Legal' }).getByRole('link', { name: 'Terms' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Terms of use' })).toBeVisible();
 });
@@ -196,4 +209,59 @@ test('with Small text nothing on the board, the store or the inbox drops under 1
     );
     expect(tiny, route).toEqual([]);
   }
+});
+
+test('each switch is named by its title alone and described by its line', async ({ fan: page }) => {
+  await page.goto('./#/settings');
+  const saver = page.getByRole('switch', { name: 'Data saver', exact: true });
+  await expect(saver).toHaveAccessibleDescription('Caps video at 480p to save data and battery');
+});
+
+test('after "Delete my account" a new account on the same phone finds none of the deleted fan\'s details', async ({
+  freshPhone: page,
+}) => {
+  const signUp = async (name: string, email: string) => {
+    await page.getByLabel('Your name').fill(name);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password (8+ characters)').fill('Secret-Passw0rd');
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  };
+  await page.goto('./');
+  await signUp('Amina K', 'amina@example.com');
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Ombavelo Canvas Tote/ }).click();
+  await page.getByRole('button', { name: 'Buy now' }).click();
+  await page.getByLabel('Full name').fill('Amina Kato');
+  await page.getByLabel('Phone (e.g. 0772 123456)').fill('0772 123456');
+  await page.getByLabel('Delivery location').selectOption({ label: 'Entebbe · UGX 12,000' });
+  await page.getByLabel('Address, landmark or bus park').fill('Plot 12, Kira Road');
+  await page.getByRole('radio', { name: 'Cash on delivery' }).check();
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('ov_recent_search', '["nalu"]'));
+
+  await page.goto('./#/settings');
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await page.getByPlaceholder('Type DELETE to confirm').fill('DELETE');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete my account' }).click();
+  await expect(page.locator('#toast')).toHaveText('Your account has been deleted.');
+
+  await expect(page.getByRole('button', { name: 'Create account', exact: true })).toBeVisible();
+  await signUp('Brian O', 'brian@example.com');
+  await page.goto('./#/orders');
+  await expect(page.getByText('No orders yet')).toBeVisible();
+  await page.goto('./#/store');
+  await page.getByRole('link', { name: /Ombavelo Canvas Tote/ }).click();
+  await page.getByRole('button', { name: 'Buy now' }).click();
+  for (const label of ['Full name', 'Phone (e.g. 0772 123456)', 'Address, landmark or bus park']) {
+    await expect(page.getByLabel(label)).toHaveValue('');
+  }
+  await expect(page.getByLabel('Delivery location')).toHaveValue('');
+  const left = await page.evaluate(() => ({
+    gone: ['ov_buyer', 'ov_my_orders', 'ov_recent_search'].filter((k) => localStorage.getItem(k) !== null),
+    nick: localStorage.getItem('ov_nick'),
+  }));
+  // The nickname now is the new account's own.
+  expect(left).toEqual({ gone: [], nick: 'Brian O' });
 });

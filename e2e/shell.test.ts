@@ -164,3 +164,24 @@ test('a toast already showing moves above a sheet that opens under it', async ({
   await expect(page.getByRole('dialog', { name: 'Over the toast' })).toBeVisible();
   await expect.poll(async () => (await line.boundingBox())!.y).toBeLessThan(200);
 });
+
+test('a skip link is the first stop of the keyboard and moves focus to the main content', async ({
+  fan: page,
+}) => {
+  await page.goto('./#/home');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // The first thing a keyboard reaches in the page, out of sight until it is reached.
+  const first = await page.evaluate(
+    () =>
+      document.querySelector('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])')
+        ?.textContent,
+  );
+  expect(first).toBe('Skip to main content');
+  const skip = page.getByRole('link', { name: 'Skip to main content' });
+  await expect(skip).not.toBeInViewport();
+  await skip.focus();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#view')).toBeFocused();
+  await expect(page).toHaveURL(/#\/home$/);
+});

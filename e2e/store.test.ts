@@ -241,3 +241,85 @@ test('Find an order works while the order list is still loading, without reloadi
   await page.waitForTimeout(3500);
   await expect(page.getByRole('link', { name: new RegExp(reference) })).toHaveCount(1);
 });
+
+test('a delivery fee raised while the fan is at checkout: the new total is shown and asked for again', async ({
+  fan: page,
+}) => {
+  await addToCart(page, 'Ombavelo Canvas Tote');
+  await page.goto('./#/checkout');
+  await page.getByLabel('Full name').fill('Nalu Achieng');
+  await page.getByLabel('Phone (e.g. 0772 123456)').fill('0772 123456');
+  await page.getByLabel('Delivery location').selectOption({ label: 'Wakiso / Mukono · UGX 10,000' });
+  await expect(page.locator('[data-total]')).toHaveText('UGX 38,000');
+  // The team raises the fee in the console while the form is open.
+  await page.evaluate(async () => {
+    const [store] = (await window.__ov!.api.list('settings')) as {
+      delivery: { name: string; fee: number }[];
+    }[];
+    const delivery = store!.delivery.map((d) => (d.name === 'Wakiso / Mukono' ? { ...d, fee: 14000 } : d));
+    sessionStorage.setItem('ov_demo_admin', '1');
+    await window.__ov!.api.save('settings', { id: 'store', delivery } as never);
+    sessionStorage.removeItem('ov_demo_admin');
+  });
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'The total is now UGX 42,000' })).toBeVisible();
+  await expect(page.locator('[data-total]')).toHaveText('UGX 42,000');
+  await expect(page.getByLabel('Delivery location')).toHaveValue('Wakiso / Mukono');
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Order details' })).toContainText('UGX 42,000');
+});
+
+test('an odd stored cart: the badge, the lines and the order all count what the cart shows', async ({
+  fan: page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('ov_e2e_cart')) return;
+    sessionStorage.setItem('ov_e2e_cart', '1');
+    const line = { name: 'x', price: 1, image: '', color: '' };
+    localStorage.setItem(
+      'ov_cart',
+      JSON.stringify([
+        { ...line, product_id: 'pr-tote', size: '', qty: 25 },
+        { ...line, product_id: 'pr-bottle', size: '', qty: 0 },
+      ]),
+    );
+  });
+  await page.goto('./#/cart');
+  await expect(tabBadge(page)).toHaveText('10');
+  await expect(page.locator('.cart-line')).toHaveCount(1);
+  await page.getByRole('link', { name: 'Checkout' }).click();
+  const reference = await checkout(page, 'Cash on delivery');
+  expect(reference).toMatch(/^OV-/);
+  await expect(page.getByRole('region', { name: 'Order details' })).toContainText('10× Ombavelo Canvas Tote');
+  await expect(page.getByRole('region', { name: 'Order details' })).not.toContainText('Steel Bottle');
+});
+
+test('an order of the account placed on another phone opens from My orders', async ({ fan: page }) => {
+  await addToCart(page, 'Ombavelo Canvas Tote');
+  await page.goto('./#/checkout');
+  const reference = await checkout(page, 'Cash on delivery');
+  // The same account on another phone: nothing of this order is remembered here.
+  await page.evaluate(() => {
+    localStorage.removeItem('ov_my_orders');
+    sessionStorage.removeItem('ov_last_order');
+  });
+  await page.goto('./#/orders');
+  await page.getByRole('link', { name: new RegExp(reference) }).click();
+  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  await expect(page.getByText(`Reference ${reference}`, { exact: false })).toBeVisible();
+});
+
+test("the black tee's gallery shows the black tee, front and back", async ({ fan: page }) => {
+  await page.goto('./#/product/pr-tee-black');
+  await expect(page.getByRole('heading', { name: 'Ombavelo Classic Tee – Black' })).toBeVisible();
+  const pictures = await page
+    .locator('#view img')
+    .evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src),
+    );
+  expect(pictures.some((src) => src.includes('pr-tee-black-back'))).toBe(true);
+  expect(pictures.filter((src) => src.includes('pr-tee-blue'))).toEqual([]);
+});

@@ -16,7 +16,7 @@ test('a locked video on Home is paid by mobile money and then plays', async ({ f
     .click();
 
   await expect(page).toHaveURL(/#\/watch\/vd-premiere$/);
-  await expect(page.getByRole('heading', { name: 'Watch for UGX 500' })).toBeVisible();
+  await expect(page.locator('.lock-title').getByText('Watch for UGX 500', { exact: true })).toBeVisible();
   expect(await page.locator('video').count()).toBe(0);
   await page.getByRole('button', { name: 'Unlock video' }).click();
 
@@ -29,7 +29,7 @@ test('a locked video on Home is paid by mobile money and then plays', async ({ f
   await expect(page.locator('#toast')).toHaveText('Paid. Enjoy “Ombavelo Premiere Night” for 48 hours!');
   await expect(sheet).toBeHidden();
 
-  await expect(page.getByRole('heading', { name: 'Watch for UGX 500' })).toBeHidden();
+  await expect(page.locator('.lock-title').getByText('Watch for UGX 500', { exact: true })).toBeHidden();
   await expect(page.getByText(/^Unlocked · 4\dh \d+m left$/)).toBeVisible();
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
 

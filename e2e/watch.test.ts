@@ -161,7 +161,7 @@ test.describe('before paying', () => {
 
   test('a locked video shows the lock card instead of a player', async ({ fan: page }) => {
     await start(page, '#/watch/vd-arena');
-    await expect(page.getByRole('heading', { name: 'Watch for UGX 500' })).toBeVisible();
+    await expect(page.locator('.lock-title').getByText('Watch for UGX 500', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
     expect(await page.locator('video').count()).toBe(0);
     // The card stays within a narrow phone's width: the page never scrolls sideways.
@@ -281,4 +281,12 @@ test.describe('comments and reactions', () => {
     const id = new URL(page.url()).hash.split('/')[2];
     expect(copied.endsWith(` ${new URL(`./#/watch/${id}`, page.url()).href}`)).toBe(true);
   });
+});
+
+test('the locked watch page opens its headings with the video title', async ({ fan: page }) => {
+  await page.goto('./#/watch/vd-arena');
+  await expect(page.locator('.lock-title')).toHaveText('Watch for UGX 500');
+  const headings = await page.locator('#view').locator('h1, h2, h3').allTextContents();
+  expect(headings[0]).toBe(await page.locator('h1.watch-title').textContent());
+  expect(headings).not.toContain('Watch for UGX 500');
 });

@@ -10,6 +10,8 @@
 # It also builds the browser tests' adaptive stream, kept with the test fixtures (never packaged):
 #   e2e/media/hls/master.m3u8 with two levels (360 and 720 lines, 2-second segments, 12 s), cut from
 #   the 720p ident. `bash scripts/make-media.sh hls` builds only that stream (needs only ffmpeg).
+# `bash scripts/make-media.sh pictures` redraws only the posters and product photos (then run
+# scripts/make-posters.sh for the posters' card-sized variants).
 # Options (environment): POSTER_L_SIZE (landscape poster size, default 1280x720), JPEG_QUALITY (80),
 # VIDEO_CRF (30).
 set -euo pipefail
@@ -101,10 +103,12 @@ jpeg() { # in.png WxH out.jpg
   "$CONVERT" "$1" -resize "$2!" -strip -interlace Plane -sampling-factor 4:2:0 -quality "$JPEG_QUALITY" "$3"
 }
 
+if [ "$ONLY" != "pictures" ]; then
 echo "make-media: brand"
 "$CONVERT" "$WORK/png/logo-mark.png" -strip -define png:compression-level=9 "PNG32:$PUB/brand/logo-mark.png"
 "$CONVERT" "$WORK/png/splash.png" -strip -define png:compression-level=9 "PNG24:$PUB/brand/splash.png"
 cp "$WORK/svg/logo.svg" "$PUB/brand/logo.svg"
+fi
 
 echo "make-media: posters and product photos"
 for f in "$WORK"/png/poster-*-l.png; do
@@ -119,6 +123,11 @@ for f in "$WORK"/png/product-*.png; do
   id="$(basename "$f" .png)"
   jpeg "$f" 800x800 "$PUB/products/${id#product-}.jpg"
 done
+
+if [ "$ONLY" = "pictures" ]; then
+  du -cb "$PUB"/posters/*.jpg "$PUB"/products/*.jpg | tail -1
+  exit 0
+fi
 
 # --- clips ----------------------------------------------------------------------------------------
 L="$WORK/png"

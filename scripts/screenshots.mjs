@@ -144,6 +144,15 @@ const SHOTS = [
     ready: { role: 'heading', name: 'Most watched' },
   },
   {
+    file: 'admin-chart.png',
+    route: 'admin',
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Views, last 7 days' },
+    setup: async (page) => {
+      await page.getByRole('heading', { name: 'Views, last 7 days' }).evaluate((h) => h.scrollIntoView());
+    },
+  },
+  {
     file: 'watch-locked.png',
     route: 'watch/vd-arena',
     init: signedInFan,

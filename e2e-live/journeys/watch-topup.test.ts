@@ -13,7 +13,7 @@ test.beforeAll(async () => {
 /** From Home to the top-up sheet of the locked video, the number typed and the prompt armed. */
 async function armPrompt(page: Page, amount: string, number: string) {
   await page.goto(`${standinBase()}/#/watch/${VIDEO}`);
-  await expect(page.getByRole('heading', { level: 2, name: 'Watch for UGX 500' })).toBeVisible();
+  await expect(page.locator('.lock-title').getByText('Watch for UGX 500', { exact: true })).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
   await page.getByRole('button', { name: 'Unlock video' }).click();
   const sheet = page.getByRole('dialog', { name: 'Pay UGX 500 to watch' });

@@ -1710,48 +1710,17 @@ function poster(p, portrait) {
     [1, '#000', 0.35],
   ])}"/>`;
 
-  // type
-  const box = portrait
-    ? { x: 40, width: 520, maxLines: 4, maxSize: 64, minSize: 34, bottom: H - 58 }
-    : { x: 68, width: 600, maxLines: 3, maxSize: 84, minSize: 44, bottom: H - 78 };
-  const fit = fitText(p.title, {
-    maxWidth: box.width,
-    maxLines: box.maxLines,
-    maxSize: box.maxSize,
-    minSize: box.minSize,
-    weight: 800,
-  });
-  const lh = 1.06;
-  const firstBase = box.bottom - (fit.lines.length - 1) * fit.size * lh;
-  body += textBlock({
-    x: box.x,
-    y: firstBase,
-    lines: fit.lines,
-    size: fit.size,
-    weight: 800,
-    fill: '#ffffff',
-    accent: p.pal.a,
-    lineHeight: lh,
-    filter: c.shadow(6, 3, 0.55),
-  });
-  const kickY = firstBase - fit.size * 0.92 - (portrait ? 16 : 20);
-  const kSize = portrait ? 17 : 21;
-  body += `<rect x="${box.x}" y="${r1(kickY - kSize * 0.42)}" width="${portrait ? 26 : 34}" height="${portrait ? 4 : 5}" rx="2" fill="${p.pal.a}"/>`;
-  body += `<text x="${box.x + (portrait ? 36 : 46)}" y="${r1(kickY)}" font-family="Inter" font-weight="700" font-size="${kSize}" letter-spacing="${portrait ? 3 : 4}" fill="${p.pal.a}">${esc(p.kicker)}</text>`;
-  body += portrait ? brandTag(c, 36, 34, 34) : brandTag(c, 60, 50, 42);
-  return { svg: c.svg(body), fit };
+  // Key art only: no title, kicker or brand words. The app sets the title, the price and the "New"
+  // and "Series" chips over the picture itself, so words drawn in would show twice or under a chip.
+  return { svg: c.svg(body) };
 }
 
 function writePosters() {
-  const report = [];
   for (const p of POSTERS) {
     for (const portrait of [false, true]) {
-      const { svg, fit } = poster(p, portrait);
-      save(`poster-${p.id}-${portrait ? 'p' : 'l'}.svg`, svg);
-      report.push(`${p.id}-${portrait ? 'p' : 'l'}: ${fit.size}px ${fit.lines.join(' / ')}`);
+      save(`poster-${p.id}-${portrait ? 'p' : 'l'}.svg`, poster(p, portrait).svg);
     }
   }
-  save('posters.txt', `${report.join('\n')}\n`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1763,6 +1732,12 @@ function shirtPath() {
 
 const PRODUCTS = [
   { id: 'pr-tee-black', name: 'Ombavelo Classic Tee – Black', draw: (c) => tee(c, '#1b1c20', '#33353c') },
+  // The black tee's second picture: its back, with the large mark across the shoulders.
+  {
+    id: 'pr-tee-black-back',
+    name: 'Ombavelo Classic Tee – Black',
+    draw: (c) => teeBack(c, '#1b1c20', '#33353c'),
+  },
   { id: 'pr-tee-blue', name: 'Ombavelo Classic Tee – Electric Blue', draw: (c) => tee(c, BLUE, '#4aa3ff') },
   { id: 'pr-hoodie', name: 'Kampala Nights Hoodie', draw: (c) => hoodie(c) },
   { id: 'pr-cap', name: 'Ombavelo Snapback Cap', draw: (c) => cap(c) },
@@ -1801,6 +1776,18 @@ function tee(c, color, rib) {
     '<path d="M300 420 Q320 520 300 610 M500 400 Q486 500 510 612" fill="none" stroke="#000" stroke-opacity="0.12" stroke-width="6"/>';
   s += mark(c, 365, 262, 70, { flat: '#ffffff' });
   s += wordmark(400 - (WORD_W * 0.4) / 2, 350, 16, '#ffffff', color === BLUE ? '#0a2a55' : CYAN).svg;
+  return s;
+}
+
+function teeBack(c, color, rib) {
+  const d = shirtPath();
+  let s = `<g filter="${c.shadow(16, 14, 0.28)}"><path d="${d}" fill="${color}"/></g>`;
+  s += clothShading(c, d);
+  // Seen from behind the collar is a shallow band, not the front's scoop.
+  s += `<path d="M336 156 Q400 176 464 156" fill="none" stroke="${rib}" stroke-width="8"/>`;
+  s +=
+    '<path d="M300 440 Q322 530 300 610 M500 420 Q484 520 510 612" fill="none" stroke="#000" stroke-opacity="0.12" stroke-width="6"/>';
+  s += mark(c, 330, 250, 140, { flat: '#ffffff' });
   return s;
 }
 

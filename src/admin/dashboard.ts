@@ -75,7 +75,7 @@ function chart(days: readonly DayViews[]): SafeHtml {
     <ol class="chart">
       ${days.map(
         (d, i) => html`<li class="chart-col">
-          <span class="chart-bar" data-height="${heights[i]}"></span>
+          <span class="chart-area"><span class="chart-bar" data-height="${heights[i]}"></span></span>
           <span class="chart-value">${formatCount(d.views)}</span>
           <span class="chart-label">${d.label}</span>
         </li>`,

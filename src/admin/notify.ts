@@ -143,9 +143,15 @@ export async function notifyTab(ctx: AdminTabContext): Promise<void> {
       if (!form.reportValidity()) return;
       const button = form.querySelector<HTMLButtonElement>('[data-send]')!;
       if (button.disabled) return;
-      button.disabled = true;
       const title = field('title')!.value.trim();
       const text = field<HTMLTextAreaElement>('body')!.value.trim();
+      // A field of spaces passes "required"; it must never reach every fan's phone.
+      if (!title || !text) {
+        toast('Enter a title and a message.');
+        (title ? field<HTMLTextAreaElement>('body') : field('title'))?.focus();
+        return;
+      }
+      button.disabled = true;
       void (async () => {
         try {
           let route = chosen ? `#/watch/${chosen.id}` : '#/notifications';

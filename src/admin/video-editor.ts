@@ -13,7 +13,7 @@ import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
 import type { AdminTabContext } from './tab-context';
 import { messageOf } from './ui';
-import { readVideoMetadata } from './video-media';
+import { fileHead, readVideoMetadata } from './video-media';
 import {
   afterSave,
   type EditorState,
@@ -31,6 +31,7 @@ import {
   toEatInput,
   type Uploaded,
   type VideoForm,
+  videoFileRefusal,
 } from './video-rules';
 
 const IMAGE_MAX_MB = 10;
@@ -204,7 +205,8 @@ function editorMarkup(state: EditorState, back: SafeHtml): SafeHtml {
           : html`<label class="field"><span class="field-label">Price</span>
               <input name="price" type="number" inputmode="numeric" required min="0" step="100" value="${priceOf(v)}"
                 aria-describedby="vprice-hint">
-              <span class="field-hint" id="vprice-hint">Price to watch (${CONFIG.CURRENCY}) · fans get ${hours} hours of access. Use 0 to make it free.</span></label>`
+              </label>
+              <p class="field-hint" id="vprice-hint">Price to watch (${CONFIG.CURRENCY}) · fans get ${hours} hours of access. Use 0 to make it free.</p>`
       }
       <fieldset class="field">
         <legend class="field-label">Publishing</legend>
@@ -232,7 +234,9 @@ function editorMarkup(state: EditorState, back: SafeHtml): SafeHtml {
 /** The editor for `id` ("new" for a new record), or for a new episode of `newEpisodeOf`. */
 export async function videoEditor(ctx: AdminTabContext, id: string, newEpisodeOf?: string): Promise<void> {
   const { body, signal } = ctx;
-  const list = await loadList('videos', { admin: true, force: newEpisodeOf !== undefined });
+  // Afresh for a record being edited (it may have been made or changed elsewhere since the list was
+  // cached) and for a new episode (its number must be free now).
+  const list = await loadList('videos', { admin: true, force: id !== 'new' || newEpisodeOf !== undefined });
   if (signal.aborted) return;
   const isNew = newEpisodeOf !== undefined || id === 'new';
   const allVideos = html`<a class="btn-link" href="#/admin/videos">${icon('back')}All videos</a>`;
@@ -376,6 +380,8 @@ interface PickedFiles {
   stored: Map<File, string>;
   /** Preview addresses, let go when the editor closes. */
   previews: string[];
+  /** The check of the video file just picked; a save waits for it. */
+  checking: Promise<void>;
 }
 
 function pickedFiles(signal: AbortSignal): PickedFiles {
@@ -386,6 +392,7 @@ function pickedFiles(signal: AbortSignal): PickedFiles {
     subtitles: [null, null],
     stored: new Map(),
     previews: [],
+    checking: Promise.resolve(),
   };
   signal.addEventListener('abort', () => {
     for (const address of files.previews) URL.revokeObjectURL(address);
@@ -426,7 +433,12 @@ function wireMediaPickers(f: EditorForm, files: PickedFiles, signal: AbortSignal
     files.video = null;
     videoName.textContent = '';
     if (!file) return;
-    const refusal = oversizeMessage(file.size);
+    const check = (async () =>
+      oversizeMessage(file.size) || videoFileRefusal(file.name, file.type, await fileHead(file)))();
+    files.checking = check.then(() => undefined);
+    const refusal = await check;
+    // A newer pick (or leaving the editor) while the bytes were read wins.
+    if (signal.aborted || picker.files?.[0] !== file) return;
     if (refusal) {
       toast(refusal, 5000);
       picker.value = '';
@@ -517,6 +529,8 @@ function wireSave(f: EditorForm, files: PickedFiles, state: EditorState, signal:
 
   async function save(): Promise<void> {
     try {
+      // A video file still being checked is taken or refused before the save reads it.
+      await files.checking;
       const values = readForm(f);
       const plan = planSave(state, values, {
         video: files.video !== null,

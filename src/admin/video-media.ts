@@ -39,3 +39,12 @@ export function readVideoMetadata(file: Blob, timeoutMs = 10_000): Promise<Video
     video.src = address;
   });
 }
+
+/** The first bytes of a file (fewer when it is shorter); none when it cannot be read. */
+export async function fileHead(file: Blob, bytes = 16): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await file.slice(0, bytes).arrayBuffer());
+  } catch {
+    return new Uint8Array();
+  }
+}

@@ -3,6 +3,7 @@ import type { Video } from '../data/records';
 import {
   afterSave,
   BAD_LINK,
+  BAD_SUBTITLE_LINK,
   BAD_RELEASE,
   duplicateEpisode,
   type EditorState,
@@ -21,6 +22,7 @@ import {
   statusLine,
   toEatInput,
   type VideoForm,
+  videoFileRefusal,
 } from './video-rules';
 
 const NOW = Date.parse('2026-12-10T09:00:00.000Z');
@@ -194,6 +196,109 @@ describe('saving: the rules that refuse', () => {
   ])('accepts the link %s', (link, mode) => {
     const plan = planSave(editing(newVideo(), true), form({ link: ` ${link} `, mode: mode as 'mp4' }), none);
     expect(plan.record.src).toBe(link);
+  });
+});
+
+describe('subtitle links', () => {
+  const withSub = (link: string) =>
+    form({
+      subtitles: [
+        { label: 'English', code: 'en', link },
+        { label: '', code: '', link: '' },
+      ],
+    });
+  const uploaded = {
+    ...single,
+    subtitles: [{ label: 'English', lang: 'en', url: 'demo-media/subtitles-f2.vtt' }],
+  };
+
+  it.each([
+    'javascript:alert(1)',
+    'http://x.example/en.vtt',
+    'JaVaScRiPt:alert(1)',
+    'data:text/html,<b>',
+    '//x.example/en.vtt',
+  ])('refuses %j', (link) => {
+    expect(() => planSave(editing(newVideo(), true), withSub(link), none)).toThrow(BAD_SUBTITLE_LINK);
+  });
+
+  it.each([
+    ['an https link', editing(newVideo(), true), 'https://cdn.example/en.vtt'],
+    ['a packaged file', editing(newVideo(), true), 'media/sample-en.vtt'],
+    ['the address of a file uploaded earlier, unchanged', editing(uploaded), 'demo-media/subtitles-f2.vtt'],
+  ])('keeps %s', (_what, state, link) => {
+    const plan = planSave(state, withSub(link), none);
+    expect(finishRecord(state, plan, withSub(link), {}, NOW).subtitles).toEqual([
+      { label: 'English', lang: 'en', url: link },
+    ]);
+  });
+
+  it('lets a picked file replace a bad link, and ignores a row without a label', () => {
+    expect(() =>
+      planSave(editing(newVideo(), true), withSub('javascript:x'), {
+        video: false,
+        subtitles: [true, false],
+      }),
+    ).not.toThrow();
+    const unlabelled = form({
+      subtitles: [
+        { label: '', code: '', link: 'javascript:x' },
+        { label: '', code: '', link: '' },
+      ],
+    });
+    expect(() => planSave(editing(newVideo(), true), unlabelled, none)).not.toThrow();
+  });
+
+  it("refuses a typed demo path that was not this row's upload", () => {
+    expect(() => planSave(editing(newVideo(), true), withSub('demo-media/other.vtt'), none)).toThrow(
+      BAD_SUBTITLE_LINK,
+    );
+  });
+});
+
+describe('the video file', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const ascii = (text: string) => new TextEncoder().encode(text);
+  const MP4 = bytes(0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d);
+  const WEBM = bytes(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81);
+  const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46);
+
+  it.each([
+    ['an MP4', 'clip.mp4', 'video/mp4', MP4],
+    ['a MOV the phone names nothing', 'clip.mov', '', MP4],
+    ['a WebM', 'clip.webm', 'video/webm', WEBM],
+  ])('takes %s', (_what, name, type, head) => {
+    expect(videoFileRefusal(name, type, head)).toBe('');
+  });
+
+  it.each([
+    ['a photo', 'holiday.jpg', 'image/jpeg', JPEG, '“holiday.jpg” is a picture, not a video.'],
+    ['a photo the phone names nothing', 'holiday.jpg', '', JPEG, '“holiday.jpg” is a picture, not a video.'],
+    [
+      'a text file',
+      'notes.txt',
+      'text/plain',
+      ascii('Shopping list\nmilk'),
+      '“notes.txt” is a text file, not a video.',
+    ],
+    [
+      'a text file renamed .mp4',
+      'notes.mp4',
+      'video/mp4',
+      ascii('Shopping list\nmilk'),
+      '“notes.mp4” is a text file, not a video.',
+    ],
+    [
+      'a PDF',
+      'ticket.pdf',
+      'application/pdf',
+      ascii('%PDF-1.7 ...'),
+      '“ticket.pdf” is a document, not a video.',
+    ],
+    ['an MP4 the phone calls a picture', 'odd.mp4', 'image/png', MP4, '“odd.mp4” is a picture, not a video.'],
+    ['an empty file', 'empty.mp4', 'video/mp4', bytes(), '“empty.mp4” is not a video file.'],
+  ])('refuses %s, naming it', (_what, name, type, head, start) => {
+    expect(videoFileRefusal(name, type, head)).toBe(`${start} Choose an MP4, MOV or WebM video file.`);
   });
 });
 

@@ -125,6 +125,7 @@ export interface EditorState {
 export const NO_TITLE = 'Add a title.';
 export const NO_FILE = 'Choose a video file to upload, or paste a link.';
 export const BAD_LINK = 'Paste a full https:// video link.';
+export const BAD_SUBTITLE_LINK = 'Paste a full https:// subtitles link, or upload the .vtt file.';
 export const KEEPS_EPISODES = 'This series has episodes, so it stays a series. Delete its episodes first.';
 export const duplicateEpisode = (n: number): string => `Episode ${n} already exists. Use another number.`;
 
@@ -144,6 +145,14 @@ function wholeNumber(text: string, fallback: number): number {
 /** A link the player can open: a secure web address, or one of the app's own sample files. */
 export function isPlayableLink(link: string): boolean {
   return /^https:\/\//i.test(link) || link.startsWith('media/');
+}
+
+/** Where an uploaded file is kept on a phone without the hosted backend. */
+function isUploadedAddress(link: string): boolean {
+  return (
+    link.startsWith('demo-media/') ||
+    /^data:(text\/vtt|text\/plain|application\/octet-stream)[;,]/i.test(link)
+  );
 }
 
 /** An HLS playlist link, by its ".m3u8" in any letter case. */
@@ -259,6 +268,17 @@ export function planSave(
       }
     }
     record.sources = sources;
+  }
+
+  if (kind !== 'series') {
+    for (const i of [0, 1]) {
+      const row = form.subtitles[i];
+      const link = row?.link.trim() ?? '';
+      if (!row?.label.trim() || picked.subtitles[i] || !link) continue;
+      // The same rule as video links; a file uploaded earlier keeps the address it was stored at.
+      const kept = stored.subtitles?.[i]?.url === link && isUploadedAddress(link);
+      if (!isPlayableLink(link) && !kept) throw new Error(BAD_SUBTITLE_LINK);
+    }
   }
 
   const subtitleUploads =
@@ -379,3 +399,49 @@ export function hasEpisodes(list: Video[], record: Video): boolean {
 }
 
 export { plural };
+
+/** What the first bytes of a file look like; "video" only for the MP4/MOV and WebM containers. */
+function fileKind(head: Uint8Array): 'video' | 'picture' | 'document' | 'text' | 'other' {
+  const at = (i: number, ...bytes: number[]) => bytes.every((b, k) => head[i + k] === b);
+  // ISO media (MP4, MOV, 3GP): a box size, then "ftyp"; older QuickTime files open with a movie box.
+  const box = String.fromCharCode(...head.slice(4, 8));
+  if (['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip'].includes(box)) return 'video';
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return 'video'; // WebM / Matroska
+  if (at(0, 0xff, 0xd8, 0xff) || at(0, 0x89, 0x50, 0x4e, 0x47) || at(0, 0x47, 0x49, 0x46, 0x38))
+    return 'picture';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'picture'; // WebP
+  if (at(0, 0x25, 0x50, 0x44, 0x46)) return 'document'; // PDF
+  if (
+    head.length &&
+    head.every((b) => b === 0x09 || b === 0x0a || b === 0x0d || (b >= 0x20 && b < 0x7f) || b >= 0x80)
+  )
+    return 'text';
+  return 'other';
+}
+
+const KIND_TEXT = {
+  picture: 'a picture',
+  document: 'a document',
+  text: 'a text file',
+  other: 'not a video file',
+} as const;
+
+/**
+ * Why a picked file cannot be the video, or '' when it can. Android's "all files" picker lets any
+ * file through the picker's filter, so both the type the phone reports and the file's first bytes
+ * must say MP4, MOV or WebM.
+ */
+export function videoFileRefusal(name: string, type: string, head: Uint8Array): string {
+  const reported = String(type ?? '').toLowerCase();
+  const typeFits =
+    reported === '' || reported === 'application/octet-stream' || reported.startsWith('video/');
+  let kind = fileKind(head);
+  if (kind === 'video' && typeFits) return '';
+  if (kind === 'video' || kind === 'other') {
+    if (reported.startsWith('image/')) kind = 'picture';
+    else if (reported.startsWith('text/')) kind = 'text';
+    else kind = 'other';
+  }
+  const what = kind === 'other' ? KIND_TEXT.other : `${KIND_TEXT[kind]}, not a video`;
+  return `“${name || 'That file'}” is ${what}. Choose an MP4, MOV or WebM video file.`;
+}

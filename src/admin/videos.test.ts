@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video } from '../data/records';
+import { loadList } from '../data/cache';
 import { api } from '../data/service';
 import { newVideo } from './video-rules';
 import { videosTab } from './videos';
@@ -16,8 +17,12 @@ vi.mock('../data/cache', () => ({
   cachedRows: vi.fn(() => []),
 }));
 vi.mock('../data/service', () => ({ api: { save: vi.fn(), remove: vi.fn(), upload: vi.fn() } }));
+const MP4_HEAD = vi.hoisted(() => new Uint8Array([0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70]));
 vi.mock('./video-media', () => ({
   readVideoMetadata: vi.fn(async () => ({ duration: 42, portrait: true })),
+  fileHead: vi.fn(async (file: Blob) =>
+    (file as File).name.endsWith('.mp4') ? MP4_HEAD : new Uint8Array(await file.arrayBuffer()).slice(0, 16),
+  ),
 }));
 
 const series: Video = { ...newVideo(), id: 'sr-1', kind: 'series', title: 'Studio Days', price: 1500 };
@@ -88,6 +93,16 @@ describe('the editor', () => {
     );
   });
 
+  it.each([
+    ['a video to edit', ['vd-1'], true],
+    ['a new episode', ['new-ep', 'sr-1'], true],
+    ['a new video', ['new'], false],
+  ])('opens %s from a list read afresh: %s', async (_what, params, fresh) => {
+    await draw(...params);
+    expect(vi.mocked(loadList)).toHaveBeenLastCalledWith('videos', { admin: true, force: fresh });
+    expect(body.textContent).not.toContain('Video not found');
+  });
+
   it('reads the picked file, shows the upload share on the bar and the button, then saves', async () => {
     let finish: (address: string) => void = () => {};
     vi.mocked(api.upload).mockImplementation((_bucket, _file, onProgress) => {
@@ -126,12 +141,43 @@ describe('the editor', () => {
     await draw('new');
     const picker = field('video_file');
     pick(picker, videoFile(60_400_000));
-    expect(toast).toHaveBeenCalledWith(
-      'That file is 60 MB. The limit is 50 MB; use a video host link.',
-      5000,
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        'That file is 60 MB. The limit is 50 MB; use a video host link.',
+        5000,
+      ),
     );
     expect(picker.value).toBe('');
     expect(api.upload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a photo',
+      new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'holiday.jpg', { type: 'image/jpeg' }),
+      '“holiday.jpg” is a picture, not a video.',
+    ],
+    [
+      'a text file',
+      new File(['Shopping list'], 'notes.txt', { type: '' }),
+      '“notes.txt” is a text file, not a video.',
+    ],
+  ])('refuses %s picked as the video, names it, and saves nothing', async (_what, file, start) => {
+    await draw('new');
+    field('title').value = 'Not a video';
+    const picker = field('video_file');
+    pick(picker, file);
+    body.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(`${start} Choose an MP4, MOV or WebM video file.`, 5000),
+    );
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Choose a video file to upload, or paste a link.'),
+    );
+    expect(picker.value).toBe('');
+    expect(body.querySelector('[data-video-name]')!.textContent).toBe('');
+    expect(api.upload).not.toHaveBeenCalled();
+    expect(api.save).not.toHaveBeenCalled();
   });
 
   it('after a failed save, enables the button with its caption and sends the same file only once', async () => {

@@ -34,6 +34,16 @@ describe('searchScore', () => {
     ],
     ['the description', video('d', { title: 'x', description: 'A night out' }), 'night', 2],
     ['letter case', video('e', { title: 'KAMPALA Nights' }), 'kampala', 12],
+    ['a plain apostrophe against a typographic one', video('f', { title: 'Nalu’s Day' }), "nalu's", 12],
+    ['a typographic apostrophe against a plain one', video('g', { title: "Nalu's Day" }), 'nalu’s', 12],
+    ['plain quotes against typographic ones', video('h', { title: 'The “Live” Cut' }), '"live"', 8],
+    ['a hyphen against a dash', video('i', { title: 'Kampala–Live' }), 'kampala-live', 12],
+    [
+      'a keyword with a typographic apostrophe',
+      video('j', { title: 'x', keywords: ['nalu’s'] }),
+      "nalu's",
+      6,
+    ],
   ])('%s', (_, v, text, score) => {
     expect(searchScore(v, searchTerms(text))).toBe(score);
   });
@@ -54,6 +64,9 @@ describe('highlight', () => {
     ],
     ['regular-expression characters literally', 'Live (2024).*', '(2024).*', 'Live <mark>(2024).*</mark>'],
     ['nothing when nothing matches', 'Nalu & co', 'zz', 'Nalu &amp; co'],
+    ['a plain apostrophe marks the typographic one', 'Nalu’s Day', "nalu's", '<mark>Nalu’s</mark> Day'],
+    ['plain quotes mark typographic ones', 'The “Live” Cut', '"live"', 'The <mark>“Live”</mark> Cut'],
+    ['a hyphen marks an en dash', 'Day–Night', 'day-night', '<mark>Day–Night</mark>'],
   ])('%s', (_, text, q, expected) => {
     expect(marked(text, q)).toBe(expected);
   });

@@ -53,6 +53,33 @@ interface Indexed {
   labels: string;
 }
 
+// A phone keyboard types plain apostrophes, quotation marks and hyphens; titles carry typographic
+// ones. Each is folded to its plain form, one character for one, so positions in a folded text are
+// positions in the original (the highlighter relies on it).
+const TYPOGRAPHIC =
+  /[\u2018\u2019\u201A\u201B\u2032\u02BC\u201C\u201D\u201E\u201F\u2033\u2010-\u2015\u2212]/g;
+const PLAIN: Record<string, string> = {
+  '\u201C': '"',
+  '\u201D': '"',
+  '\u201E': '"',
+  '\u201F': '"',
+  '\u2033': '"',
+  '\u2010': '-',
+  '\u2011': '-',
+  '\u2012': '-',
+  '\u2013': '-',
+  '\u2014': '-',
+  '\u2015': '-',
+  '\u2212': '-',
+};
+
+/** The text with typographic apostrophes, quotation marks and dashes in their plain forms. */
+export function foldMarks(text: string): string {
+  return text.replace(TYPOGRAPHIC, (ch) => PLAIN[ch] ?? "'");
+}
+
+const searchable = (text: unknown): string => foldMarks(String(text ?? '').toLowerCase());
+
 // Lower-case texts of each video, made once per record (the cached rows live as long as their list).
 const indexes = new WeakMap<Video, Indexed>();
 
@@ -60,11 +87,11 @@ function indexed(v: Video): Indexed {
   let entry = indexes.get(v);
   if (!entry) {
     entry = {
-      title: String(v.title ?? '').toLowerCase(),
-      description: String(v.description ?? '').toLowerCase(),
-      keywords: (Array.isArray(v.keywords) ? v.keywords : []).map((k) => String(k).toLowerCase()).join('\n'),
+      title: searchable(v.title),
+      description: searchable(v.description),
+      keywords: (Array.isArray(v.keywords) ? v.keywords : []).map(searchable).join('\n'),
       labels: (Array.isArray(v.categories) ? v.categories : [])
-        .map((c) => String(CATEGORY_LABELS[c as CategoryKey] ?? c).toLowerCase())
+        .map((c) => searchable(CATEGORY_LABELS[c as CategoryKey] ?? c))
         .join('\n'),
     };
     indexes.set(v, entry);
@@ -72,12 +99,9 @@ function indexed(v: Video): Indexed {
   return entry;
 }
 
-/** The search terms of a text: lower case, split at white space. */
+/** The search terms of a text: lower case, plain marks, split at white space. */
 export function searchTerms(text: string): string[] {
-  return String(text ?? '')
-    .toLowerCase()
-    .split(/\s+/)
-    .filter(Boolean);
+  return searchable(text).split(/\s+/).filter(Boolean);
 }
 
 /** Title +12 (at its start) or +8, keyword +6, category +5, description +2 per term; 0 unless every term matches. */
@@ -101,11 +125,13 @@ const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\
 /** The text with every occurrence of each term of 2+ characters marked, letter case ignored. */
 export function highlight(text: string, terms: readonly string[]): SafeHtml {
   const source = String(text ?? '');
+  // Found in the folded text, marked in the original: folding keeps every position.
+  const folded = foldMarks(source);
   const ranges: [number, number][] = [];
   for (const term of terms) {
     if (term.length < 2) continue;
-    const re = new RegExp(escapeRegExp(term), 'gi');
-    for (let m = re.exec(source); m; m = re.exec(source)) {
+    const re = new RegExp(escapeRegExp(foldMarks(term)), 'gi');
+    for (let m = re.exec(folded); m; m = re.exec(folded)) {
       ranges.push([m.index, m.index + m[0].length]);
       re.lastIndex = m.index + 1; // overlapping occurrences count too
     }
@@ -174,11 +200,11 @@ export function runSearch(
   scored.sort((a, b) => b.s - a.s);
 
   const first = terms[0] ?? '';
-  const whole = text.toLowerCase();
+  const whole = searchable(text);
   const suggestions: string[] = [];
   const seen = new Set<string>();
   const offer = (s: string): boolean => {
-    const lower = s.toLowerCase();
+    const lower = searchable(s);
     if (lower.includes(first) && lower !== whole && !seen.has(s)) {
       seen.add(s);
       suggestions.push(s);
@@ -266,6 +292,7 @@ function drawSearchParts(view: HTMLElement): SearchParts {
   render(
     view,
     html`<div class="screen screen-search">
+      <h1 class="sr-only">Search</h1>
       <div class="search-top">
         <button type="button" class="icon-btn" ${action('back')} aria-label="Back">${icon('back')}</button>
         <div class="search-box" role="search">

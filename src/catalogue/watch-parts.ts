@@ -123,7 +123,7 @@ export function lockCard(
     <img class="lock-bg" src="${imageSrc(image)}" alt="" width="640" height="360" decoding="async">
     <div class="lock-body">
       <span class="lock-icon">${icon('lock')}</span>
-      <h2 class="lock-title">${heading}</h2>
+      <p class="lock-title">${heading}</p>
       <p class="lock-text">${text}</p>
       <button type="button" class="btn btn-primary" ${action('unlock', { id: series ? series.id : video.id })}>${icon('play')}${series ? 'Unlock series' : 'Unlock video'}</button>
     </div>

@@ -8,6 +8,7 @@ export const ACTION_NAMES = [
   'reload',
   'settings',
   'account',
+  'skip-to-main',
   'cw-remove',
   'expand',
   'search-tag',

@@ -73,8 +73,8 @@ export async function notificationsScreen({ view, signal }: ScreenContext): Prom
   }
   if (signal.aborted) return;
   const seen = lastSeen();
-  markSeen(Date.now());
   const rows = newestFirst(list.filter((n): n is Notification => Boolean(n && typeof n === 'object')));
+  markSeen(Date.now(), rows);
   render(
     view,
     html`<div class="screen screen-notifications">

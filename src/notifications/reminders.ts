@@ -88,6 +88,11 @@ export const premiereReminders = {
   },
 };
 
+/** Cancels the phone's scheduled reminder of every premiere the fan asked about (their data is going). */
+export async function cancelAllReminders(): Promise<void> {
+  await Promise.all(reminders.all().map((id) => premiereReminders.cancel({ id })));
+}
+
 /** The "Remind me" button's look for a state. */
 export function remindButtonContent(on: boolean) {
   return html`${icon('bell')}<span>${on ? 'Reminder set' : 'Remind me'}</span>`;

@@ -22,8 +22,17 @@ export function unreadCount(list: ReadonlyArray<Pick<Notification, 'created_at'>
   return count;
 }
 
-/** Mark the inbox visited at `now`: every notification up to it counts as seen. */
-export function markSeen(now: number): void {
+/**
+ * Mark the inbox visited at `now` with `list` shown: every notification up to the later of the
+ * phone's time and the newest one's counts as seen, so a phone whose clock runs behind the server's
+ * still clears its badge.
+ */
+export function markSeen(now: number, list: ReadonlyArray<Pick<Notification, 'created_at'>> = []): void {
+  let seen = now;
+  for (const item of list) {
+    const at = Date.parse(String(item?.created_at ?? ''));
+    if (Number.isFinite(at) && at > seen) seen = at;
+  }
   // Storage full: the badge comes back on the next start, nothing worse.
-  saveText(SEEN_KEY, String(now));
+  saveText(SEEN_KEY, String(seen));
 }

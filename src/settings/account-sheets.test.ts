@@ -204,6 +204,28 @@ describe('deleteAccountSheet', () => {
     },
   );
 
+  it("removes the fan's details from this phone and keeps the look and the device id", async () => {
+    const fan = {
+      ov_buyer: '{"customer_name":"Amina","phone":"0772123456"}',
+      ov_my_orders: '[{"id":"OV-ABC123","phone":"0772123456","created_at":""}]',
+      ov_pay_phone: '"0772123456"',
+      ov_nick: 'Amina',
+      ov_recent_search: '["nalu"]',
+      ov_liked: '["video:v1"]',
+      ov_progress: '{"v1":{"t":9,"d":99,"at":1}}',
+      ov_reminders: '["v2"]',
+    };
+    for (const [key, value] of Object.entries(fan)) localStorage.setItem(key, value);
+    localStorage.setItem('ov_prefs', '{"theme":"black"}');
+    localStorage.setItem('ov_device', 'dev-1');
+    deleteAccountSheet();
+    fill({ confirm: 'DELETE' });
+    await submitAndAwait('Your account has been deleted.', 4500);
+    expect(Object.keys(fan).filter((key) => localStorage.getItem(key) !== null)).toEqual([]);
+    expect(localStorage.getItem('ov_prefs')).toBe('{"theme":"black"}');
+    expect(localStorage.getItem('ov_device')).toBe('dev-1');
+  });
+
   it('a failed deletion keeps everything and enables the button again', async () => {
     vi.spyOn(api, 'deleteAccount').mockRejectedValue(new Error('Could not reach Ombavelo.'));
     deleteAccountSheet();

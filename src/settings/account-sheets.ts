@@ -9,9 +9,9 @@ import { toast } from '../kit/toast';
 import { emitSignal } from '../kit/signals';
 import { access } from '../state/access';
 import { failureText } from '../kit/failure';
-import { HAD_ACCOUNT_KEY } from './gate';
 import { nicknameStore } from '../state/nickname';
-import { forget } from '../state/storage';
+import { cancelAllReminders } from '../notifications';
+import { forgetFanData } from '../state/storage';
 
 const DELETED_MS = 4500;
 
@@ -159,6 +159,15 @@ export function newPasswordSheet(): void {
   );
 }
 
+/**
+ * Removes everything this phone keeps about the fan (the look and the device id stay), and the
+ * premiere reminders the phone would still show them.
+ */
+export function forgetFanDetails(): void {
+  void cancelAllReminders().catch(() => {});
+  forgetFanData();
+}
+
 /** Delete the account for good, after typing DELETE; the balance shown is the one held right now. */
 export function deleteAccountSheet(): void {
   const balance = formatMoney(access.balance);
@@ -184,7 +193,8 @@ export function deleteAccountSheet(): void {
       return async () => {
         await api.deleteAccount();
         close();
-        forget(HAD_ACCOUNT_KEY);
+        // The account is gone, and with it everything this phone kept about its fan.
+        forgetFanDetails();
         toast('Your account has been deleted.', DELETED_MS);
         emitSignal('signed-out');
       };

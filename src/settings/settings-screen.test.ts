@@ -158,6 +158,29 @@ describe('settings screen', () => {
     expect(toast).toHaveBeenCalledWith('Signed out.');
   });
 
+  it.each([
+    ['left off, keeps the details', false, '{"phone":"0772123456"}'],
+    ['ticked, removes them', true, null],
+  ])('sign-out with "Also remove my details from this phone" %s', async (_name, tick, left) => {
+    api.currentUser.mockResolvedValue(user('a@b.ug'));
+    api.signOutUser.mockResolvedValue(undefined);
+    localStorage.setItem('ov_buyer', '{"phone":"0772123456"}');
+    localStorage.setItem('ov_prefs', '{"theme":"black"}');
+    await settingsScreen(screenContext(view));
+    view.querySelector<HTMLElement>('[data-settings="sign-out"]')!.click();
+    const sheet = document.querySelector('.sheet-overlay:not(.closing) .sheet')!;
+    const box = sheet.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    expect([box.checked, box.closest('label')?.textContent?.trim()]).toEqual([
+      false,
+      'Also remove my details from this phone',
+    ]);
+    if (tick) box.click();
+    sheet.querySelector<HTMLElement>('[data-confirm]')!.click();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Signed out.'));
+    expect(localStorage.getItem('ov_buyer')).toBe(left);
+    expect(localStorage.getItem('ov_prefs')).toBe('{"theme":"black"}');
+  });
+
   it('sets the notifications switch to what the push toggle answers', async () => {
     api.currentUser.mockResolvedValue(null);
     const togglePush = vi.fn(async () => false);

@@ -15,7 +15,7 @@ import { openSheet } from '../kit/sheet';
 import { emitSignal, onSignal } from '../kit/signals';
 import { toast } from '../kit/toast';
 import { access } from '../state/access';
-import { deleteAccountSheet, nameSheet, passwordSheet } from './account-sheets';
+import { deleteAccountSheet, forgetFanDetails, nameSheet, passwordSheet } from './account-sheets';
 import { applyAppearance } from './appearance';
 import { nicknameStore } from '../state/nickname';
 import { readText } from '../state/storage';
@@ -77,8 +77,8 @@ function menuItem(item: MenuItem): SafeHtml {
 function switchRow(key: SwitchKey | 'push', title: string, sub: string, on: boolean): SafeHtml {
   const id = `switch-${key}`;
   return html`<li><label class="settings-switch" for="${id}">
-    <span class="settings-switch-text"><span class="settings-switch-title">${title}</span><span class="settings-switch-sub" id="${id}-sub">${sub}</span></span>
-    <input type="checkbox" role="switch" class="switch" id="${id}" data-switch="${key}" aria-describedby="${id}-sub"${on ? html` checked` : ''} />
+    <span class="settings-switch-text"><span class="settings-switch-title" id="${id}-title">${title}</span><span class="settings-switch-sub" id="${id}-sub">${sub}</span></span>
+    <input type="checkbox" role="switch" class="switch" id="${id}" data-switch="${key}" aria-labelledby="${id}-title" aria-describedby="${id}-sub"${on ? html` checked` : ''} />
   </label></li>`;
 }
 
@@ -166,6 +166,10 @@ export function signOutSheet(): void {
   const { sheet, close } = openSheet(
     html`<h2>Sign out of Ombavelo on this phone?</h2>
       <p>Your wallet and unlocked videos stay on your account for when you sign in again.</p>
+      <label class="check-row">
+        <input type="checkbox" data-forget-details>
+        <span>Also remove my details from this phone</span>
+      </label>
       <div class="sheet-actions">
         <button type="button" class="btn btn-danger btn-block" data-confirm>${icon('logout')}Sign out</button>
         <button type="button" class="btn btn-ghost btn-block" data-close>Cancel</button>
@@ -185,6 +189,8 @@ export function signOutSheet(): void {
       toast(err instanceof Error && err.message ? err.message : 'Couldn’t sign out. Try again.');
       return;
     }
+    // A shared phone: the fan may take their details, orders and history with them.
+    if (sheet.querySelector<HTMLInputElement>('[data-forget-details]')?.checked) forgetFanDetails();
     close();
     toast('Signed out.');
     emitSignal('signed-out');

@@ -21,6 +21,12 @@ const shellActions = {
   },
   settings: () => go('#/settings'),
   account: () => go('#/settings'),
+  // The routes live in the address's hash, so the skip link moves focus instead of following "#view".
+  'skip-to-main': () => {
+    const main = document.getElementById('view');
+    main?.focus();
+    main?.scrollIntoView({ block: 'start' });
+  },
 } satisfies ActionTable;
 
 /** Every feature's share, in one list, so a test can refuse a name defined twice. */

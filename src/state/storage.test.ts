@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  fanKeys,
   forget,
+  forgetFanData,
   readJson,
   readText,
   STORAGE_KEYS,
@@ -59,6 +61,46 @@ describe('the key table', () => {
       expect(key).toMatch(/^ov_[a-z_]+$/);
       expect([0, 1]).toContain(area);
     }
+  });
+});
+
+describe("the fan's own data", () => {
+  it("classifies every key as the fan's data or the look and device", () => {
+    for (const [key, info] of Object.entries(STORAGE_KEYS)) {
+      expect([key, info[2]]).toEqual([key, expect.stringMatching(/^(fan|device)$/)]);
+    }
+  });
+
+  it.each([
+    'ov_buyer',
+    'ov_my_orders',
+    'ov_pay_phone',
+    'ov_nick',
+    'ov_recent_search',
+    'ov_liked',
+    'ov_progress',
+    'ov_reminders',
+    'ov_cart',
+    'ov_last_order',
+  ] as const)("counts %s as the fan's", (key) => {
+    expect(fanKeys()).toContain(key);
+  });
+
+  it('forgets every fan key, in storage and in memory, and keeps the look and the device id', () => {
+    for (const key of Object.keys(STORAGE_KEYS) as StorageKey[]) saveText(key, 'x');
+    localStorage.setItem('ov_device', 'dev-1');
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    saveJson('ov_buyer', { customer_name: 'Kept in memory' });
+    full.mockRestore();
+
+    forgetFanData();
+
+    for (const key of fanKeys()) expect([key, readText(key)]).toEqual([key, null]);
+    expect(readText('ov_prefs')).toBe('x');
+    expect(readText('ov_splashed')).toBe('x');
+    expect(localStorage.getItem('ov_device')).toBe('dev-1');
   });
 });
 

@@ -12,34 +12,40 @@ import { parseStored } from '../kit/json';
 const LOCAL = 0;
 const SESSION = 1;
 
+/** What a key holds: the fan's own data (gone with the account) or the look and device choices. */
+const FAN = 'fan';
+const DEVICE = 'device';
+
 /**
- * Every key: [the storage that holds it, its fallback]. The fallback is what a reader gets when
- * nothing fitting is stored, and its shape (list, object or primitive) is the valid shape of a stored
- * JSON value; a null fallback accepts any shape. Keys marked "text" hold plain text, not JSON.
+ * Every key: [the storage that holds it, its fallback, whose it is]. The fallback is what a reader
+ * gets when nothing fitting is stored, and its shape (list, object or primitive) is the valid shape of
+ * a stored JSON value; a null fallback accepts any shape. Keys marked "text" hold plain text, not
+ * JSON. A "fan" key holds something about the fan and is cleared when they delete their account or
+ * ask sign-out to remove their details; a "device" key is the look or this phone's own state and stays.
  */
-type KeyInfo = readonly [typeof LOCAL | typeof SESSION, unknown];
+type KeyInfo = readonly [typeof LOCAL | typeof SESSION, unknown, typeof FAN | typeof DEVICE];
 
 export const STORAGE_KEYS = {
-  ov_prefs: [LOCAL, {}],
-  ov_nick: [LOCAL, ''], // text
-  ov_progress: [LOCAL, {}],
-  ov_series_last: [LOCAL, {}],
-  ov_liked: [LOCAL, []],
-  ov_reminders: [LOCAL, []],
-  ov_recent_search: [LOCAL, []],
-  ov_pay_phone: [LOCAL, ''],
-  ov_cart: [LOCAL, []],
-  ov_my_orders: [LOCAL, []],
-  ov_buyer: [LOCAL, {}],
-  ov_push: [LOCAL, null], // text
-  ov_push_asked: [LOCAL, null], // text
-  ov_notif_seen: [LOCAL, null], // text
-  ov_had_account: [LOCAL, null], // text
-  ov_install_dismissed: [LOCAL, null], // text
-  ov_last_order: [SESSION, null],
-  ov_search_q: [SESSION, null], // text
-  ov_vsort: [SESSION, null], // text
-  ov_splashed: [SESSION, null], // text
+  ov_prefs: [LOCAL, {}, DEVICE],
+  ov_nick: [LOCAL, '', FAN], // text
+  ov_progress: [LOCAL, {}, FAN],
+  ov_series_last: [LOCAL, {}, FAN],
+  ov_liked: [LOCAL, [], FAN],
+  ov_reminders: [LOCAL, [], FAN],
+  ov_recent_search: [LOCAL, [], FAN],
+  ov_pay_phone: [LOCAL, '', FAN],
+  ov_cart: [LOCAL, [], FAN],
+  ov_my_orders: [LOCAL, [], FAN],
+  ov_buyer: [LOCAL, {}, FAN],
+  ov_push: [LOCAL, null, DEVICE], // text
+  ov_push_asked: [LOCAL, null, DEVICE], // text
+  ov_notif_seen: [LOCAL, null, FAN], // text
+  ov_had_account: [LOCAL, null, FAN], // text
+  ov_install_dismissed: [LOCAL, null, DEVICE], // text
+  ov_last_order: [SESSION, null, FAN],
+  ov_search_q: [SESSION, null, FAN], // text
+  ov_vsort: [SESSION, null, DEVICE], // text
+  ov_splashed: [SESSION, null, DEVICE], // text
 } as const satisfies Record<`ov_${string}`, KeyInfo>;
 
 export type StorageKey = keyof typeof STORAGE_KEYS;
@@ -115,4 +121,16 @@ export function forget(key: StorageKey): void {
 /** Drops the in-memory copies (tests start each case from empty storage). */
 export function forgetMemory(): void {
   memory.clear();
+}
+
+/** The keys that hold the fan's own data. */
+export function fanKeys(): StorageKey[] {
+  return (Object.keys(STORAGE_KEYS) as StorageKey[]).filter(
+    (key) => (STORAGE_KEYS[key] as KeyInfo)[2] === FAN,
+  );
+}
+
+/** Forgets everything this phone keeps about the fan; the look and the device's own state stay. */
+export function forgetFanData(): void {
+  for (const key of fanKeys()) forget(key);
 }

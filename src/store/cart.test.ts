@@ -9,6 +9,8 @@ describe('cart.count', () => {
     ['not a list', '{"qty":3}', 0],
     ['two lines', JSON.stringify([{ qty: 2 }, { qty: 10 }]), 12],
     ['a line without a quantity', JSON.stringify([{ qty: 1 }, {}]), 1],
+    ['a line of 25 counts as the 10 the cart shows', JSON.stringify([{ qty: 25 }, { qty: 1 }]), 11],
+    ['a line of 0 or less counts nothing', JSON.stringify([{ qty: 0 }, { qty: -2 }, { qty: 2 }]), 2],
   ])('%s → %i', (_case, stored, count) => {
     if (stored !== null) localStorage.setItem('ov_cart', stored);
     expect(cart.count()).toBe(count);
@@ -27,6 +29,17 @@ const line = (qty: number, size = 'M', color = 'Black', product_id = 'pr-tee'): 
 
 type Step = (c: typeof cart) => void;
 const shape = () => cart.items().map((l) => `${l.product_id}|${l.size}|${l.color}×${l.qty}`);
+
+describe('an odd stored cart', () => {
+  it('reads a line of 0 as gone and one of 25 as 10, so the screen, the badge and the order agree', () => {
+    localStorage.setItem('ov_cart', JSON.stringify([line(25), line(0, 'L'), line(1, 'S')]));
+    expect(shape()).toEqual(['pr-tee|M|Black×10', 'pr-tee|S|Black×1']);
+    expect(cart.count()).toBe(11);
+    // Steps address the lines the screen shows: the second shown line is the size S one.
+    cart.setQty(1, 2);
+    expect(shape()).toEqual(['pr-tee|M|Black×10', 'pr-tee|S|Black×2']);
+  });
+});
 
 describe('cart invariants', () => {
   it.each<[string, Step[], string[], number]>([

@@ -21,8 +21,14 @@ export function lineKey(line: Pick<CartLine, 'product_id' | 'size' | 'color'>): 
 
 function items(): CartLine[] {
   const lines = readJson<unknown[]>(KEY, []);
-  // Anything that is not a record (stray values, foreign data) is no line.
-  return lines.filter((l): l is CartLine => l !== null && typeof l === 'object' && !Array.isArray(l));
+  // Anything that is not a record (stray values, foreign data) is no line; a line of no units is
+  // dropped and one of more than 10 reads as 10, so the badge, the cart screen and the order agree.
+  return lines
+    .filter((l): l is CartLine => l !== null && typeof l === 'object' && !Array.isArray(l))
+    .filter((l) => lineQty(l) > 0)
+    .map((l) =>
+      l.qty === Math.min(MAX_LINE_QTY, lineQty(l)) ? l : { ...l, qty: Math.min(MAX_LINE_QTY, lineQty(l)) },
+    );
 }
 
 function save(lines: CartLine[]): void {

@@ -41,9 +41,10 @@ export function totals(subtotal: number, fee: number | null): { delivery: string
 }
 
 export async function checkoutScreen({ view, signal }: ScreenContext): Promise<void> {
+  // Both fresh: the fan must see the prices and delivery fees the order will charge.
   const [products, settings] = await Promise.all([
     loadList('products', { force: true }),
-    loadList('settings'),
+    loadList('settings', { force: true }),
   ]);
   if (signal.aborted) return;
   const lines = cart.items();
@@ -92,11 +93,12 @@ export async function checkoutScreen({ view, signal }: ScreenContext): Promise<v
         </fieldset>
         <div class="field"><label for="co-notes">Notes for the team (phone model, etc.)</label>
           <textarea id="co-notes" name="notes" rows="2" maxlength="500"></textarea></div>
-        <dl class="totals" aria-live="polite">
-          <div class="total-row"><dt>Subtotal</dt><dd>${formatMoney(subtotal)}</dd></div>
+        <dl class="totals" aria-live="polite" data-subtotal="${subtotal}">
+          <div class="total-row"><dt>Subtotal</dt><dd data-subtotal-text>${formatMoney(subtotal)}</dd></div>
           <div class="total-row"><dt>Delivery</dt><dd data-delivery>–</dd></div>
           <div class="total-row total-row--grand"><dt>Total</dt><dd data-total>${formatMoney(subtotal)}</dd></div>
         </dl>
+        <p class="checkout-changed" role="status" data-changed></p>
         <button type="submit" class="btn btn-primary btn-block" data-place>${PLACE}</button>
         <p class="muted checkout-note">Prices and stock are confirmed when you place the order.</p>
       </form>
@@ -105,15 +107,50 @@ export async function checkoutScreen({ view, signal }: ScreenContext): Promise<v
 
   const select = view.querySelector<HTMLSelectElement>('#co-location')!;
   select.value = prefilled;
-  const showTotals = (): void => {
-    const option = select.options[select.selectedIndex];
-    const fee = option?.value ? amount(option.dataset.fee) : null;
-    const figures = totals(subtotal, fee);
-    view.querySelector('[data-delivery]')!.textContent = figures.delivery;
-    view.querySelector('[data-total]')!.textContent = figures.total;
-  };
-  showTotals();
-  select.addEventListener('change', showTotals, { signal });
+  const formEl = view.querySelector<HTMLFormElement>('form')!;
+  showTotals(formEl);
+  select.addEventListener('change', () => showTotals(formEl), { signal });
+}
+
+/** The total the form shows for the chosen location; null until one is chosen. */
+function showTotals(formEl: HTMLFormElement): number | null {
+  const select = formEl.querySelector<HTMLSelectElement>('#co-location');
+  const sums = formEl.querySelector<HTMLElement>('[data-subtotal]');
+  if (!select || !sums) return null;
+  const subtotal = amount(sums.dataset.subtotal);
+  const option = select.options[select.selectedIndex];
+  const fee = option?.value ? amount(option.dataset.fee) : null;
+  const figures = totals(subtotal, fee);
+  formEl.querySelector('[data-delivery]')!.textContent = figures.delivery;
+  formEl.querySelector('[data-total]')!.textContent = figures.total;
+  return fee === null ? null : subtotal + fee;
+}
+
+/**
+ * Reads the prices and delivery fees afresh and puts them on the form. Answers the total the order
+ * would now charge when it differs from the one the fan was shown, else null.
+ */
+async function changedTotal(formEl: HTMLFormElement): Promise<number | null> {
+  const shown = showTotals(formEl);
+  const [products, settings] = await Promise.all([
+    loadList('products', { force: true }),
+    loadList('settings', { force: true }),
+  ]);
+  const fees = new Map(storeChoices(settings).delivery.map((d) => [d.name, amount(d.fee)]));
+  const select = formEl.querySelector<HTMLSelectElement>('#co-location');
+  for (const option of Array.from(select?.options ?? [])) {
+    const fee = fees.get(option.value);
+    if (!option.value || fee === undefined) continue;
+    option.dataset.fee = String(fee);
+    option.textContent = `${option.value} · ${feeText(fee)}`;
+  }
+  const { subtotal } = priceLines(cart.items(), products);
+  const sums = formEl.querySelector<HTMLElement>('[data-subtotal]');
+  if (sums) sums.dataset.subtotal = String(subtotal);
+  const subtotalText = formEl.querySelector('[data-subtotal-text]');
+  if (subtotalText) subtotalText.textContent = formatMoney(subtotal);
+  const now = showTotals(formEl);
+  return now !== null && now !== shown ? now : null;
 }
 
 function field(data: FormData, name: string): string {
@@ -152,9 +189,23 @@ export async function checkoutSubmit(formEl: HTMLFormElement): Promise<void> {
   }
 
   const button = formEl.querySelector<HTMLButtonElement>('[data-place]');
+  // The form dispatcher keeps the button disabled while this runs.
   if (button) button.textContent = PLACING;
+  const changed = formEl.querySelector<HTMLElement>('[data-changed]');
   let order: Awaited<ReturnType<typeof api.placeOrder>>;
   try {
+    // The team may have changed a fee or a price since the form was drawn: never charge a total
+    // the fan has not seen. The form now shows the new figures, and the next tap places the order.
+    const total = await changedTotal(formEl);
+    if (total !== null) {
+      const message = `The total is now ${formatMoney(total)}: the delivery fee or a price has changed. Check it and tap Place order again.`;
+      // Beside the button, where the fan is looking; the toast would say it a second time.
+      if (changed) changed.textContent = message;
+      else toast(message);
+      if (button) button.textContent = PLACE;
+      return;
+    }
+    if (changed) changed.textContent = '';
     order = await api.placeOrder(input);
   } catch (err) {
     if (button) button.textContent = PLACE;

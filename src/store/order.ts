@@ -49,11 +49,24 @@ async function findOrder(id: string): Promise<ShownOrder | null> {
     return last;
   }
   const entry = myOrders.list().find((e) => e.id === id);
-  if (!entry) return null;
+  if (entry) {
+    try {
+      const [found] = await api.guestOrders([{ id: entry.id, phone: entry.phone }]);
+      // A looked-up order carries no phone; the prompt names the one remembered with the reference.
+      if (found) return { ...found, phone: entry.phone };
+    } catch {
+      // Not reachable by reference: the account may still hold it.
+    }
+  }
+  return accountOrder(id);
+}
+
+/** A signed-in owner opens any order of their account by its id, whichever phone placed it. */
+async function accountOrder(id: string): Promise<ShownOrder | null> {
   try {
-    const [found] = await api.guestOrders([{ id: entry.id, phone: entry.phone }]);
-    // A looked-up order carries no phone; the prompt names the one remembered with the reference.
-    return found ? { ...found, phone: entry.phone } : null;
+    if (!(await api.currentUser())) return null;
+    const found = (await api.accountOrders()).find((o) => o?.id === id);
+    return found ? { ...found, phone: myOrders.phoneOf(id) } : null;
   } catch {
     return null;
   }

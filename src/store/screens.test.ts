@@ -233,8 +233,47 @@ describe('checkout', () => {
     expect(document.getElementById('toast')!.textContent).toBe(message);
   });
 
+  it.each([
+    [
+      'a delivery fee raised',
+      () => (tables.settings = [{ ...SETTINGS, delivery: [{ name: 'Entebbe', fee: 16000 }] }]),
+      'Entebbe · UGX 16,000',
+      'UGX 106,000',
+    ],
+    [
+      'a price raised',
+      () => (tables.products = [product('pr-a', { price: 50000 })]),
+      'Entebbe · UGX 12,000',
+      'UGX 112,000',
+    ],
+  ])(
+    'with %s since the form was drawn, shows the new total and places only on the next tap',
+    async (_case, change, option, total) => {
+      addTee();
+      const order = { id: 'OV-FEE123', phone: '0772123456', created_at: '2026-03-14T09:00:00.000Z' } as Order;
+      const place = vi.spyOn(api, 'placeOrder').mockResolvedValue(order);
+      const f = await filledForm({ customer_name: 'Nalu', phone: '0772123456', location: 'Entebbe' });
+      f.querySelector('select')!.dispatchEvent(new Event('change'));
+      expect(text('[data-total]')).toBe('UGX 102,000');
+      change();
+      await checkoutSubmit(f);
+      expect(place).not.toHaveBeenCalled();
+      expect(text('[data-total]')).toBe(total);
+      expect(view.querySelector('#co-location option[value="Entebbe"]')!.textContent).toBe(option);
+      expect(text('[data-changed]')).toBe(
+        `The total is now ${total}: the delivery fee or a price has changed. Check it and tap Place order again.`,
+      );
+      expect(view.querySelector('[data-place]')!.textContent).toBe('Place order');
+
+      await checkoutSubmit(f);
+      expect(place).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledWith('#/order/OV-FEE123');
+    },
+  );
+
   it('sends only products, quantities and choices, then remembers the order and empties the cart', async () => {
-    // Odd stored values: the service prices the order, and quantities reach it as 1 to 10.
+    // Odd stored values: the service prices the order, quantities reach it as 1 to 10, and a line
+    // of no readable quantity (which the cart screen does not show) is not ordered.
     cart.save([
       { product_id: 'pr-a', name: 'Tee', price: -5, image: '', size: 'M', color: 'Black', qty: 37 },
       {
@@ -264,10 +303,7 @@ describe('checkout', () => {
       address: '',
       notes: MARKUP,
       payment_method: 'cod',
-      items: [
-        { product_id: 'pr-a', qty: 10, size: 'M', color: 'Black' },
-        { product_id: 'pr-b', qty: 1, size: '', color: '' },
-      ],
+      items: [{ product_id: 'pr-a', qty: 10, size: 'M', color: 'Black' }],
     });
     expect(cart.count()).toBe(0);
     expect(myOrders.list()).toEqual([{ id: 'OV-ABC123', phone: '772 123456', created_at: order.created_at }]);
@@ -341,6 +377,18 @@ describe('order screen and pay', () => {
     await orderScreen(ctx(['OV-OTHER1']));
     expect(text('.empty-title')).toBe('Order not found');
     expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opens an order of the account placed on another phone', 'OV-ABC123', 'Order confirmed'],
+    ['does not open an id the account does not hold', 'OV-OTHER1', 'Order not found'],
+  ])('signed in, %s', async (_case, id, heading) => {
+    const { phone: _, ...publicOrder } = placed();
+    vi.spyOn(api, 'currentUser').mockResolvedValue({ id: 'u1', email: 'a@b.ug' } as never);
+    const own = vi.spyOn(api, 'accountOrders').mockResolvedValue([publicOrder]);
+    await orderScreen(ctx([id]));
+    expect(own).toHaveBeenCalled();
+    expect(text('h1, .empty-title')).toBe(heading);
   });
 
   it('a remembered order is looked up, and its button names the remembered phone', async () => {

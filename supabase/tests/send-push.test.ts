@@ -81,7 +81,7 @@ describe('send-push', () => {
     expect(sent.body).toMatchObject({ sent: 0, note: 'Saved to the sent list only; no one was notified.' });
     expect(await db.sql('select count(*)::int as n from public.notifications')).toEqual(before);
     expect(await db.sql('select result from public.push_log order by created_at desc limit 1')).toEqual([
-      { result: 'Inbox only' },
+      { result: 'Not sent: kept in this list only' },
     ]);
   });
 

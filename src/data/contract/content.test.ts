@@ -532,6 +532,14 @@ describe('sendNotification', () => {
     expect(await api.list('push_log', { admin: true })).toHaveLength(1);
   });
 
+  it('refuses a title of spaces, and sends nothing', async () => {
+    await expect(
+      api.sendNotification({ kind: 'announcement', title: '   ', body: 'B', route: '', push: true }),
+    ).rejects.toThrow('Give the notification a title (at most 80 characters).');
+    expect(await api.list('notifications')).toHaveLength(3);
+    expect(await api.list('push_log', { admin: true })).toHaveLength(0);
+  });
+
   it('with neither push nor the inbox: only logged, and the note claims no delivery', async () => {
     const sent = await api.sendNotification({
       kind: 'video',
@@ -543,7 +551,11 @@ describe('sendNotification', () => {
     });
     expect(sent.note).toBe('Saved to the sent list only; no one was notified.');
     expect(await api.list('notifications')).toHaveLength(3);
-    expect((await api.list('push_log', { admin: true }))[0]).toMatchObject({ id: sent.id, push: false });
+    expect((await api.list('push_log', { admin: true }))[0]).toMatchObject({
+      id: sent.id,
+      push: false,
+      result: 'Not sent: kept in this list only',
+    });
   });
 });
 

@@ -43,6 +43,14 @@ export function resetAdminLockout(): void {
 }
 
 /** The administrator's toast after sending. With both switches off the message is only logged. */
+/** What the sent log says went out. */
+function sentResult(push: boolean, inbox: boolean): string {
+  if (push) return 'Demo mode: push is simulated (connect Firebase to deliver).';
+  return inbox ? 'Inbox only' : NOT_SENT;
+}
+
+export const NOT_SENT = 'Not sent: kept in this list only';
+
 function sentNote(push: boolean, inbox: boolean): string {
   if (push) return 'Saved. Push delivery starts once push is connected.';
   return inbox ? 'Saved to the notifications inbox.' : 'Saved to the sent list only; no one was notified.';
@@ -124,22 +132,23 @@ export const adminOps = {
     requireAdmin();
     const db = loadDemoDb();
     const push = Boolean(request.push);
+    const inbox = request.inbox !== false;
+    const title = String(request.title ?? '').trim();
+    if (!title || title.length > 80) {
+      throw new Failure('invalid', 'Give the notification a title (at most 80 characters).');
+    }
     const notification: Notification = {
       id: newId('nt'),
       kind: request.kind,
-      title: request.title,
-      body: request.body,
+      title,
+      body: String(request.body ?? '').trim(),
       route: request.route || '',
       created_at: nowIso(),
     };
-    if (request.inbox !== false) db.notifications.unshift(notification);
-    db.push_log.unshift({
-      ...notification,
-      push,
-      result: push ? 'Demo mode: push is simulated (connect Firebase to deliver).' : 'Inbox only',
-    });
+    if (inbox) db.notifications.unshift(notification);
+    db.push_log.unshift({ ...notification, push, result: sentResult(push, inbox) });
     saveDemoDb();
-    return { ...notification, note: sentNote(push, request.inbox !== false) };
+    return { ...notification, note: sentNote(push, inbox) };
   },
 
   async resetDemo(): Promise<void> {

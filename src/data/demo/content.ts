@@ -8,6 +8,7 @@ import type {
   LikeKind,
   NewComment,
   NewPost,
+  Order,
   Post,
   ReportKind,
   ReportReason,
@@ -20,6 +21,7 @@ import { count } from '../records';
 import type { ContentService, LikeResult, ListOptions, UploadBucket } from '../operations';
 import { hasMediaCache, storeMediaFile, warmMediaCache } from './media-cache';
 import { hasBadWords, isValidNickname } from '../community-rules';
+import { restockOnStatus } from './orders';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
 import { deviceId, loadDemoDb, newId, requireAdmin, saveDemoDb } from './store';
@@ -124,6 +126,7 @@ export const contentOps = {
       given.created_at = nowIso();
     }
     let stored = rows.find((r) => r.id === given.id);
+    if (stored && table === 'orders') restockOnStatus(db.products, stored as unknown as Order, given.status);
     if (stored) Object.assign(stored, given);
     else {
       stored = given;

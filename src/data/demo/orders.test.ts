@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Order, OrderItemInput, Product } from '../records';
+import { asAdmin, backendUnderTest } from '../contract/fixture';
+import type { Order, OrderInput, OrderItemInput, Product } from '../records';
 import { orderProjection, priceOrder } from './orders';
+import { loadDemoDb } from './store';
 
 const products: Product[] = [
   { id: 'tee', name: 'Tee', price: 45000, stock: 5, images: ['products/tee.jpg', 'products/tee-2.jpg'] },
@@ -108,5 +110,39 @@ describe('orderProjection', () => {
         'total',
       ].sort(),
     );
+  });
+});
+
+describe('cancelling an order', () => {
+  const input = {
+    customer_name: 'Amina Nalubega',
+    phone: '0772 123456',
+    location: 'Kampala – Central',
+    payment_method: 'cod',
+    items: [
+      { product_id: 'pr-mug', qty: 2 },
+      { product_id: 'pr-mug', qty: 1, color: 'White' },
+    ],
+  } as OrderInput;
+  const stock = () => loadDemoDb().products.find((p) => p.id === 'pr-mug')?.stock;
+
+  it('returns its stock; opening it again takes the stock again; other changes leave it', async () => {
+    const api = backendUnderTest();
+    await api.list('products');
+    const before = stock()!;
+    const order = await api.placeOrder(input);
+    expect(stock()).toBe(before - 3);
+    await asAdmin(api);
+    const steps: [Partial<Order>, number][] = [
+      [{ payment_status: 'paid' }, before - 3],
+      [{ status: 'processing' }, before - 3],
+      [{ status: 'cancelled' }, before],
+      [{ status: 'cancelled', payment_status: 'refunded' }, before],
+      [{ status: 'received' }, before - 3],
+    ];
+    for (const [change, expected] of steps) {
+      await api.save('orders', { id: order.id, ...change });
+      expect([change, stock()]).toEqual([change, expected]);
+    }
   });
 });

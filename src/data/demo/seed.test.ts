@@ -285,8 +285,13 @@ describe('store, inbox and settings', () => {
       price: 45000,
       stock: 40,
       sizes: ['S', 'M', 'L', 'XL', 'XXL'],
-      images: ['products/pr-tee-black.jpg', 'products/pr-tee-blue.jpg'],
+      // Its own photos only: the front and the back of the black tee.
+      images: ['products/pr-tee-black.jpg', 'products/pr-tee-black-back.jpg'],
     });
+    for (const p of db.products) {
+      for (const image of p.images ?? [])
+        expect([p.id, image]).toEqual([p.id, expect.stringContaining(p.id)]);
+    }
     expect(db.products.find((p) => p.id === 'pr-poster')).toMatchObject({ sizes: ['A3', 'A2'], colors: [] });
   });
 
@@ -319,10 +324,14 @@ describe('store, inbox and settings', () => {
       { id: 'airtel', label: 'Airtel Money', enabled: true },
       { id: 'cod', label: 'Cash on delivery', enabled: true },
     ]);
-    expect(s.contact_phone).toMatch(/^\+256.*000000$/);
     expect(s.notice).toBe('Delivery in Kampala within 24 hours.');
-    expect(s).not.toHaveProperty('support_whatsapp');
-    expect(s).not.toHaveProperty('support_email');
+    // Sample contacts, so Help always offers a person to reach; the phone is no "not set" placeholder.
+    expect([s.support_whatsapp, s.support_email, s.contact_phone]).toEqual([
+      '256772123456',
+      'support@ombavelo.ug',
+      '+256 414 123456',
+    ]);
+    expect(s.contact_phone).not.toContain('000000');
   });
 });
 

@@ -536,7 +536,7 @@ const PRODUCTS: [string, string, string, number, number, string[], string[], str
     ['S', 'M', 'L', 'XL', 'XXL'],
     ['Black'],
     'Soft, heavy cotton tee with the Ombavelo mark on the chest. Regular fit, printed in Kampala.',
-    ['products/pr-tee-blue.jpg'],
+    ['products/pr-tee-black-back.jpg'],
   ],
   [
     'pr-tee-blue',
@@ -643,8 +643,11 @@ const SETTINGS: StoreSettings = {
     { id: 'airtel', label: 'Airtel Money', enabled: true },
     { id: 'cod', label: 'Cash on delivery', enabled: true },
   ],
-  // Placeholder: a number with six zeros counts as "not set" on the help screen.
-  contact_phone: '+256 700 000000',
+  // Sample contacts, so Help always offers a way to reach a person; the team sets its own in the
+  // console's Store settings.
+  contact_phone: '+256 414 123456',
+  support_whatsapp: '256772123456',
+  support_email: 'support@ombavelo.ug',
   notice: 'Delivery in Kampala within 24 hours.',
 };
 

@@ -28,7 +28,7 @@ export async function sendPush(request: Request, ctx: Context): Promise<Response
     const notification = await ctx.rpc<Stored>('srv_notification_prepare', { p_request: body });
 
     let sent = 0;
-    let result = 'Inbox only';
+    let result = inbox ? 'Inbox only' : 'Not sent: kept in this list only';
     let note = inbox
       ? 'Saved to the notifications inbox.'
       : 'Saved to the sent list only; no one was notified.';

@@ -1,8 +1,9 @@
 // Writes the README's pictures of the built app (docs/screenshots/*.png) at 360×800, byte for byte the
 // same at every run: the clock is pinned (the demo seeds its catalogue from the current time), random
 // numbers are seeded, motion has ended or is stopped, the pointer is parked off the page, the caret is
-// hidden and every image and font has loaded. Each shot starts from a fresh phone in its own context.
-// A new screen adds one entry to SHOTS.
+// hidden and every image and font has loaded. Each shot starts from a fresh phone in its own context
+// (the console's desk shots from a 1366×768 window). A new screen adds one entry to SHOTS; names given
+// on the command line take only the shots whose file names contain one of them.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { launchChromium, serveBuilt } from './browser.mjs';
@@ -86,8 +87,28 @@ const demoAdmin = () => {
   sessionStorage.setItem('ov_demo_admin', '1');
 };
 
+/** Orders for the console's desk shots, placed by a fan through the data service. */
+async function placeDeskOrders(page) {
+  await page.evaluate(async () => {
+    const api = window.__ov.api;
+    const buyers = [
+      ['Grace Namuli', '0772 123456', 'Entebbe', 'mtn', 'pr-hoodie', 1],
+      ['Okello Peter', '0701 555000', 'Kampala – Central', 'cod', 'pr-cap', 2],
+      ['Amina Nakato', '0756 222333', 'Pick up (free)', 'cod', 'pr-hoodie', 1],
+      ['Brian Ssali', '0782 444555', 'Kampala – Central', 'airtel', 'pr-cap', 1],
+    ];
+    for (const [customer_name, phone, location, payment_method, product_id, qty] of buyers) {
+      await api.placeOrder({ customer_name, phone, location, payment_method, items: [{ product_id, qty }] });
+    }
+  });
+  await page.reload();
+}
+
+const DESK = { width: 1366, height: 768 };
+
 /**
  * route: the address opened; init: runs in the page before the app (storage set-up);
+ * viewport: the window (a 360×800 phone when absent);
  * ready: what shows that the screen is drawn (a performance mark or a role and name); file: the picture.
  */
 const SHOTS = [
@@ -135,6 +156,38 @@ const SHOTS = [
     route: 'admin',
     init: demoAdmin,
     ready: { role: 'heading', name: 'Most watched' },
+  },
+  {
+    file: 'console-desk-dashboard.png',
+    route: 'admin',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Most watched' },
+  },
+  {
+    file: 'console-desk-videos.png',
+    route: 'admin/videos',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'table', name: 'Videos and series' },
+  },
+  {
+    file: 'console-desk-orders.png',
+    route: 'admin/orders/all',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'button', name: 'Export CSV' },
+    setup: async (page) => {
+      await placeDeskOrders(page);
+      await page.getByRole('table', { name: 'Orders' }).waitFor();
+    },
+  },
+  {
+    file: 'console-desk-editor.png',
+    route: 'admin/videos/vd-arena',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Edit video' },
   },
   {
     file: 'watch-locked.png',
@@ -206,8 +259,9 @@ async function settled(page) {
 
 async function take(browser, url, shot) {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
+    viewport: shot.viewport ?? { width: 360, height: 800 },
+    // Desk shots at their true size keep the README light.
+    deviceScaleFactor: shot.viewport ? 1 : 2,
     timezoneId: 'Africa/Kampala',
     locale: 'en-GB',
   });
@@ -238,7 +292,9 @@ mkdirSync(OUT, { recursive: true });
 const server = await serveBuilt(0);
 const browser = await launchChromium();
 try {
+  const only = process.argv.slice(2);
   for (const shot of SHOTS) {
+    if (only.length && !only.some((name) => shot.file.includes(name))) continue;
     const path = await take(browser, server.url, shot);
     const hash = createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
     console.log(`  ${path.padEnd(34)} sha256 ${hash}`);

@@ -1,6 +1,7 @@
 // The administration console: its own access check, the header and tab bar, and the body each tab
 // draws. Without an admin session the sign-in screen shows instead.
 import './admin.css';
+import './admin-wide.css';
 import { api } from '../data/service';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { DEMO_MODE } from '../kit/config';

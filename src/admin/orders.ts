@@ -8,8 +8,11 @@ import { formatDateTimeEAT, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
+import { applyCriteria, NO_CRITERIA, type OrderCriteria, ordersCsv } from './order-tools';
+import { type Column, drawTable, type SortState } from './table';
 import type { AdminTabContext } from './tab-context';
 import { drawingSignal, messageOf, prettyKey, withBusy } from './ui';
+import { isWide, onWideChange } from './wide';
 
 export const ORDER_STATUSES: readonly OrderStatus[] = [
   'received',
@@ -110,16 +113,119 @@ function orderSheet(o: Order, onUpdated: () => Promise<void>): void {
   });
 }
 
+// The search, the filters and the table's order stay while the console is open, so an update
+// or a trip to another tab comes back to the same rows.
+let criteria: OrderCriteria = { ...NO_CRITERIA };
+let orderSort: SortState | null = null;
+
+const ms = (value: string | undefined): number => Date.parse(value ?? '') || 0;
+
+function orderColumns(): Column<Order>[] {
+  return [
+    {
+      key: 'id',
+      label: 'Reference',
+      sort: (o) => o.id,
+      cell: (o) =>
+        html`<button type="button" class="btn-link cell-open" data-order="${o.id}">${o.id}</button>`,
+    },
+    {
+      key: 'date',
+      label: 'Date',
+      nowrap: true,
+      sort: (o) => ms(o.created_at),
+      cell: (o) => formatDateTimeEAT(o.created_at),
+    },
+    {
+      key: 'customer',
+      label: 'Customer',
+      sort: (o) => o.customer_name ?? '',
+      cell: (o) => o.customer_name ?? '',
+    },
+    {
+      key: 'phone',
+      label: 'Phone',
+      nowrap: true,
+      sort: (o) => o.phone ?? '',
+      cell: (o) => html`<a href="tel:${o.phone}">${o.phone}</a>`,
+    },
+    {
+      key: 'total',
+      label: 'Total',
+      numeric: true,
+      sort: (o) => Number(o.total) || 0,
+      cell: (o) => formatMoney(o.total),
+    },
+    {
+      key: 'payment',
+      label: 'Payment',
+      sort: (o) => prettyKey(o.payment_status),
+      cell: (o) =>
+        html`${prettyKey(o.payment_status)}<span class="cell-small">${prettyKey(o.payment_method)}</span>`,
+    },
+    {
+      key: 'status',
+      label: 'Status',
+      sort: (o) => ORDER_STATUSES.indexOf(o.status),
+      cell: (o) => html`<span class="status status--${o.status}">${prettyKey(o.status)}</span>`,
+    },
+  ];
+}
+
+function toolbar(c: OrderCriteria): SafeHtml {
+  return html`<form class="order-tools" data-order-tools role="search" aria-label="Find orders">
+    <label class="field order-search"><span class="field-label">Search by reference, phone or name</span>
+      <input type="search" name="query" value="${c.query}" autocomplete="off" placeholder="OV-ABC123, 0772…, name"></label>
+    <label class="field"><span class="field-label">From (EAT)</span>
+      <input type="date" name="from" value="${c.from}"></label>
+    <label class="field"><span class="field-label">To (EAT)</span>
+      <input type="date" name="to" value="${c.to}"></label>
+    <label class="field"><span class="field-label">Payment</span>
+      <select name="payment">
+        <option value="">Any payment</option>
+        ${PAYMENT_STATUSES.map(
+          (p) => html`<option value="${p}"${p === c.payment ? html` selected` : ''}>${prettyKey(p)}</option>`,
+        )}
+      </select></label>
+    <div class="order-tools-actions">
+      <button type="button" class="btn btn-ghost" data-clear>Clear</button>
+      <button type="button" class="btn btn-primary" data-export>Export CSV</button>
+    </div>
+  </form>`;
+}
+
+function readCriteria(form: HTMLFormElement): OrderCriteria {
+  const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+  return { query: value('query'), from: value('from'), to: value('to'), payment: value('payment') };
+}
+
+/** Hands the browser a file to save. */
+function download(name: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+const countText = (n: number): string => (n === 1 ? '1 order' : `${n} orders`);
+
 export async function ordersTab(ctx: AdminTabContext): Promise<void> {
   const { body, params } = ctx;
   const filter = params[0] || 'open';
   const orders = await loadList('orders', { admin: true, force: true });
   if (ctx.signal.aborted) return;
   const signal = drawingSignal(body, ctx.signal);
-  const kept = filterOrders(orders, filter);
+  const byStatus = filterOrders(orders, filter);
+  const wide = isWide();
+  let kept = applyCriteria(byStatus, criteria);
   render(
     body,
-    html`<div class="admin-section">
+    html`<div class="admin-section orders-admin">
       <h2 class="sr-only">Orders</h2>
       <nav class="chips" aria-label="Order filters">
         ${FILTERS.map(
@@ -129,8 +235,59 @@ export async function ordersTab(ctx: AdminTabContext): Promise<void> {
             }>${prettyKey(f)}</a>`,
         )}
       </nav>
-      ${kept.length ? html`<ul class="admin-list">${kept.map(orderRow)}</ul>` : emptyState('receipt', 'No orders here')}
+      ${toolbar(criteria)}
+      <p class="order-count" role="status" data-order-count>${countText(kept.length)}</p>
+      <div data-order-rows></div>
     </div>`,
+  );
+  const host = body.querySelector<HTMLElement>('[data-order-rows]')!;
+  const counter = body.querySelector<HTMLElement>('[data-order-count]')!;
+  const form = body.querySelector<HTMLFormElement>('[data-order-tools]')!;
+  let table: { setRows(rows: readonly Order[]): void } | null = null;
+  const drawRows = () => {
+    counter.textContent = countText(kept.length);
+    if (!kept.length) {
+      table = null;
+      render(host, emptyState('receipt', 'No orders here'));
+    } else if (wide) {
+      if (table) table.setRows(kept);
+      else
+        table = drawTable(host, kept, orderColumns(), {
+          caption: 'Orders',
+          initial: orderSort,
+          signal,
+          onSort: (state) => {
+            orderSort = state;
+          },
+        });
+    } else render(host, html`<ul class="admin-list">${kept.map(orderRow)}</ul>`);
+  };
+  drawRows();
+  const refilter = () => {
+    criteria = readCriteria(form);
+    kept = applyCriteria(byStatus, criteria);
+    drawRows();
+  };
+  form.addEventListener('input', refilter, { signal });
+  form.addEventListener('submit', (event) => event.preventDefault(), { signal });
+  form.querySelector('[data-clear]')?.addEventListener(
+    'click',
+    () => {
+      form.reset();
+      for (const field of form.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select'))
+        field.value = '';
+      refilter();
+    },
+    { signal },
+  );
+  form.querySelector('[data-export]')?.addEventListener(
+    'click',
+    () => {
+      const day = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+      download(`ombavelo-orders-${filter}-${day}.csv`, `\uFEFF${ordersCsv(kept)}`, 'text/csv;charset=utf-8');
+      toast(`Exported ${countText(kept.length)}.`);
+    },
+    { signal },
   );
   body.addEventListener(
     'click',
@@ -141,4 +298,5 @@ export async function ordersTab(ctx: AdminTabContext): Promise<void> {
     },
     { signal },
   );
+  onWideChange(signal, () => void ordersTab(ctx));
 }

@@ -18,9 +18,12 @@ const SCREENS = [
   ['videos/new', 'Save video'],
   ['community', 'Needs review'],
   ['community/posts', 'Post an announcement'],
+  ['people', 'No one is blocked'],
   ['store', 'Add product'],
   ['store/new', 'Save product'],
   ['orders/all', 'Export CSV'],
+  ['money', 'Top earning videos'],
+  ['money/month', 'Lowest earning videos'],
   ['notify', 'Title'],
   ['settings', 'Save settings'],
 ] as const;
@@ -102,6 +105,27 @@ test.describe('at a desk', () => {
     await page.getByPlaceholder('Filter videos…').fill('kampala');
     const titles = await table.locator('tbody tr td:first-child').allTextContents();
     for (const title of titles) expect(title.toLowerCase()).toContain('kampala');
+  });
+
+  test('an order’s sheet with its history and slip buttons passes axe', async ({ fan: page }) => {
+    await page.goto('./#/home');
+    const id = await page.evaluate(
+      async () =>
+        (
+          await window.__ov!.api.placeOrder({
+            customer_name: 'Grace Namuli',
+            phone: '0772 123456',
+            location: 'Entebbe',
+            payment_method: 'cod',
+            items: [{ product_id: 'pr-cap', qty: 1 }],
+          })
+        ).id,
+    );
+    await openAdmin(page, 'orders');
+    await page.getByRole('button', { name: id }).click();
+    await expect(page.getByRole('region', { name: 'History' }).getByRole('row')).toHaveCount(1);
+    await expectAccessible(page, 'order sheet at a desk');
+    await noSidewaysScroll(page, 'order sheet');
   });
 
   test('the video editor has its previews beside the fields', async ({ fan: page }) => {

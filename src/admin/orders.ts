@@ -1,13 +1,14 @@
 // The console's Orders tab: orders filtered by state, and the sheet that changes an order's status
 // and payment status.
 import { invalidateLists, loadList } from '../data/cache';
-import type { Order, OrderStatus, PaymentStatus } from '../data/records';
+import type { Order, OrderEvent, OrderStatus, PaymentStatus } from '../data/records';
 import { api } from '../data/service';
 import { emptyState } from '../kit/blocks';
 import { formatDateTimeEAT, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
+import { printSlip } from './order-slip';
 import { applyCriteria, NO_CRITERIA, type OrderCriteria, ordersCsv } from './order-tools';
 import { type Column, drawTable, type SortState } from './table';
 import type { AdminTabContext } from './tab-context';
@@ -68,6 +69,35 @@ function choice(name: string, label: string, options: readonly string[], current
     )}</select></label>`;
 }
 
+/** Who made a change, as the history names them. */
+export function actorText(by: string): string {
+  if (by === 'customer') return 'by the customer';
+  if (by === 'system') return 'by the payment service';
+  if (by === 'admin' || by === 'team') return 'by the team';
+  return `by ${by}`;
+}
+
+/** What one event of the history says happened. */
+export function eventText(e: OrderEvent): string {
+  if (!e.previous_status && !e.previous_payment_status) {
+    return `Placed · ${prettyKey(e.status)} · ${prettyKey(e.payment_status)}`;
+  }
+  const parts: string[] = [];
+  if (e.previous_status !== e.status)
+    parts.push(`Status ${prettyKey(e.previous_status ?? '')} → ${prettyKey(e.status)}`);
+  if (e.previous_payment_status !== e.payment_status) {
+    parts.push(`Payment ${prettyKey(e.previous_payment_status ?? '')} → ${prettyKey(e.payment_status)}`);
+  }
+  return parts.join(' · ');
+}
+
+function historyRows(events: readonly OrderEvent[]): SafeHtml {
+  return html`${events.map(
+    (e) => html`<tr><td>${eventText(e)}
+      <span class="cell-small">${formatDateTimeEAT(e.at)} · ${actorText(e.by)}</span></td></tr>`,
+  )}`;
+}
+
 function orderSheet(o: Order, onUpdated: () => Promise<void>): void {
   const { sheet, close } = openSheet(html`<div class="order-sheet">
     <h2>${o.id}</h2>
@@ -84,12 +114,34 @@ function orderSheet(o: Order, onUpdated: () => Promise<void>): void {
       <li><span>Delivery</span><span>${formatMoney(o.delivery_fee ?? 0)}</span></li>
       <li class="order-total"><span>Total</span><strong>${formatMoney(o.total)}</strong></li>
     </ul>
+    <div class="order-sheet-tools">
+      <button type="button" class="btn btn-ghost btn-small" data-slip="a4">Print packing slip (A4)</button>
+      <button type="button" class="btn btn-ghost btn-small" data-slip="receipt">Print receipt (80 mm)</button>
+    </div>
+    <section class="order-history" aria-labelledby="order-history-title">
+      <h3 id="order-history-title">History</h3>
+      <table class="history-table"><caption class="sr-only">Status and payment changes, oldest first</caption>
+        <tbody data-history aria-busy="true"><tr><td class="muted">Loading…</td></tr></tbody></table>
+    </section>
     <form data-order-form>
       ${choice('status', 'Order status', ORDER_STATUSES, String(o.status))}
       ${choice('payment_status', 'Payment', PAYMENT_STATUSES, String(o.payment_status))}
       <button type="submit" class="btn btn-primary btn-block">Update order</button>
     </form>
   </div>`);
+  const history = sheet.querySelector<HTMLElement>('[data-history]')!;
+  api
+    .orderHistory(o.id)
+    .then(
+      (events) => render(history, historyRows(events)),
+      (err: unknown) => render(history, html`<tr><td class="muted">${messageOf(err)}</td></tr>`),
+    )
+    .finally(() => history.removeAttribute('aria-busy'));
+  for (const button of sheet.querySelectorAll<HTMLButtonElement>('[data-slip]')) {
+    button.addEventListener('click', () =>
+      printSlip(o, button.dataset.slip === 'receipt' ? 'receipt' : 'a4'),
+    );
+  }
   const form = sheet.querySelector<HTMLFormElement>('[data-order-form]')!;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -180,13 +232,13 @@ function toolbar(c: OrderCriteria): SafeHtml {
       <input type="date" name="from" value="${c.from}"></label>
     <label class="field"><span class="field-label">To (EAT)</span>
       <input type="date" name="to" value="${c.to}"></label>
-    <label class="field"><span class="field-label">Payment</span>
-      <select name="payment">
+    <div class="field"><label class="field-label" for="order-tools-payment">Payment</label>
+      <select name="payment" id="order-tools-payment">
         <option value="">Any payment</option>
         ${PAYMENT_STATUSES.map(
           (p) => html`<option value="${p}"${p === c.payment ? html` selected` : ''}>${prettyKey(p)}</option>`,
         )}
-      </select></label>
+      </select></div>
     <div class="order-tools-actions">
       <button type="button" class="btn btn-ghost" data-clear>Clear</button>
       <button type="button" class="btn btn-primary" data-export>Export CSV</button>

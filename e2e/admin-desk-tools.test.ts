@@ -250,7 +250,6 @@ test('a scheduled message reaches the inbox at its time and not before', async (
   const title = 'Nalu goes live at 1 pm';
   await page.getByLabel('Title').fill(title);
   await page.getByRole('textbox', { name: 'Message' }).fill('Tap to join the live show.');
-  await page.getByRole('switch', { name: 'Also publish in Community announcements' }).uncheck();
   const preview = page.getByRole('region', { name: 'Preview' });
   await expect(preview.locator('.preview-push')).toContainText(title);
   await expect(preview.locator('.preview-inbox')).toContainText('Tap to join the live show.');

@@ -106,6 +106,32 @@ async function placeDeskOrders(page) {
 
 const DESK = { width: 1366, height: 768 };
 
+/** A fortnight of video unlocks in the phone's wallet, for the Money tab (runs in the page). */
+const adminWithSales = () => {
+  sessionStorage.setItem('ov_demo_admin', '1');
+  const now = Date.now();
+  const titles = [
+    ['vd-arena', 'Nalu: Live at Lugogo Arena'],
+    ['sr-kampala-nights', 'Kampala Nights'],
+    ['vd-fashion', 'Kampala Fashion Week Highlights'],
+    ['vd-redcarpet', 'Pearl Music Awards: The Red Carpet'],
+  ];
+  const history = [];
+  for (let day = 0; day < 14; day++) {
+    for (let n = 0; n < ((day * 7) % 5) + 2; n++) {
+      const [video_id, note] = titles[(day + n) % titles.length];
+      history.push({
+        kind: 'unlock',
+        amount: -500,
+        video_id,
+        note,
+        created_at: new Date(now - day * 86_400_000 - n * 3_600_000).toISOString(),
+      });
+    }
+  }
+  localStorage.setItem('ov_demo_wallet', JSON.stringify({ balance: 1500, unlocks: {}, topups: {}, history }));
+};
+
 /**
  * route: the address opened; init: runs in the page before the app (storage set-up);
  * viewport: the window (a 360×800 phone when absent);
@@ -180,6 +206,40 @@ const SHOTS = [
     setup: async (page) => {
       await placeDeskOrders(page);
       await page.getByRole('table', { name: 'Orders' }).waitFor();
+    },
+  },
+  {
+    file: 'console-desk-money.png',
+    route: 'admin/money',
+    viewport: DESK,
+    init: adminWithSales,
+    ready: { role: 'heading', name: 'Top earning videos' },
+    setup: async (page) => {
+      await placeDeskOrders(page);
+      await page.evaluate(async () => {
+        const orders = await window.__ov.api.list('orders', { admin: true });
+        for (const o of orders.slice(0, 2))
+          await window.__ov.api.save('orders', { id: o.id, payment_status: 'paid' });
+      });
+      await page.reload();
+      await page.getByRole('heading', { name: 'Top earning videos' }).waitFor();
+    },
+  },
+  {
+    file: 'console-desk-notify.png',
+    route: 'admin/notify/announcement',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Preview' },
+    setup: async (page) => {
+      await page.getByLabel('Title').fill('Nalu goes live tonight');
+      await page
+        .getByRole('textbox', { name: 'Message' })
+        .fill('The Lugogo show starts at 8 pm. Tap to set a reminder.');
+      await page.getByRole('radio', { name: 'Send at a chosen time' }).check();
+      await page.getByLabel('Send at (EAT)').fill('2026-12-17T20:00');
+      await page.getByLabel('Send at (EAT)').blur();
+      await page.evaluate(() => window.scrollTo(0, 0));
     },
   },
   {

@@ -70,7 +70,7 @@ function ranked(id: string, title: string, rows: readonly VideoRevenue[]): SafeH
               r,
               i,
             ) => html`<li><span class="ranked-n">${i + 1}</span><span class="ranked-title">${r.title}</span>
-              <span class="ranked-value">${formatMoney(r.revenue)} · ${formatCount(r.unlocks)}</span></li>`,
+              <span class="ranked-value">${formatMoney(r.revenue)} · ${formatCount(r.unlocks)} ${r.unlocks === 1 ? 'unlock' : 'unlocks'}</span></li>`,
           )}</ol>`
         : html`<p class="muted">No data yet.</p>`
     }

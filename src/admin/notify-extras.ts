@@ -14,7 +14,7 @@ import { fromEatInput, toEatInput } from './video-rules';
 export function whenFields(now = Date.now()): SafeHtml {
   // The field offers times from the next minute on.
   const earliest = toEatInput(new Date(now + 60_000).toISOString());
-  return html`<fieldset class="field notify-when">
+  return html`<fieldset class="notify-when">
     <legend class="field-label">When</legend>
     <label class="check"><input type="radio" name="when" value="now" checked> Send now</label>
     <label class="check"><input type="radio" name="when" value="later"> Send at a chosen time</label>
@@ -24,7 +24,7 @@ export function whenFields(now = Date.now()): SafeHtml {
       DEMO_MODE
         ? 'Demo mode: a scheduled message goes out when this console is open at that time.'
         : 'The server sends it at that time, whether or not the console is open.'
-    }</p>
+    } Scheduled messages go to the inbox and as a push, not onto the board.</p>
   </fieldset>`;
 }
 
@@ -93,6 +93,12 @@ export function wirePreview(form: HTMLFormElement, panel: HTMLElement, signal: A
     panel.querySelector<HTMLElement>('[data-preview-none]')!.hidden = !push.hidden || !inbox.hidden;
     const later = form.querySelector<HTMLInputElement>('input[name="when"]:checked')?.value === 'later';
     for (const el of form.querySelectorAll<HTMLElement>('[data-when-later]')) el.hidden = !later;
+    // A board post cannot wait for its time: a scheduled message goes to the inbox and push only.
+    const post = form.elements.namedItem('post') as HTMLInputElement | null;
+    if (post) {
+      if (later && !post.disabled) post.checked = false;
+      post.disabled = later;
+    }
     const send = form.querySelector<HTMLElement>('[data-send-label]');
     if (send) send.textContent = later ? 'Schedule' : 'Send';
   };

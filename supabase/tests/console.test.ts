@@ -40,6 +40,7 @@ describe('a fan reaches none of the desk procedures', () => {
     ['admin_cancel_scheduled', { p_id: 'sn-x' }],
     ['admin_send_due_notifications', {}],
     ['srv_send_due_notifications', {}],
+    ['srv_take_due_notifications', {}],
   ] as const)('%s', async (name, args) => {
     const { text, params } = rpcText(name, args);
     const anon = (await attempt(db, ANON, text, params)).error;

@@ -2,7 +2,7 @@
 // administrator on the server and answers plain records.
 import type { ConsoleService } from '../operations';
 import type { BlockedEntry, OrderEvent, SalesPeriod, ScheduledNotification, VideoRevenue } from '../records';
-import { backendClient } from './client';
+import { backendClient, callFunction } from './client';
 import { type BackendReply, unwrap } from './support';
 
 async function rpc<T>(name: string, params?: Record<string, unknown>): Promise<T> {
@@ -36,5 +36,7 @@ export const consoleOps = {
     await rpc('admin_cancel_scheduled', { p_id: id });
   },
 
-  sendDueNotifications: async () => Number(await rpc('admin_send_due_notifications')) || 0,
+  // The push sender takes what is due, so a scheduled message goes out with its push.
+  sendDueNotifications: async () =>
+    Number((await callFunction<{ due?: number }>('send-push', { due: true }))?.due) || 0,
 } satisfies ConsoleService;

@@ -64,6 +64,34 @@ for (const desk of DESKS) {
   });
 }
 
+test.describe('at the narrowest desk (1024 px)', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the orders table and the money table stay inside the window and reachable by keyboard', async ({
+    fan: page,
+  }) => {
+    await page.goto('./#/home');
+    await page.evaluate(async () => {
+      for (const name of ['Grace Namuli', 'Okello Peter Ssemwogerere', 'Amina Nakato']) {
+        await window.__ov!.api.placeOrder({
+          customer_name: name,
+          phone: '0772 123456',
+          location: 'Kampala – Central',
+          payment_method: 'mtn',
+          items: [{ product_id: 'pr-cap', qty: 1 }],
+        });
+      }
+    });
+    await openAdmin(page);
+    for (const path of ['orders/all', 'money', 'videos']) {
+      await page.goto(`./#/admin/${path}`);
+      await expect(page.locator('.table-wrap').first()).toBeVisible();
+      await noSidewaysScroll(page, path);
+      await expectAccessible(page, `#/admin/${path} at 1024`);
+    }
+  });
+});
+
 test.describe('at a desk', () => {
   test.use({ viewport: DESKS[0] });
 

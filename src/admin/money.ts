@@ -5,6 +5,7 @@ import type { SalesPeriod, SalesPeriodKind, VideoRevenue } from '../data/records
 import { api } from '../data/service';
 import { formatCount, formatDate, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
+import { reachableWhenScrolling } from './table';
 import type { AdminTabContext } from './tab-context';
 
 const PERIODS: readonly [SalesPeriodKind, string][] = [
@@ -106,4 +107,5 @@ export async function moneyTab(ctx: AdminTabContext): Promise<void> {
       </div>
     </div>`,
   );
+  reachableWhenScrolling(body.querySelector<HTMLElement>('.money-periods .table-wrap'), 'Sales table');
 }

@@ -76,6 +76,23 @@ export interface TableOptions {
   onSort?: (state: SortState) => void;
 }
 
+/**
+ * A table wider than its frame scrolls sideways inside it; the frame then takes the keyboard focus
+ * (and a name), so the hidden columns can be reached without a pointer.
+ */
+export function reachableWhenScrolling(wrap: HTMLElement | null, label: string): void {
+  if (!wrap) return;
+  if (wrap.scrollWidth > wrap.clientWidth + 1) {
+    wrap.tabIndex = 0;
+    wrap.setAttribute('role', 'region');
+    wrap.setAttribute('aria-label', label);
+  } else {
+    wrap.removeAttribute('tabindex');
+    wrap.removeAttribute('role');
+    wrap.removeAttribute('aria-label');
+  }
+}
+
 export interface TableHandle<T> {
   /** Draws other rows (a filter changed) in the current order. */
   setRows(rows: readonly T[]): void;
@@ -90,7 +107,7 @@ export function drawTable<T>(
 ): TableHandle<T> {
   let state = options.initial ?? null;
   let shown = rows;
-  const draw = () =>
+  const draw = () => {
     render(
       host,
       html`<div class="table-wrap"><table class="admin-table">
@@ -99,6 +116,8 @@ export function drawTable<T>(
         <tbody>${bodyRows(sortRows(shown, columns, state), columns)}</tbody>
       </table></div>`,
     );
+    reachableWhenScrolling(host.querySelector<HTMLElement>('.table-wrap'), options.caption);
+  };
   draw();
   host.addEventListener(
     'click',

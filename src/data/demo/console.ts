@@ -220,6 +220,7 @@ export const consoleOps = {
     // The demo blocks devices only: there are no accounts of others on this phone.
     if (kind !== 'device') throw new Failure('not-found', 'Not found.');
     const db = loadDemoDb();
+    if (!db.banned.includes(id)) throw new Failure('not-found', 'Not found.');
     db.banned = db.banned.filter((d) => d !== id);
     db.ban_notes = db.ban_notes.filter((n) => n.device !== id);
     saveDemoDb();

@@ -35,6 +35,23 @@ describe('order history', () => {
     expect(history[0]!.at).toBe(order.created_at);
   });
 
+  it('an order placed on a phone too full for its history line is still placed, once', async () => {
+    const real = Storage.prototype.setItem;
+    let writes = 0;
+    // The order's own write goes through; the history's next write is refused.
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'ov_demo_db_v1' && ++writes === 2) throw new DOMException('full', 'QuotaExceededError');
+      return real.call(this, key, value);
+    });
+    loadDemoDb();
+    writes = 0;
+    const order = await api.placeOrder(ORDER);
+    expect(loadDemoDb().orders.filter((o) => o.id === order.id)).toHaveLength(1);
+    vi.restoreAllMocks();
+    const [first] = await api.orderHistory(order.id);
+    expect(first).toMatchObject({ by: 'customer', status: 'received' });
+  });
+
   it('an order from before histories starts from the state every order starts in', async () => {
     const db = loadDemoDb();
     db.orders.unshift({ ...(await api.placeOrder(ORDER)), id: 'OV-OLD001', payment_method: 'cod' } as Order);

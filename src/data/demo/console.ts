@@ -64,6 +64,22 @@ export function recordOrderChange(
   });
 }
 
+/**
+ * Writes a change into the history once the order itself is stored. A phone too full for the history
+ * line keeps the order: the caller must not hear of a failure and place or change it twice.
+ */
+function noteQuietly(before: Order | undefined, after: Order): void {
+  const db = loadDemoDb();
+  const length = db.order_events.length;
+  recordOrderChange(db, before, after, Date.now());
+  if (db.order_events.length === length) return;
+  try {
+    saveDemoDb();
+  } catch {
+    // The refused write put the database back as it was; the order stands without this line.
+  }
+}
+
 /** `save` that writes an order's changes into its history. */
 export function saveWithHistory(save: ContentService['save']): ContentService['save'] {
   return async (table, row) => {
@@ -72,9 +88,7 @@ export function saveWithHistory(save: ContentService['save']): ContentService['s
     const stored = id ? loadDemoDb().orders.find((o) => o.id === id) : undefined;
     const before = stored ? { ...stored } : undefined;
     const saved = await save(table, row);
-    const db = loadDemoDb();
-    recordOrderChange(db, before, saved as Order, Date.now());
-    saveDemoDb();
+    noteQuietly(before, saved as Order);
     return saved;
   };
 }
@@ -83,9 +97,7 @@ export function saveWithHistory(save: ContentService['save']): ContentService['s
 export function placeWithHistory(place: OrderService['placeOrder']): OrderService['placeOrder'] {
   return async (input) => {
     const order = await place(input);
-    const db = loadDemoDb();
-    recordOrderChange(db, undefined, order, Date.now());
-    saveDemoDb();
+    noteQuietly(undefined, order);
     return order;
   };
 }

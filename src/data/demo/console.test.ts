@@ -197,6 +197,20 @@ describe('scheduled notifications', () => {
     await expect(api.scheduleNotification(request, 'tonight')).rejects.toMatchObject({ code: 'invalid' });
   });
 
+  it('a phone too full to store it keeps it waiting for the next check', async () => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-06T07:00:00.000Z'), toFake: ['Date'] });
+    const entry = await api.scheduleNotification(request, '2027-01-06T08:00:00.000Z');
+    vi.setSystemTime(Date.parse('2027-01-06T08:00:00.000Z'));
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(api.sendDueNotifications()).rejects.toMatchObject({ code: 'storage-full' });
+    full.mockRestore();
+    expect((await api.scheduledNotifications()).find((s) => s.id === entry.id)?.state).toBe('scheduled');
+    expect(await api.sendDueNotifications()).toBe(1);
+    expect(loadDemoDb().notifications.filter((n) => n.title === 'Tonight')).toHaveLength(1);
+  });
+
   it('goes to the inbox once its time has come, once, and a cancelled one never', async () => {
     vi.useFakeTimers({ now: Date.parse('2027-01-06T07:00:00.000Z'), toFake: ['Date'] });
     const at = '2027-01-06T17:00:00.000Z';

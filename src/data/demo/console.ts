@@ -286,14 +286,20 @@ export const consoleOps = {
       .sort((a, b) => a.send_at.localeCompare(b.send_at));
     let sent = 0;
     for (const entry of due) {
-      // Marked first, so a second console tab running the same check cannot send it twice.
       const db = loadDemoDb();
       const stored = db.scheduled.find((s) => s.id === entry.id);
       if (stored?.state !== 'scheduled') continue;
+      // Marked in the same write that stores the inbox entry: a refused write undoes both, and the
+      // message waits for the next check rather than being lost or sent twice.
       stored.state = 'sent';
       stored.sent_at = new Date(now).toISOString();
-      saveDemoDb();
-      await adminOps.sendNotification(stored.request);
+      try {
+        await adminOps.sendNotification(stored.request);
+      } catch (err) {
+        stored.state = 'scheduled';
+        stored.sent_at = null;
+        throw err;
+      }
       sent += 1;
     }
     return sent;

@@ -36,16 +36,17 @@ describe('order history', () => {
   });
 
   it('an order placed on a phone too full for its history line is still placed, once', async () => {
-    const real = Storage.prototype.setItem;
+    loadDemoDb();
+    const real = localStorage.setItem.bind(localStorage);
     let writes = 0;
     // The order's own write goes through; the history's next write is refused.
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
       if (key === 'ov_demo_db_v1' && ++writes === 2) throw new DOMException('full', 'QuotaExceededError');
-      return real.call(this, key, value);
+      return real(key, value);
     });
-    loadDemoDb();
-    writes = 0;
     const order = await api.placeOrder(ORDER);
+    expect(writes).toBe(2);
+    spy.mockRestore();
     expect(loadDemoDb().orders.filter((o) => o.id === order.id)).toHaveLength(1);
     vi.restoreAllMocks();
     const [first] = await api.orderHistory(order.id);
@@ -201,7 +202,7 @@ describe('scheduled notifications', () => {
     vi.useFakeTimers({ now: Date.parse('2027-01-06T07:00:00.000Z'), toFake: ['Date'] });
     const entry = await api.scheduleNotification(request, '2027-01-06T08:00:00.000Z');
     vi.setSystemTime(Date.parse('2027-01-06T08:00:00.000Z'));
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await expect(api.sendDueNotifications()).rejects.toMatchObject({ code: 'storage-full' });

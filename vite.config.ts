@@ -155,6 +155,8 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   test: {
     environment: 'happy-dom',
+    // The phone the app is built for; width media queries (the console's desk layout) read it.
+    environmentOptions: { happyDOM: { width: 360, height: 800 } },
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,

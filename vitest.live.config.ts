@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'happy-dom',
+    // The phone the app is built for; width media queries (the console's desk layout) read it.
+    environmentOptions: { happyDOM: { width: 360, height: 800 } },
     // The contract suite runs here on the LiveBackend; the same files run on the DemoBackend in `npm test`.
     include: ['e2e-live/backend/**/*.test.ts', 'src/data/contract/**/*.test.ts'],
     env: { OV_CONTRACT_BACKEND: 'live' },

@@ -32,7 +32,17 @@ test('the demo password opens the dashboard; sign-out returns to the gate', asyn
   await signIn(page, DEMO_ADMIN_PASSWORD);
   await expect(page.getByRole('heading', { name: 'Ombavelo Admin' })).toBeVisible();
   await expect(page.getByText('Demo mode · data on this phone')).toBeVisible();
-  await expect(page.getByRole('navigation', { name: 'Admin' }).getByRole('link')).toHaveCount(7);
+  await expect(page.getByRole('navigation', { name: 'Admin' }).getByRole('link')).toHaveText([
+    'Dashboard',
+    'Videos',
+    'Community',
+    'People',
+    'Store',
+    'Orders',
+    'Money',
+    'Notify',
+    'Settings',
+  ]);
   await expect(page.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.tile')).toHaveCount(11);
   await expect(page.getByText('Total video views')).toBeVisible();

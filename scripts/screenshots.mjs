@@ -1,8 +1,9 @@
 // Writes the README's pictures of the built app (docs/screenshots/*.png) at 360×800, byte for byte the
 // same at every run: the clock is pinned (the demo seeds its catalogue from the current time), random
 // numbers are seeded, motion has ended or is stopped, the pointer is parked off the page, the caret is
-// hidden and every image and font has loaded. Each shot starts from a fresh phone in its own context.
-// A new screen adds one entry to SHOTS.
+// hidden and every image and font has loaded. Each shot starts from a fresh phone in its own context
+// (the console's desk shots from a 1366×768 window). A new screen adds one entry to SHOTS; names given
+// on the command line take only the shots whose file names contain one of them.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { runnerImport } from 'vite';
@@ -93,8 +94,54 @@ const demoAdmin = () => {
   sessionStorage.setItem('ov_demo_admin', '1');
 };
 
+/** Orders for the console's desk shots, placed by a fan through the data service. */
+async function placeDeskOrders(page) {
+  await page.evaluate(async () => {
+    const api = window.__ov.api;
+    const buyers = [
+      ['Grace Namuli', '0772 123456', 'Entebbe', 'mtn', 'pr-hoodie', 1],
+      ['Okello Peter', '0701 555000', 'Kampala – Central', 'cod', 'pr-cap', 2],
+      ['Amina Nakato', '0756 222333', 'Pick up (free)', 'cod', 'pr-hoodie', 1],
+      ['Brian Ssali', '0782 444555', 'Kampala – Central', 'airtel', 'pr-cap', 1],
+    ];
+    for (const [customer_name, phone, location, payment_method, product_id, qty] of buyers) {
+      await api.placeOrder({ customer_name, phone, location, payment_method, items: [{ product_id, qty }] });
+    }
+  });
+  await page.reload();
+}
+
+const DESK = { width: 1366, height: 768 };
+
+/** A fortnight of video unlocks in the phone's wallet, for the Money tab (runs in the page). */
+const adminWithSales = () => {
+  sessionStorage.setItem('ov_demo_admin', '1');
+  const now = Date.now();
+  const titles = [
+    ['vd-arena', 'Nalu: Live at Lugogo Arena'],
+    ['sr-kampala-nights', 'Kampala Nights'],
+    ['vd-fashion', 'Kampala Fashion Week Highlights'],
+    ['vd-redcarpet', 'Pearl Music Awards: The Red Carpet'],
+  ];
+  const history = [];
+  for (let day = 0; day < 14; day++) {
+    for (let n = 0; n < ((day * 7) % 5) + 2; n++) {
+      const [video_id, note] = titles[(day + n) % titles.length];
+      history.push({
+        kind: 'unlock',
+        amount: -500,
+        video_id,
+        note,
+        created_at: new Date(now - day * 86_400_000 - n * 3_600_000).toISOString(),
+      });
+    }
+  }
+  localStorage.setItem('ov_demo_wallet', JSON.stringify({ balance: 1500, unlocks: {}, topups: {}, history }));
+};
+
 /**
  * route: the address opened; init: runs in the page before the app (storage set-up);
+ * viewport: the window (a 360×800 phone when absent);
  * ready: what shows that the screen is drawn (a performance mark or a role and name); file: the picture.
  */
 const SHOTS = [
@@ -151,6 +198,72 @@ const SHOTS = [
     setup: async (page) => {
       await page.getByRole('heading', { name: 'Views, last 7 days' }).evaluate((h) => h.scrollIntoView());
     },
+  },
+  {
+    file: 'console-desk-dashboard.png',
+    route: 'admin',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Most watched' },
+  },
+  {
+    file: 'console-desk-videos.png',
+    route: 'admin/videos',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'table', name: 'Videos and series' },
+  },
+  {
+    file: 'console-desk-orders.png',
+    route: 'admin/orders/all',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'button', name: 'Export CSV' },
+    setup: async (page) => {
+      await placeDeskOrders(page);
+      await page.getByRole('table', { name: 'Orders' }).waitFor();
+    },
+  },
+  {
+    file: 'console-desk-money.png',
+    route: 'admin/money',
+    viewport: DESK,
+    init: adminWithSales,
+    ready: { role: 'heading', name: 'Top earning videos' },
+    setup: async (page) => {
+      await placeDeskOrders(page);
+      await page.evaluate(async () => {
+        const orders = await window.__ov.api.list('orders', { admin: true });
+        for (const o of orders.slice(0, 2))
+          await window.__ov.api.save('orders', { id: o.id, payment_status: 'paid' });
+      });
+      await page.reload();
+      await page.getByRole('heading', { name: 'Top earning videos' }).waitFor();
+    },
+  },
+  {
+    file: 'console-desk-notify.png',
+    route: 'admin/notify/announcement',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Preview' },
+    setup: async (page) => {
+      await page.getByLabel('Title').fill('Nalu goes live tonight');
+      await page
+        .getByRole('textbox', { name: 'Message' })
+        .fill('The Lugogo show starts at 8 pm. Tap to set a reminder.');
+      await page.getByRole('radio', { name: 'Send at a chosen time' }).check();
+      await page.getByLabel('Send at (EAT)').fill('2026-12-17T20:00');
+      await page.getByLabel('Send at (EAT)').blur();
+      await page.evaluate(() => window.scrollTo(0, 0));
+    },
+  },
+  {
+    file: 'console-desk-editor.png',
+    route: 'admin/videos/vd-arena',
+    viewport: DESK,
+    init: demoAdmin,
+    ready: { role: 'heading', name: 'Edit video' },
   },
   {
     file: 'watch-locked.png',
@@ -251,8 +364,9 @@ async function take(browser, url, shot) {
   const context = await browser.newContext({
     // The web app's worker would only add its own downloads to the pictures' waits.
     serviceWorkers: 'block',
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
+    viewport: shot.viewport ?? { width: 360, height: 800 },
+    // Desk shots at their true size keep the README light.
+    deviceScaleFactor: shot.viewport ? 1 : 2,
     timezoneId: 'Africa/Kampala',
     locale: 'en-GB',
   });
@@ -323,9 +437,10 @@ const browser = await launchChromium();
 try {
   const only = process.argv.slice(2);
   for (const shot of SHOTS) {
-    if (only.length === 0 || only.includes(shot.file)) report(await take(browser, server.url, shot));
+    if (only.length && !only.some((name) => shot.file.includes(name))) continue;
+    report(await take(browser, server.url, shot));
   }
-  if (only.length === 0 || only.includes(SHARE_PREVIEW.file))
+  if (only.length === 0 || only.some((name) => SHARE_PREVIEW.file.includes(name)))
     report(await takeSharePreview(browser, server.url));
 } finally {
   await browser.close();

@@ -102,7 +102,17 @@ describe('admin shell', () => {
     await adminScreen(screenContext(view, ['nope']));
     expect(view.querySelector('h1')!.textContent).toBe('Ombavelo Admin');
     expect(view.querySelector('[aria-label="Exit admin"]')!.getAttribute('href')).toBe('#/home');
-    expect(view.querySelectorAll('.admin-tabs a')).toHaveLength(7);
+    expect([...view.querySelectorAll('.admin-tabs a')].map((a) => a.textContent?.trim())).toEqual([
+      'Dashboard',
+      'Videos',
+      'Community',
+      'People',
+      'Store',
+      'Orders',
+      'Money',
+      'Notify',
+      'Settings',
+    ]);
     expect(view.querySelector('.admin-tabs [aria-current]')).toBeNull();
     const body = view.querySelector('.admin-body')!;
     expect(body.textContent).toContain('Couldn’t load');

@@ -1,12 +1,15 @@
 // The administration console: its own access check, the header and tab bar, and the body each tab
 // draws. Without an admin session the sign-in screen shows instead.
 import './admin.css';
+import './admin-wide.css';
 import { api } from '../data/service';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { DEMO_MODE } from '../kit/config';
 import { html, render } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
+import { invalidateLists } from '../data/cache';
+import { toast } from '../kit/toast';
 import { adminSignIn } from './sign-in';
 import { ADMIN_TABS, tabFor } from './tabs';
 import { messageOf } from './ui';
@@ -44,6 +47,7 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
     </div>`,
   );
   revealMarked(view.querySelector<HTMLElement>('.admin-tabs'));
+  sendDueWhileOpen(signal);
   const body = view.querySelector<HTMLElement>('.admin-body')!;
   try {
     await entry.render({ body, params: rest, signal });
@@ -55,6 +59,30 @@ export async function adminScreen(ctx: ScreenContext): Promise<void> {
   } finally {
     body.removeAttribute('aria-busy');
   }
+}
+
+const DUE_CHECK_MS = 20_000;
+
+/**
+ * While the console is open it sends the scheduled messages whose time has come: in demo mode that
+ * is the only sender, in live mode a backstop for a server without its own scheduler.
+ */
+function sendDueWhileOpen(signal: AbortSignal): void {
+  const check = async () => {
+    let sent = 0;
+    try {
+      sent = await api.sendDueNotifications();
+    } catch {
+      // Tried again at the next check; a failure here is nothing the team must act on.
+    }
+    if (!sent || signal.aborted) return;
+    invalidateLists('notifications');
+    invalidateLists('push_log');
+    toast(sent === 1 ? 'A scheduled message was sent.' : `${sent} scheduled messages were sent.`);
+  };
+  void check();
+  const timer = setInterval(() => void check(), DUE_CHECK_MS);
+  signal.addEventListener('abort', () => clearInterval(timer), { once: true });
 }
 
 /** Tab and chip strips scroll sideways on a phone: bring the marked one into sight, without moving the page. */

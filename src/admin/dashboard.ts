@@ -148,14 +148,16 @@ export async function dashboardTab(ctx: AdminTabContext): Promise<void> {
     html`<div class="dash">
       <h2 class="sr-only">Dashboard</h2>
       <div class="tiles">${dashboardTiles(stats, sales)}</div>
-      ${chart(stats.viewsByDay ?? [])}
-      ${ranked('dash-most', 'Most watched', stats.mostWatched ?? [])}
-      ${ranked(
-        'dash-trending',
-        'Trending now',
-        stats.trending ?? [],
-        'Engagement (views, likes, comments, shares) weighted by freshness.',
-      )}
+      <div class="dash-panels">
+        ${chart(stats.viewsByDay ?? [])}
+        ${ranked('dash-most', 'Most watched', stats.mostWatched ?? [])}
+        ${ranked(
+          'dash-trending',
+          'Trending now',
+          stats.trending ?? [],
+          'Engagement (views, likes, comments, shares) weighted by freshness.',
+        )}
+      </div>
       ${Array.isArray(stats.activity) ? activityPanel(stats.activity) : ''}
       <div class="dash-actions">
         ${DEMO_MODE ? html`<button type="button" class="btn btn-ghost" data-reset>Reset demo data</button>` : ''}

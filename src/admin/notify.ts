@@ -10,6 +10,14 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { go } from '../kit/nav';
 import { toast } from '../kit/toast';
+import {
+  drawScheduled,
+  previewPanel,
+  readSendAt,
+  whenFields,
+  wirePreview,
+  wireScheduled,
+} from './notify-extras';
 import type { AdminTabContext } from './tab-context';
 import { drawingSignal, messageOf, saveAnnouncement } from './ui';
 
@@ -75,7 +83,7 @@ export async function notifyTab(ctx: AdminTabContext): Promise<void> {
 
   render(
     body,
-    html`<div class="admin-section">
+    html`<div class="admin-section notify-admin">
       <h2 class="sr-only">Notify</h2>
       <nav class="chips" aria-label="Kind of message">
         ${KINDS.map(
@@ -107,13 +115,16 @@ export async function notifyTab(ctx: AdminTabContext): Promise<void> {
         ${toggle('push', 'Send push notification to phones that opted in')}
         ${toggle('inbox', 'Show in the in-app notifications list')}
         ${kind === 'announcement' ? toggle('post', 'Also publish in Community announcements') : ''}
-        <button type="submit" class="btn btn-primary" data-send>${icon('bell')}Send</button>
+        ${whenFields()}
+        <button type="submit" class="btn btn-primary" data-send>${icon('bell')}<span data-send-label>Send</span></button>
         ${
           CONFIG.PUSH_ENABLED
             ? ''
             : html`<p class="field-hint">Push delivery starts once push is connected (see SETUP.md). Until then messages appear in the app’s notifications list.</p>`
         }
       </form>
+      ${previewPanel()}
+      <div data-scheduled-host></div>
       <section class="panel" aria-labelledby="sent-title">
         <h2 id="sent-title">Sent</h2>
         ${
@@ -131,6 +142,11 @@ export async function notifyTab(ctx: AdminTabContext): Promise<void> {
   const form = body.querySelector<HTMLFormElement>('[data-notify]')!;
   const field = <T extends HTMLElement = HTMLInputElement>(name: string) =>
     form.elements.namedItem(name) as T | null;
+  wirePreview(form, body.querySelector<HTMLElement>('.notify-preview')!, signal);
+  const scheduledHost = body.querySelector<HTMLElement>('[data-scheduled-host]')!;
+  const redrawScheduled = () => drawScheduled(scheduledHost);
+  wireScheduled(scheduledHost, signal, redrawScheduled);
+  void redrawScheduled();
   field<HTMLSelectElement>('video')?.addEventListener(
     'change',
     (e) => go(`#/admin/notify/${kind}/${encodeURIComponent((e.target as HTMLSelectElement).value)}`),
@@ -154,6 +170,30 @@ export async function notifyTab(ctx: AdminTabContext): Promise<void> {
       button.disabled = true;
       void (async () => {
         try {
+          const sendAt = readSendAt(form);
+          if (sendAt) {
+            // A board post cannot wait for its time: scheduled messages go to the inbox and push.
+            if (kind === 'announcement' && field('post')?.checked) {
+              throw new Error(
+                'A scheduled announcement cannot go on the board yet: switch that off, or send now.',
+              );
+            }
+            await api.scheduleNotification(
+              {
+                kind,
+                title,
+                body: text,
+                route: chosen ? `#/watch/${chosen.id}` : '#/notifications',
+                push: field('push')?.checked === true,
+                inbox: field('inbox')?.checked === true,
+                video_id: chosen?.id ?? null,
+              },
+              sendAt,
+            );
+            toast(`Scheduled for ${formatDateTimeEAT(sendAt)}.`, 4000);
+            await notifyTab(ctx);
+            return;
+          }
           let route = chosen ? `#/watch/${chosen.id}` : '#/notifications';
           if (kind === 'announcement' && field('post')?.checked) {
             const post = await saveAnnouncement(`${title} · ${text}`, false);

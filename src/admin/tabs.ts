@@ -46,6 +46,12 @@ export const ADMIN_TABS: readonly AdminTabEntry[] = [
     render: lazyTab(() => import('./moderation').then((m) => m.moderationTab)),
   },
   {
+    id: 'people',
+    label: 'People',
+    icon: 'shield',
+    render: lazyTab(() => import('./people').then((m) => m.peopleTab)),
+  },
+  {
     id: 'store',
     label: 'Store',
     icon: 'store',
@@ -56,6 +62,12 @@ export const ADMIN_TABS: readonly AdminTabEntry[] = [
     label: 'Orders',
     icon: 'receipt',
     render: lazyTab(() => import('./orders').then((m) => m.ordersTab)),
+  },
+  {
+    id: 'money',
+    label: 'Money',
+    icon: 'trend',
+    render: lazyTab(() => import('./money').then((m) => m.moneyTab)),
   },
   {
     id: 'notify',

@@ -7,13 +7,15 @@ import type { Video } from '../data/records';
 import { api } from '../data/service';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { CONFIG } from '../kit/config';
-import { formatClock, formatCount, formatMoney } from '../kit/format';
+import { formatClock, formatCount, formatDate, formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import { toast } from '../kit/toast';
 import type { AdminTabContext } from './tab-context';
+import { type Column, drawTable, type SortState } from './table';
 import { drawingSignal, messageOf, withBusy } from './ui';
 import { matchesFilter, plural, statusLine } from './video-rules';
+import { isWide, onWideChange } from './wide';
 
 const enc = encodeURIComponent;
 
@@ -28,22 +30,78 @@ function toggle(
     data-on="${on ? '1' : ''}" aria-pressed="${on ? 'true' : 'false'}" aria-label="${label}: ${v.title ?? ''}">${icon(iconName)}</button>`;
 }
 
+function videoTools(v: Video): SafeHtml {
+  return html`<div class="admin-row-tools vrow-tools">
+      ${isSeries(v) ? html`<a class="icon-btn" href="#/admin/videos/eps/${enc(v.id)}" aria-label="Episodes: ${v.title ?? ''}">${icon('layers')}</a>` : ''}
+      ${toggle(v, 'published', 'Publish / unpublish', 'eye')}
+      ${toggle(v, 'featured', 'Feature on home', 'spark')}
+      <a class="icon-btn" href="#/admin/videos/${enc(v.id)}" aria-label="Edit: ${v.title ?? ''}">${icon('edit')}</a>
+    </div>`;
+}
+
 function videoRow(v: Video, now: number): SafeHtml {
-  const series = isSeries(v);
   return html`<li class="admin-row vrow" data-title="${v.title ?? ''}">
     <img class="admin-thumb vrow-thumb" src="${imageSrc(v.poster_url)}" alt="" width="80" height="45" loading="lazy" decoding="async">
     <div class="admin-row-main">
       <strong>${v.title ?? ''}</strong>
       <span class="admin-row-line">${statusLine(v, now)}</span>
     </div>
-    <div class="admin-row-tools vrow-tools">
-      ${series ? html`<a class="icon-btn" href="#/admin/videos/eps/${enc(v.id)}" aria-label="Episodes: ${v.title ?? ''}">${icon('layers')}</a>` : ''}
-      ${toggle(v, 'published', 'Publish / unpublish', 'eye')}
-      ${toggle(v, 'featured', 'Feature on home', 'spark')}
-      <a class="icon-btn" href="#/admin/videos/${enc(v.id)}" aria-label="Edit: ${v.title ?? ''}">${icon('edit')}</a>
-    </div>
+    ${videoTools(v)}
   </li>`;
 }
+
+const ms = (value: string | null | undefined): number => Date.parse(value ?? '') || 0;
+const releaseOf = (v: Video): string | null | undefined => v.release_at || v.published_at || v.created_at;
+
+/** Draft, published or scheduled, as the phone's status line begins. */
+export function videoStatus(v: Video, now: number): string {
+  const status = statusLine(v, now).split(' · ')[0] ?? '';
+  return v.featured ? `${status} · Featured` : status;
+}
+
+function videoColumns(now: number): Column<Video>[] {
+  return [
+    {
+      key: 'title',
+      label: 'Title',
+      sort: (v) => v.title ?? '',
+      cell: (v) =>
+        html`<span class="cell-title"><img class="admin-thumb vrow-thumb" src="${imageSrc(v.poster_url)}" alt="" width="80" height="45" loading="lazy" decoding="async"><strong>${v.title ?? ''}</strong></span>`,
+    },
+    {
+      key: 'kind',
+      label: 'Kind',
+      sort: (v) => (isSeries(v) ? 'Series' : 'Video'),
+      cell: (v) => (isSeries(v) ? `Series · ${plural(Number(v.episode_count) || 0, 'episode')}` : 'Video'),
+    },
+    { key: 'status', label: 'Status', sort: (v) => videoStatus(v, now), cell: (v) => videoStatus(v, now) },
+    {
+      key: 'views',
+      label: 'Views',
+      numeric: true,
+      sort: (v) => Number(v.view_count) || 0,
+      cell: (v) => formatCount(v.view_count ?? 0),
+    },
+    {
+      key: 'price',
+      label: 'Price',
+      numeric: true,
+      sort: (v) => priceOf(v),
+      cell: (v) => formatMoney(priceOf(v)),
+    },
+    {
+      key: 'release',
+      label: 'Release',
+      nowrap: true,
+      sort: (v) => ms(releaseOf(v)),
+      cell: (v) => (releaseOf(v) ? formatDate(releaseOf(v)) : ''),
+    },
+    { key: 'tools', label: 'Actions', hiddenLabel: true, cell: videoTools },
+  ];
+}
+
+// The desk table's order survives the redraw after a toggle.
+let videoSort: SortState | null = null;
 
 function applyFilter(list: HTMLElement | null, text: string): void {
   if (!list) return;
@@ -58,6 +116,7 @@ export async function videoList(ctx: AdminTabContext, filter = ''): Promise<void
   if (ctx.signal.aborted) return;
   const rows = newestFirst(collapseEpisodes(all));
   const now = Date.now();
+  const wide = isWide();
   const signal = drawingSignal(body, ctx.signal);
   render(
     body,
@@ -70,15 +129,30 @@ export async function videoList(ctx: AdminTabContext, filter = ''): Promise<void
         rows.length
           ? html`<label class="field vfilter"><span class="sr-only">Filter videos</span>
               <input type="search" name="filter" placeholder="Filter videos…" autocomplete="off" value="${filter}"></label>
-              <ul class="admin-list vlist">${rows.map((v) => videoRow(v, now))}</ul>`
+              ${wide ? html`<div class="vtable"></div>` : html`<ul class="admin-list vlist">${rows.map((v) => videoRow(v, now))}</ul>`}`
           : emptyState('videos', 'No videos yet')
       }
     </div>`,
   );
-  const list = body.querySelector<HTMLElement>('.vlist');
   const field = body.querySelector<HTMLInputElement>('input[name="filter"]');
-  applyFilter(list, filter);
-  field?.addEventListener('input', () => applyFilter(list, field.value), { signal });
+  const host = body.querySelector<HTMLElement>('.vtable');
+  if (host) {
+    const keep = (text: string) => rows.filter((v) => matchesFilter(v.title, text));
+    const table = drawTable(host, keep(filter), videoColumns(now), {
+      caption: 'Videos and series',
+      initial: videoSort,
+      signal,
+      onSort: (state) => {
+        videoSort = state;
+      },
+    });
+    field?.addEventListener('input', () => table.setRows(keep(field.value)), { signal });
+  } else {
+    const list = body.querySelector<HTMLElement>('.vlist');
+    applyFilter(list, filter);
+    field?.addEventListener('input', () => applyFilter(list, field.value), { signal });
+  }
+  onWideChange(signal, () => void videoList(ctx, field?.value ?? ''));
 
   body.addEventListener(
     'click',

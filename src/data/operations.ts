@@ -2,6 +2,7 @@
 // Both backends and the service itself import it; it imports only the records.
 import type {
   AdminStats,
+  BlockedEntry,
   Comment,
   LikeKind,
   NewComment,
@@ -9,6 +10,7 @@ import type {
   NotificationRequest,
   NotificationResult,
   Order,
+  OrderEvent,
   OrderInput,
   OrderRef,
   PaymentStatus,
@@ -18,7 +20,10 @@ import type {
   ReportKind,
   ReportReason,
   RowOf,
+  SalesPeriod,
+  SalesPeriodKind,
   SalesSummary,
+  ScheduledNotification,
   ShareKind,
   TableName,
   TopUpRequest,
@@ -27,6 +32,7 @@ import type {
   UnlockResult,
   User,
   Video,
+  VideoRevenue,
   WalletSummary,
 } from './records';
 
@@ -125,11 +131,34 @@ export interface AdminService {
   resetDemo(): Promise<void>;
 }
 
+/** The console's desk tools: order history, money reports, blocked posters, scheduled messages. */
+export interface ConsoleService {
+  /** Every status and payment change of an order, oldest first. */
+  orderHistory(orderId: string): Promise<OrderEvent[]>;
+  /** The recent periods, newest first, from the same figures as the dashboard's sales tiles. */
+  salesByPeriod(period: SalesPeriodKind): Promise<SalesPeriod[]>;
+  /** Every video and series with what its unlocks took in, highest first. */
+  videoRevenue(): Promise<VideoRevenue[]>;
+  blockedList(): Promise<BlockedEntry[]>;
+  unblock(kind: BlockedEntry['kind'], id: string): Promise<void>;
+  /** `sendAt` is an instant; one that is not in the future fails with code "invalid". */
+  scheduleNotification(request: NotificationRequest, sendAt: string): Promise<ScheduledNotification>;
+  /** Newest first. */
+  scheduledNotifications(): Promise<ScheduledNotification[]>;
+  cancelScheduled(id: string): Promise<void>;
+  /**
+   * Sends what is due. Demo: the console calls it while open. Live: the server sends on its own
+   * schedule, and this asks it to send what is due now; answers how many were sent.
+   */
+  sendDueNotifications(): Promise<number>;
+}
+
 export interface DataService
   extends ContentService,
     AccountService,
     WalletService,
     OrderService,
-    AdminService {
+    AdminService,
+    ConsoleService {
   readonly mode: BackendMode;
 }

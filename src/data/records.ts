@@ -441,6 +441,62 @@ export interface SalesSummary {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// The console's order, money, people and scheduling tools
+
+/** One change of an order's status or payment status, oldest first in a history. */
+export interface OrderEvent {
+  order_id: Id;
+  at: Instant;
+  status: OrderStatus;
+  payment_status: PaymentStatus;
+  /** The states before the change; absent on the event that placed the order. */
+  previous_status?: OrderStatus | null;
+  previous_payment_status?: PaymentStatus | null;
+  /** Who made it: "customer" (placed), "system" (payment service), else the team member's e-mail. */
+  by: string;
+}
+
+export type SalesPeriodKind = 'day' | 'week' | 'month';
+
+/** Money taken in one period (Kampala calendar): video unlocks and paid merchandise orders. */
+export interface SalesPeriod {
+  /** The period's first day, "YYYY-MM-DD" in Kampala. */
+  start: string;
+  videos: Money;
+  unlocks: number;
+  merch: Money;
+  orders: number;
+}
+
+export interface VideoRevenue {
+  id: Id;
+  title: string;
+  unlocks: number;
+  revenue: Money;
+}
+
+/** A device or (live) account blocked from posting, with when and why. */
+export interface BlockedEntry {
+  kind: 'device' | 'account';
+  id: string;
+  /** The account's e-mail, or a short form of the device id. */
+  label: string;
+  created_at: Instant | null;
+  reason: string;
+}
+
+export type ScheduledState = 'scheduled' | 'sent' | 'cancelled';
+
+export interface ScheduledNotification {
+  id: Id;
+  request: NotificationRequest;
+  send_at: Instant;
+  state: ScheduledState;
+  created_at: Instant;
+  sent_at?: Instant | null;
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Tables
 
 /** Row type of each table. `views`, `likes` and `banned` exist only in the demo database. */

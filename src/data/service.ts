@@ -10,6 +10,7 @@ import { DemoBackend } from './demo/backend';
 import type {
   AccountService,
   AdminService,
+  ConsoleService,
   ContentService,
   DataService,
   OrderService,
@@ -27,6 +28,7 @@ export type {
   WalletService,
   OrderService,
   AdminService,
+  ConsoleService,
   DataService,
 } from './operations';
 
@@ -102,7 +104,26 @@ export function lazyLiveBackend(
     sendNotification: async (request) => (await live()).sendNotification(request),
     resetDemo: async () => (await live()).resetDemo(),
   };
-  return { mode: 'live', ...content, ...accounts, ...wallet, ...orders, ...admin } satisfies DataService;
+  const desk: ConsoleService = {
+    orderHistory: async (orderId) => (await live()).orderHistory(orderId),
+    salesByPeriod: async (period) => (await live()).salesByPeriod(period),
+    videoRevenue: async () => (await live()).videoRevenue(),
+    blockedList: async () => (await live()).blockedList(),
+    unblock: async (kind, id) => (await live()).unblock(kind, id),
+    scheduleNotification: async (request, sendAt) => (await live()).scheduleNotification(request, sendAt),
+    scheduledNotifications: async () => (await live()).scheduledNotifications(),
+    cancelScheduled: async (id) => (await live()).cancelScheduled(id),
+    sendDueNotifications: async () => (await live()).sendDueNotifications(),
+  };
+  return {
+    mode: 'live',
+    ...content,
+    ...accounts,
+    ...wallet,
+    ...orders,
+    ...admin,
+    ...desk,
+  } satisfies DataService;
 }
 
 export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend();

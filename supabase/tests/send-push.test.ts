@@ -74,6 +74,29 @@ describe('send-push', () => {
     expect(push.requests.map((r) => r.body).join('')).not.toContain('PRIVATE KEY');
   });
 
+  it('sends the scheduled messages whose time has come, with their push, once', async () => {
+    const admin = await db.admin('scheduler@ombavelo.test');
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const title = 'Premiere in an hour';
+    await db.rpc(admin, 'admin_schedule_notification', {
+      p_request: { ...request, title },
+      p_send_at: later,
+    });
+    const h = functionContext(db, { FCM_SERVICE_ACCOUNT: push.serviceAccount, FCM_API_BASE: push.base });
+    push.sentTo.length = 0;
+    expect((await post(sendPush, h.ctx, { due: true }, adminToken)).body).toEqual({ due: 0, sent: 0 });
+    expect(push.sentTo).toEqual([]);
+    await db.sql("update private.scheduled_notifications set send_at = now() - interval '1 second'");
+    expect((await post(sendPush, h.ctx, { due: true }, adminToken)).body).toEqual({ due: 1, sent: 2 });
+    expect(push.sentTo.sort()).toEqual(['tok-a', 'tok-b']);
+    expect(
+      await db.sql('select count(*)::int as n from public.notifications where title = $1', [title]),
+    ).toEqual([{ n: 1 }]);
+    expect((await post(sendPush, h.ctx, { due: true }, adminToken)).body).toEqual({ due: 0, sent: 0 });
+    // Only the administrator may ask.
+    expect((await post(sendPush, h.ctx, { due: true }, '')).status).toBe(403);
+  });
+
   it('keeps a notification out of the inbox when asked, and logs it', async () => {
     const h = functionContext(db);
     const before = await db.sql('select count(*)::int as n from public.notifications');

@@ -111,7 +111,11 @@ export const adminOps = {
     const db = loadDemoDb();
     const item = postOrComment(db, kind, id);
     if (!item?.device) throw new Failure('not-found', 'Unknown device for this item.');
-    if (!db.banned.includes(item.device)) db.banned.push(item.device);
+    if (!db.banned.includes(item.device)) {
+      db.banned.push(item.device);
+      db.ban_notes = db.ban_notes.filter((n) => n.device !== item.device);
+      db.ban_notes.push({ device: item.device, at: nowIso(), reason: banReason(kind, item.body) });
+    }
     item.hidden = true;
     saveDemoDb();
   },
@@ -156,6 +160,15 @@ export const adminOps = {
     resetDemoDb();
   },
 } satisfies AdminService;
+
+/** Why a device was blocked, as the console lists it: the item and the start of its text. */
+function banReason(kind: ReportKind, body: unknown): string {
+  const text = String(body ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const start = text.length > 60 ? `${text.slice(0, 60)}…` : text;
+  return `${kind === 'post' ? 'Post' : 'Comment'}: “${start}”`;
+}
 
 function nowIso(): string {
   return new Date().toISOString();

@@ -2,6 +2,7 @@
 import type { DataService } from '../operations';
 import { accountOps } from './accounts';
 import { adminOps } from './admin';
+import { consoleOps, placeWithHistory, saveWithHistory } from './console';
 import { contentOps } from './content';
 import { orderOps } from './orders';
 import { walletOps } from './wallet';
@@ -13,4 +14,8 @@ export const DemoBackend = {
   ...walletOps,
   ...orderOps,
   ...adminOps,
+  ...consoleOps,
+  // Orders keep a history of every change of status and payment.
+  save: saveWithHistory(contentOps.save),
+  placeOrder: placeWithHistory(orderOps.placeOrder),
 } as const satisfies DataService;

@@ -27,7 +27,17 @@ import type { DemoDatabase } from './store';
 import { deviceId, loadDemoDb, newId, requireAdmin, saveDemoDb } from './store';
 
 /** Tables a fan may not read at all: money, moderation and per-device bookkeeping. */
-const RESTRICTED = new Set(['orders', 'reports', 'banned', 'push_log', 'views', 'likes']);
+const RESTRICTED = new Set([
+  'orders',
+  'reports',
+  'banned',
+  'push_log',
+  'views',
+  'likes',
+  'order_events',
+  'ban_notes',
+  'scheduled',
+]);
 
 const MB = 1_000_000;
 const OTHER_BUCKET_MB = 10;

@@ -893,5 +893,8 @@ export function buildSeed(now: number): DemoDatabase {
     banned: [],
     orders: [],
     push_log: [],
+    order_events: [],
+    ban_notes: [],
+    scheduled: [],
   };
 }

@@ -49,6 +49,9 @@ export const DEMO_TABLES: readonly DemoTable[] = [
   'banned',
   'orders',
   'push_log',
+  'order_events',
+  'ban_notes',
+  'scheduled',
 ];
 
 /** A demo account: the password is kept only as a salted one-way digest (filled by the accounts module). */
@@ -108,6 +111,9 @@ const ROW_KEY: Record<Exclude<DemoTable, 'banned'>, string> = {
   reports: 'id',
   orders: 'id',
   push_log: 'id',
+  order_events: 'order_id',
+  ban_notes: 'device',
+  scheduled: 'id',
 };
 
 /**

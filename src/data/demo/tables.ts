@@ -4,10 +4,12 @@ import type {
   LikeRecord,
   Notification,
   Order,
+  OrderEvent,
   Post,
   Product,
   PushLogEntry,
   Report,
+  ScheduledNotification,
   StoreSettings,
   Video,
   ViewRecord,
@@ -26,6 +28,18 @@ export interface DemoDatabase {
   banned: string[];
   orders: Order[];
   push_log: PushLogEntry[];
+  /** Status and payment changes of orders, oldest first. */
+  order_events: OrderEvent[];
+  /** When and why each device in `banned` was blocked. */
+  ban_notes: BanNote[];
+  /** Messages to send later, newest first. */
+  scheduled: ScheduledNotification[];
+}
+
+export interface BanNote {
+  device: string;
+  at: string;
+  reason: string;
 }
 
 export type DemoTable = keyof DemoDatabase;

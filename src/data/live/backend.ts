@@ -23,6 +23,7 @@ import { Failure } from '../failures';
 import type { DataService, LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
+import { consoleOps } from './console';
 import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
 import { upload } from './upload';
 
@@ -297,4 +298,6 @@ export const LiveBackend = {
   resolveTopups: () => callFunction('wallet-topup', { action: 'resolve' }),
 
   topupStatus: (topupId) => callFunction<TopUpState>('wallet-topup', { action: 'status', topup_id: topupId }),
+
+  ...consoleOps,
 } satisfies DataService;

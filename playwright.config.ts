@@ -18,6 +18,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 360, height: 800 },
+    // The web app's service worker would answer later tests' requests from its caches and past their
+    // request routes; its own tests (pwa-*.test.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: CHROMIUM_ARGS,

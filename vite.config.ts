@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { backendInPolicy } from './scripts/backend-csp.ts';
 import { buildInputs, INPUTS_FILE } from './scripts/build-inputs.mjs';
@@ -84,10 +85,66 @@ function inlineEarlyAppearance(): Plugin {
   };
 }
 
+/**
+ * The web app manifest and the service worker (src/sw.ts, built from Workbox modules). The page
+ * registers the worker itself (src/shell/pwa.ts), outside the native shell and the development server.
+ * Colours are the default theme's; the page's theme-color follows the fan's chosen theme at run time.
+ */
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: './',
+    name: 'Ombavelo',
+    short_name: 'Ombavelo',
+    description: 'Premium celebrity videos for Uganda, paid per video with mobile money.',
+    lang: 'en',
+    dir: 'ltr',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#050609',
+    background_color: '#050609',
+    categories: ['entertainment', 'music'],
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+    shortcuts: [
+      { name: 'Videos', url: './#/videos', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+      { name: 'Wallet', url: './#/wallet', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+      { name: 'Store', url: './#/store', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+    ],
+  },
+  includeManifestIcons: false,
+  injectManifest: {
+    rollupFormat: 'iife',
+    // The page, its code and styles, the two fonts, the brand and icons the page shows; posters,
+    // photos and clips are cached as they are used, never up front.
+    globPatterns: [
+      'index.html',
+      'assets/*.{js,css}',
+      'fonts/*.woff2',
+      'brand/logo-mark.png',
+      'icons/*.{png,svg}',
+    ],
+    dontCacheBustURLsMatching: /^assets\//,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
   base: './',
   cacheDir: CACHE_DIR,
-  plugins: [inlineEarlyAppearance(), backendInPolicy(), buildInputsFile(), featureFacades()],
+  plugins: [inlineEarlyAppearance(), backendInPolicy(), buildInputsFile(), featureFacades(), pwa],
   build: {
     target: 'es2020',
     outDir: OUT_DIR,
@@ -98,7 +155,7 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
   },

@@ -145,9 +145,10 @@ test('sharing the app copies the text and link where there is no share sheet', a
   await openSettings(page);
   await page.getByRole('button', { name: 'Share Ombavelo' }).click();
   await expect(toastLine(page)).toHaveText('Link copied.');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-    /^Ombavelo: premium celebrity videos, watch anytime\. /,
-  );
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^Ombavelo: premium celebrity videos, watch anytime\. /);
+  // Without a store listing configured, the app's own address.
+  expect(copied.endsWith(` ${new URL('./', page.url()).href}`)).toBe(true);
 });
 
 test('Help lists the questions and, with the seeded settings, no contacts yet', async ({ fan: page }) => {

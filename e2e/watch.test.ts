@@ -275,6 +275,10 @@ test.describe('comments and reactions', () => {
     await share.click();
     await expect(page.locator('#toast')).toHaveText('Link copied.');
     await expect(share.locator('[data-count]')).toHaveText(String(shares + 1));
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Watch “.+” on Ombavelo 🎬 /);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Watch “.+” on Ombavelo 🎬 /);
+    // The link opens this very video.
+    const id = new URL(page.url()).hash.split('/')[2];
+    expect(copied.endsWith(` ${new URL(`./#/watch/${id}`, page.url()).href}`)).toBe(true);
   });
 });

@@ -197,6 +197,8 @@ describe('reactions', () => {
     reactions.shareAction(button);
     await vi.waitFor(() => expect(button.textContent).toBe('41'));
     expect(share.mock.calls[0]?.[1]).toMatch(/^Watch “Premiere Night” on Ombavelo 🎬 /);
+    // The share carries the address of the video itself (demo mode: the app with the route).
+    expect(share.mock.calls[0]?.[2]).toBe(`${location.origin}${location.pathname}#/watch/vd`);
     expect(toastText()).toBe('Link copied.');
     expect(rows.videos[0]!.share_count).toBe(41);
   });

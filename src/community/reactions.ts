@@ -12,6 +12,7 @@ import { device } from '../kit/device';
 import { formatCount } from '../kit/format';
 import { html } from '../kit/html';
 import { openSheet } from '../kit/sheet';
+import { shareLink } from '../kit/share-link';
 import { toast } from '../kit/toast';
 import { endReply, likedStore, showNicknameField, startReply } from './comments';
 
@@ -91,7 +92,11 @@ async function share(el: HTMLElement): Promise<void> {
       : `“${Array.from((item as Post).body ?? '')
           .slice(0, 120)
           .join('')}” on Ombavelo`;
-  const outcome = await device.share(title, text, CONFIG.SHARE_URL);
+  const link =
+    kind === 'post'
+      ? shareLink('post', id)
+      : shareLink((item as Video).kind === 'series' ? 'series' : 'video', id);
+  const outcome = await device.share(title, text, link);
   if (outcome === 'copied') toast('Link copied.');
   if (outcome === 'cancelled') return;
   let count: number | undefined;

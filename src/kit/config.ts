@@ -15,6 +15,7 @@ declare global {
     readonly VITE_DEMO_ADMIN_PASSWORD?: string;
     readonly VITE_BRAND_SLOGAN?: string;
     readonly VITE_SHARE_URL?: string;
+    readonly VITE_WEB_URL?: string;
     readonly VITE_VIDEO_CDN_TEMPLATE?: string;
     readonly VITE_COMPANY_NAME?: string;
   }
@@ -57,6 +58,8 @@ export const CONFIG = {
     logo: 'brand/logo.svg',
   },
   SHARE_URL: setting(env.VITE_SHARE_URL),
+  /** The web app's public address (optional): shared links live there, and the Android app opens them. */
+  WEB_URL: setting(env.VITE_WEB_URL),
   /** The company that runs the app, named in the legal pages. */
   COMPANY_NAME: setting(env.VITE_COMPANY_NAME, 'Ombavelo Media Limited'),
   APP_VERSION: '1.5.0',

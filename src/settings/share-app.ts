@@ -1,6 +1,7 @@
 // Sharing the app: the share sheet, web sharing, or the clipboard.
 import { CONFIG } from '../kit/config';
 import { device } from '../kit/device';
+import { appShareLink } from '../kit/share-link';
 import { toast } from '../kit/toast';
 
 export function shareAppText(): string {
@@ -8,6 +9,6 @@ export function shareAppText(): string {
 }
 
 export async function shareAppAction(): Promise<void> {
-  const outcome = await device.share('Ombavelo', shareAppText(), CONFIG.SHARE_URL);
+  const outcome = await device.share('Ombavelo', shareAppText(), appShareLink());
   if (outcome === 'copied') toast('Link copied.');
 }

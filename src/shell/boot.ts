@@ -25,6 +25,7 @@ import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
 import { currentRoute, hasUser, installRouter, route, setGateScreen } from './router';
 import { session, signedOut } from './session';
+import { startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
 import { runSplash } from './splash';
 
@@ -243,6 +244,8 @@ export async function boot(): Promise<void> {
   await route();
   await splash;
   preloadWatchWhenIdle();
+  // After the first screen, so precaching never competes with it for a slow connection.
+  startServiceWorker();
 
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
   void notifications().then(

@@ -3,17 +3,19 @@ import { invalidateLists } from '../data/cache';
 import { access } from '../state/access';
 import { showWalletBalance } from './badges';
 import { go } from '../kit/nav';
+import { dropFanCaches } from './pwa';
 
 export const session = {
   /** True once a user is known to be signed in (start-up, gate, sign-in link). */
   signedIn: false,
 };
 
-/** Forget the signed-in viewer: wallet state, cached lists and top-bar balance, then back to the gate. */
+/** Forget the signed-in viewer: wallet state, cached lists, their downloads and top-bar balance, then back to the gate. */
 export function signedOut(): void {
   session.signedIn = false;
   access.clear();
   invalidateLists();
   showWalletBalance();
+  void dropFanCaches();
   go('#/home');
 }

@@ -10,6 +10,7 @@ const native = vi.hoisted(() => ({
   lock: vi.fn(),
   pip: {
     immersive: vi.fn(),
+    isSupported: vi.fn(),
     enter: vi.fn(),
     setAuto: vi.fn(),
     addListener: vi.fn(),
@@ -223,11 +224,23 @@ describe('in the native shell', () => {
     expect(native.lock).toHaveBeenCalledWith({ orientation: 'landscape' });
   });
 
+  it('a phone without picture-in-picture is answered false without asking to enter', async () => {
+    vi.resetModules();
+    const { nativeDevice: fresh } = await import('./native');
+    native.pip.isSupported.mockResolvedValue({ supported: false });
+    const video = document.createElement('video');
+    await expect(fresh.pictureInPicture.enter(video)).resolves.toBe(false);
+    await expect(fresh.pictureInPicture.enter(video)).resolves.toBe(false);
+    expect(native.pip.isSupported).toHaveBeenCalledTimes(1);
+    expect(native.pip.enter).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['entered', () => Promise.resolve({ entered: true }), true],
     ['refused', () => Promise.resolve({ entered: false }), false],
     ['failing', () => Promise.reject(new Error('unsupported')), false],
   ])('picture-in-picture %s answers %s', async (_name, impl, expected) => {
+    native.pip.isSupported.mockResolvedValue({ supported: true });
     native.pip.enter.mockImplementation(impl);
     await expect(nativeDevice.pictureInPicture.enter(document.createElement('video'), 9, 16)).resolves.toBe(
       expected,

@@ -6,8 +6,10 @@ import { safeCall } from '../guards';
 import { shareData } from './share';
 import type { DeviceServices } from './types';
 
-interface OmbaPipPlugin {
+/** Our plugin, in android/app/src/main/java/ug/ombavelo/app/OmbaPipPlugin.java; a test keeps the lists equal. */
+export interface OmbaPipPlugin {
   immersive(options: { enabled: boolean }): Promise<void>;
+  isSupported(): Promise<{ supported?: boolean }>;
   enter(options: { width: number; height: number }): Promise<{ entered?: boolean }>;
   setAuto(options: { enabled: boolean; width: number; height: number }): Promise<void>;
   addListener(event: 'pipChange', cb: (state: { active?: boolean }) => void): Promise<PluginListenerHandle>;
@@ -24,6 +26,8 @@ async function ombaPip(): Promise<{ plugin: OmbaPipPlugin }> {
   }
   return pipBox;
 }
+
+let pipSupported: Promise<boolean> | undefined;
 
 function nativeCall(op: () => Promise<unknown>): void {
   void safeCall(op);
@@ -72,7 +76,14 @@ export const nativeDevice: DeviceServices = {
   pictureInPicture: {
     enter: (_video, width = 16, height = 9) =>
       safeCall(async () => {
-        const result = await (await ombaPip()).plugin.enter({ width, height });
+        const { plugin } = await ombaPip();
+        // Asked once per run: a phone without picture-in-picture is answered at once after that.
+        pipSupported ??= plugin.isSupported().then(
+          (answer) => answer?.supported === true,
+          () => true,
+        );
+        if (!(await pipSupported)) return false;
+        const result = await plugin.enter({ width, height });
         return result?.entered === true;
       }, false),
     auto(enabled, width = 16, height = 9) {

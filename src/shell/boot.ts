@@ -27,6 +27,7 @@ import { currentRoute, hasUser, installRouter, route, setGateScreen } from './ro
 import { session, signedOut } from './session';
 import { startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
+import { startDownloads } from '../downloads/index';
 import { runSplash } from './splash';
 
 export { runSplash };
@@ -246,6 +247,8 @@ export async function boot(): Promise<void> {
   preloadWatchWhenIdle();
   // After the first screen, so precaching never competes with it for a slow connection.
   startServiceWorker();
+  // Downloads whose access ended go; unfinished ones go on.
+  if (session.signedIn) startDownloads();
 
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
   void notifications().then(

@@ -35,6 +35,8 @@ export const STORAGE_KEYS = {
   ov_push_asked: [LOCAL, null], // text
   ov_notif_seen: [LOCAL, null], // text
   ov_had_account: [LOCAL, null], // text
+  ov_downloads: [LOCAL, {}], // fan data: gone with sign-out and account deletion
+  ov_storage_asked: [LOCAL, null], // text
   ov_last_order: [SESSION, null],
   ov_search_q: [SESSION, null], // text
   ov_vsort: [SESSION, null], // text

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type RangeServer, startRangeServer } from '../scripts/range-server.mjs';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { showControls, unlocked } from './watch-setup';
 
@@ -44,7 +45,11 @@ const downloadRanges = (path: string) =>
  * The premiere clip, served by the tests' server away from the packaged clips (which the worker keeps
  * by itself on first play), with its subtitles; or the test HLS stream.
  */
-async function prepare(page: Page, kind: 'mp4' | 'hls' = 'mp4'): Promise<void> {
+async function prepare(
+  page: Page,
+  kind: 'mp4' | 'hls' = 'mp4',
+  also: Record<string, object> = {},
+): Promise<void> {
   const fields =
     kind === 'mp4'
       ? {
@@ -59,14 +64,19 @@ async function prepare(page: Page, kind: 'mp4' | 'hls' = 'mp4'): Promise<void> {
       : { src_type: 'hls', src: '/e2e-media/hls/master.m3u8', sources: {}, subtitles: [] };
   await page.goto(`${server.url}#/home`);
   await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') !== null);
-  await page.evaluate((patch) => {
-    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}');
-    Object.assign(
-      db.videos.find((v: { id: string }) => v.id === 'vd-premiere'),
-      patch,
-    );
-    localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
-  }, fields);
+  await page.evaluate(
+    (patches) => {
+      const db = JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}');
+      for (const [id, patch] of Object.entries(patches)) {
+        Object.assign(
+          db.videos.find((v: { id: string }) => v.id === id),
+          patch,
+        );
+      }
+      localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+    },
+    { 'vd-premiere': fields, ...also },
+  );
   // Under the worker from here on: it is active once its precache is in.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.goto(`${server.url}#/watch/vd-premiere`);
@@ -332,4 +342,54 @@ test('an HLS download stores the chosen rendition and plays offline through hls.
     '/e2e-media/hls/360/seg-4.m4s',
   ])
     expect(server.sent(path)).toEqual([]);
+});
+
+test('downloads wait their turn; pause lets the next one run, cancel drops it, resume goes on from the same byte', async ({
+  fan: page,
+}) => {
+  test.setTimeout(60_000);
+  const PORTRAIT = '/e2e-clips/portrait-720.mp4';
+  await unlocked(page, ['vd-premiere', 'vd-vertical']);
+  await prepare(page, 'mp4', {
+    'vd-vertical': { src_type: 'mp4', src: PORTRAIT, sources: {}, subtitles: [] },
+  });
+  server.slow(CLIP, 60_000);
+  server.slow(PORTRAIT, 60_000);
+
+  await page.locator('.watch-download').getByRole('button', { name: 'Download', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Download to watch offline' });
+  await expect(sheet.getByRole('radio', { name: /720p/ })).toBeChecked();
+  await expectAccessible(page, 'the download sheet');
+  await sheet.getByRole('button', { name: 'Download', exact: true }).click();
+  await expect(page.locator('.watch-download')).toContainText(/Downloading \d+%/);
+
+  await page.goto(`${server.url}#/watch/vd-vertical`);
+  await download(page);
+  await expect(page.locator('.watch-download')).toContainText('Waiting to download');
+
+  await page.goto(`${server.url}#/downloads`);
+  const first = page.locator('.dl-item', { hasText: TITLE });
+  const second = page.locator('.dl-item', { hasText: 'Backstage in 60 Seconds' });
+  await expect(first).toContainText(/Downloading \d+%/);
+  await expect(second).toContainText('Waiting to download');
+  await expectAccessible(page, 'the Downloads screen');
+
+  await first.getByRole('button', { name: `Pause ${TITLE}` }).click();
+  await expect(first).toContainText(/Paused · \d+%/);
+  await expect(second).toContainText(/Downloading \d+%/);
+  await second.getByRole('button', { name: 'Cancel Backstage in 60 Seconds' }).click();
+  await expect(second).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedFiles(page)).filter((f) => f.includes('vd-vertical')))
+    .toEqual([]);
+
+  const pausedAt = downloadRanges(CLIP).reduce((sum, r) => sum + r.sent, 0);
+  expect(pausedAt).toBeGreaterThan(0);
+  await first.getByRole('button', { name: `Resume ${TITLE}` }).click();
+  await expect(first).toContainText('Downloaded · 0.4 MB', { timeout: 30_000 });
+  const ranges = downloadRanges(CLIP);
+  expect(ranges.length).toBe(2);
+  expect(ranges[1]!.start).toBeGreaterThan(0);
+  expect(ranges[1]!.start).toBeLessThanOrEqual(pausedAt);
+  expect(await storedFiles(page)).toContain('/downloads/vd-premiere/video.mp4');
 });

@@ -50,7 +50,7 @@ export interface RunContext {
   signal: AbortSignal;
   /** Called with the bytes of the part now arriving (not yet stored). */
   progress(inFlight: number): void;
-  /** False once the download must stop touching storage (cancelled, signed out). */
+  /** False once the download must stop touching storage (cancelled, signed out); true while paused. */
   current(): boolean;
 }
 

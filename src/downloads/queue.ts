@@ -127,7 +127,8 @@ function start(entry: DownloadEntry): void {
   const before = entry.bytes + (entry.done ?? 0);
   run.settled = runDownload(entry, {
     signal: ctl.signal,
-    current: () => gen === generation && running === run && !ctl.signal.aborted,
+    // A pause keeps what has come; a cancel or a sign-out keeps nothing.
+    current: () => gen === generation && run.why !== 'cancel' && run.why !== 'clear',
     progress(bytes) {
       run.inFlight = bytes;
       const now = Date.now();

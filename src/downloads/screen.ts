@@ -80,13 +80,13 @@ function item(entry: DownloadEntry): SafeHtml {
       <h2 class="dl-title">${v.title ?? ''}</h2>
       <p class="dl-meta">${quality}</p>
       ${stateLine(entry)}
-      ${
-        entry.state !== 'done' && entry.state !== 'failed'
-          ? html`<progress class="dl-progress" max="100" value="${String(pct)}" aria-label="${v.title ?? ''} downloaded">${String(pct)}%</progress>`
-          : ''
-      }
-      <div class="dl-actions">${controls(entry)}</div>
     </div>
+    ${
+      entry.state !== 'done' && entry.state !== 'failed'
+        ? html`<progress class="dl-progress" max="100" value="${String(pct)}" aria-label="${v.title ?? ''} downloaded">${String(pct)}%</progress>`
+        : ''
+    }
+    <div class="dl-actions">${controls(entry)}</div>
   </li>`;
 }
 

@@ -6,7 +6,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const BACKGROUND = '#050609';
 
 const config: CapacitorConfig = {
-  appId: 'ug.ombavelo.app',
+  appId: 'com.ombavelo.app',
   appName: 'Ombavelo',
   webDir: 'dist',
   server: {
@@ -18,7 +18,6 @@ const config: CapacitorConfig = {
     backgroundColor: BACKGROUND,
     allowMixedContent: false,
     captureInput: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     SplashScreen: {

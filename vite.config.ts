@@ -126,14 +126,14 @@ const pwa = VitePWA({
   includeManifestIcons: false,
   injectManifest: {
     rollupFormat: 'iife',
-    // The page, its code and styles, the two fonts, the brand and icons the page shows; posters,
+    // The page, its code and styles, the two fonts, the brand mark and favicons the page shows; posters,
     // photos and clips are cached as they are used, never up front.
     globPatterns: [
       'index.html',
       'assets/*.{js,css}',
       'fonts/*.woff2',
       'brand/logo-mark.png',
-      'icons/*.{png,svg}',
+      'icons/favicon*',
     ],
     dontCacheBustURLsMatching: /^assets\//,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -155,7 +155,7 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
   },

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
+import { IMAGE_CACHE_MAX_ENTRIES } from '../src/shell/pwa-caches';
 import { expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -90,6 +91,8 @@ const SCREENS: [address: string, shows: RegExp][] = [
   ['./#/store', /Wear the premiere/],
   ['./#/product/pr-cap', /Add to cart/],
   ['./#/cart', /cart/i],
+  ['./#/checkout', /Checkout/],
+  ['./#/order/OV-NOPE00', /Order not found/],
   ['./#/orders', /orders/i],
   ['./#/wallet', /wallet/i],
   ['./#/settings', /Settings/],
@@ -103,6 +106,20 @@ test('after one visit every fan screen and the console open offline in demo mode
   context,
 }) => {
   test.setTimeout(60_000);
+  // A cart line, so checkout is drawn rather than sent back to the empty cart.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('ov_cart')) return;
+    const line = {
+      product_id: 'pr-cap',
+      name: 'Ombavelo Snapback Cap',
+      price: 35000,
+      image: '',
+      size: '',
+      color: '',
+      qty: 1,
+    };
+    localStorage.setItem('ov_cart', JSON.stringify([line]));
+  });
   await underWorker(page);
   await context.setOffline(true);
   await page.reload();
@@ -131,7 +148,7 @@ test('after one visit every fan screen and the console open offline in demo mode
 test('the poster cache stays within its cap after browsing 2,000 posters', async ({ fan: page }) => {
   test.setTimeout(90_000);
   await underWorker(page);
-  const cap = 150;
+  const cap = IMAGE_CACHE_MAX_ENTRIES;
   await page.evaluate(async () => {
     const names = ['up-festival-l-320.webp', 'up-documentary-p-200.webp'];
     for (let batch = 0; batch < 2000; batch += 50) {

@@ -47,3 +47,13 @@ if (diff > 0) {
   process.exit(1);
 }
 console.log(`${figure}, ${kb(-diff)} KB under the ${budgetKb} KB budget.`);
+
+// What the service worker downloads once after the first visit, so every screen opens offline.
+try {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  const precache = urls.reduce((sum, url) => sum + gzipSync(readFileSync(join(dist, url))).length, 0);
+  console.log(`Offline precache: ${kb(precache)} KB gzipped (${urls.length} files, after the first screen)`);
+} catch {
+  // A build without the worker: nothing to add.
+}

@@ -5,6 +5,7 @@
 // A new screen adds one entry to SHOTS.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { runnerImport } from 'vite';
 import { launchChromium, serveBuilt } from './browser.mjs';
 
 const OUT = 'docs/screenshots';
@@ -212,7 +213,26 @@ const SHOTS = [
     init: signedInFan,
     ready: { role: 'button', name: 'Remind me' },
   },
+  {
+    file: 'install-offer.png',
+    route: 'home',
+    init: signedInFan,
+    ready: { mark: 'render:home' },
+    // Chromium offers no install in a throw-away profile: send its event as it would.
+    setup: async (page) => {
+      await page.evaluate(() => {
+        const event = new Event('beforeinstallprompt', { cancelable: true });
+        event.prompt = async () => {};
+        event.userChoice = new Promise(() => {});
+        window.dispatchEvent(event);
+      });
+      await page.getByRole('region', { name: 'Install Ombavelo' }).waitFor();
+    },
+  },
 ];
+
+/** The page a chat app reads for a shared video's preview (the `share` function, on the demo's data). */
+const SHARE_PREVIEW = { file: 'share-preview.png', id: 'vd-arena' };
 
 /**
  * Runs in every page before the app: demo backend, splash already seen, the clock standing still at
@@ -264,6 +284,8 @@ async function settled(page) {
 
 async function take(browser, url, shot) {
   const context = await browser.newContext({
+    // The web app's worker would only add its own downloads to the pictures' waits.
+    serviceWorkers: 'block',
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     timezoneId: 'Africa/Kampala',
@@ -292,15 +314,54 @@ async function take(browser, url, shot) {
   }
 }
 
+/** The share page for a seeded video, as a chat app's preview fetcher gets it, with its poster. */
+async function takeSharePreview(browser, url) {
+  const { module: share } = await runnerImport('./supabase/functions/share/handler.ts');
+  const { module: seed } = await runnerImport('./src/data/demo/seed.ts');
+  const videos = seed.buildSeed(PINNED_TIME).videos;
+  // At the build's own address, as a web host that forwards /share/ serves it (and so the poster loads).
+  const address = new URL(`share/v/${SHARE_PREVIEW.id}`, url).href;
+  const response = await share.sharePage(
+    new Request(address, { headers: { 'user-agent': 'WhatsApp/2.24' } }),
+    {
+      video: async (id) => videos.find((v) => v.id === id) ?? null,
+      post: async () => null,
+      appUrl: url,
+      storeUrl: 'https://play.google.com/store/apps/details?id=com.ombavelo.app',
+      now: () => PINNED_TIME,
+    },
+  );
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
+  try {
+    const body = await response.text();
+    await page.route(address, (route) =>
+      route.fulfill({ status: response.status, contentType: 'text/html; charset=utf-8', body }),
+    );
+    await page.goto(address);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    const path = `${OUT}/${SHARE_PREVIEW.file}`;
+    await page.screenshot({ path, animations: 'disabled', caret: 'hide', scale: 'device' });
+    return path;
+  } finally {
+    await page.close();
+  }
+}
+
+const report = (path) => {
+  const hash = createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
+  console.log(`  ${path.padEnd(34)} sha256 ${hash}`);
+};
+
 mkdirSync(OUT, { recursive: true });
 const server = await serveBuilt(0);
 const browser = await launchChromium();
 try {
+  const only = process.argv.slice(2);
   for (const shot of SHOTS) {
-    const path = await take(browser, server.url, shot);
-    const hash = createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
-    console.log(`  ${path.padEnd(34)} sha256 ${hash}`);
+    if (only.length === 0 || only.includes(shot.file)) report(await take(browser, server.url, shot));
   }
+  if (only.length === 0 || only.includes(SHARE_PREVIEW.file))
+    report(await takeSharePreview(browser, server.url));
 } finally {
   await browser.close();
   await server.close();

@@ -1,9 +1,9 @@
 // The service worker of the web app (built by vite-plugin-pwa from Workbox modules; never in the
 // native shell, which serves the files itself, nor under the development server).
 //
-// - Precache: the shell page, every hashed script and style sheet, the two fonts, the icons. After one
-//   visit every screen opens offline in demo mode. A new build's worker waits until the page says so
-//   (the "Update ready" bar), so a running screen never mixes two versions.
+// - Precache: the shell page, every hashed script and style sheet, the two fonts, the brand mark and
+//   favicons. After one visit every screen opens offline in demo mode. A new build's worker waits until
+//   the page says so (the "Update ready" bar), so a running screen never mixes two versions.
 // - Posters and product photos: stale-while-revalidate in a cache capped in count and age.
 // - Packaged sample clips: stored whole on their first play, then answered with ranges.
 // - Downloads (the `ov-downloads` cache), see `fromDownloads` below.
@@ -51,8 +51,13 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
 // The app has one page and routes in the hash; any navigation inside the scope (a sign-in link with a
-// query, say) opens the precached page. Share pages are the backend's, not ours.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/share\//] }));
+// query, say) opens the precached page. Share pages and the backend's own pages (an e-mailed sign-in
+// link when the app and the backend share an address) are theirs, not ours.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/\/share\//, /^\/(?:rest|auth|functions|realtime|graphql|storage)\/v1\//],
+  }),
+);
 
 const images = new StaleWhileRevalidate({
   cacheName: IMAGE_CACHE,

@@ -73,3 +73,20 @@ describe('shareLink', () => {
     );
   });
 });
+
+describe('routeOfSharedLink', () => {
+  it.each([
+    ['https://watch.example.ug/share/v/vd-arena', '#/watch/vd-arena'],
+    ['https://watch.example.ug/share/s/sr-kampala-nights/', '#/watch/sr-kampala-nights'],
+    ['https://abc.supabase.co/functions/v1/share/p/po-2?utm=wa', '#/post/po-2'],
+    ['https://watch.example.ug/share/v/..%2Fadmin', null],
+    ['https://watch.example.ug/share/v/vd-1/extra', null],
+    ['https://watch.example.ug/share/x/vd-1', null],
+    ['http://watch.example.ug/share/v/vd-1', null],
+    ['ombavelo://auth#access_token=x', null],
+    ['not a link', null],
+  ])('%s', async (address, expected) => {
+    const { routeOfSharedLink } = await load({});
+    expect(routeOfSharedLink(address)).toBe(expected);
+  });
+});

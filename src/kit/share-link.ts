@@ -39,3 +39,23 @@ export function shareLink(kind: SharedKind, id: string): string {
 export function appShareLink(): string {
   return CONFIG.SHARE_URL || appAddress();
 }
+
+const SHARED_PATH = /\/share\/([vsp])\/([A-Za-z0-9_-]{1,80})\/?$/;
+
+/**
+ * The app's route for a shared link that opened the app (Android hands over the https address the
+ * fan tapped), or null for any other address. Only a well-formed id gets through, so the route always
+ * stays inside the app.
+ */
+export function routeOfSharedLink(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:') return null;
+  const match = SHARED_PATH.exec(url.pathname);
+  if (!match) return null;
+  return match[1] === 'p' ? `#/post/${match[2]}` : `#/watch/${match[2]}`;
+}

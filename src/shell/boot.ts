@@ -19,13 +19,14 @@ import { dispatchClick, dispatchSubmit } from './dispatch';
 import { html, render } from '../kit/html';
 import { iconByName } from '../kit/icons';
 import { openSheet, openSheets } from '../kit/sheet';
+import { routeOfSharedLink } from '../kit/share-link';
 import { onSignal } from '../kit/signals';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
 import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
 import { currentRoute, hasUser, installRouter, route, setGateScreen } from './router';
 import { session, signedOut } from './session';
-import { startServiceWorker } from './pwa';
+import { listenForInstall, startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
 import { startDownloads } from '../downloads/index';
 import { runSplash } from './splash';
@@ -186,6 +187,7 @@ export async function boot(): Promise<void> {
   // Appearance first, so the first frame already has the fan's theme.
   applyAppearance();
   installHook();
+  listenForInstall();
   fillIcons();
   const slogan = document.querySelector('#splash .splash-slogan');
   if (slogan) slogan.textContent = CONFIG.BRAND.slogan;
@@ -218,7 +220,12 @@ export async function boot(): Promise<void> {
     network: setOnline,
     resume: onResume,
     pause: onPause,
-    link: (url) => void handleAuthLink(url),
+    // A shared link the fan tapped opens what was shared; anything else may be a sign-in link.
+    link: (url) => {
+      const shared = routeOfSharedLink(url);
+      if (shared) go(shared);
+      else void handleAuthLink(url);
+    },
   });
 
   // Files kept on the phone (demo uploads) are mapped back to playable addresses in the background.

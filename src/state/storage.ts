@@ -37,6 +37,7 @@ export const STORAGE_KEYS = {
   ov_had_account: [LOCAL, null], // text
   ov_downloads: [LOCAL, {}], // fan data: gone with sign-out and account deletion
   ov_storage_asked: [LOCAL, null], // text
+  ov_install_dismissed: [LOCAL, null], // text
   ov_last_order: [SESSION, null],
   ov_search_q: [SESSION, null], // text
   ov_vsort: [SESSION, null], // text

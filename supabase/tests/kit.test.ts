@@ -58,6 +58,7 @@ describe('edge functions', () => {
       'payment-callback',
       'payment-status',
       'send-push',
+      'share',
       'wallet-topup',
     ]);
     for (const name of names) {

@@ -6,7 +6,7 @@ import { safeCall } from '../guards';
 import { shareData } from './share';
 import type { DeviceServices } from './types';
 
-/** Our plugin, in android/app/src/main/java/ug/ombavelo/app/OmbaPipPlugin.java; a test keeps the lists equal. */
+/** Our plugin, in android/app/src/main/java/com/ombavelo/app/OmbaPipPlugin.java; a test keeps the lists equal. */
 export interface OmbaPipPlugin {
   immersive(options: { enabled: boolean }): Promise<void>;
   isSupported(): Promise<{ supported?: boolean }>;

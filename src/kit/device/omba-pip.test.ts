@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-const JAVA_DIR = 'android/app/src/main/java/ug/ombavelo/app';
+const JAVA_DIR = 'android/app/src/main/java/com/ombavelo/app';
 const face = readFileSync('src/kit/device/native.ts', 'utf8');
 const java = readFileSync(`${JAVA_DIR}/OmbaPipPlugin.java`, 'utf8');
 const activity = readFileSync(`${JAVA_DIR}/MainActivity.java`, 'utf8');

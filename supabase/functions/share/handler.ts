@@ -153,7 +153,7 @@ const PAGE_HEADERS = {
 };
 
 const STYLE =
-  'body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#050609;color:#eef1f6}main{max-width:480px;margin:0 auto;padding:24px}img{width:100%;height:auto;border-radius:12px}a{display:inline-block;min-height:48px;line-height:48px;padding:0 18px;margin:8px 8px 0 0;border-radius:12px;background:#1f8bff;color:#fff;font-weight:700;text-decoration:none}';
+  'body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#050609;color:#eef1f6}main{max-width:480px;margin:0 auto;padding:24px}img{width:100%;height:auto;border-radius:12px}a{display:inline-block;min-height:48px;line-height:48px;padding:0 18px;margin:8px 8px 0 0;border-radius:12px;background:#1766d6;color:#fff;font-weight:700;text-decoration:none}';
 
 function notFound(method: string): Response {
   const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex"><title>Not found</title><style>${STYLE}</style></head><body><main><h1>Not found</h1><p>This link doesn’t lead to anything on Ombavelo.</p></main></body></html>`;
@@ -204,7 +204,7 @@ export async function sharePage(request: Request, deps: ShareDeps): Promise<Resp
     inApp ? `<a href="${e(inApp)}">Open in Ombavelo</a>` : '',
     store ? `<a href="${e(store)}">Get the app</a>` : '',
   ].join('');
-  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(card.title)}</title>${tags}<style>${STYLE}</style></head><body><main>${card.image ? `<img src="${e(card.image)}" alt="">` : ''}<h1>${e(card.title)}</h1><p>${e(card.description)}</p><p>${links}</p></main></body></html>`;
+  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(card.title)}</title>${tags}<style>${STYLE}</style></head><body><main>${card.image ? `<img src="${e(card.image)}" alt=""${card.imageSize ? ` width="${card.imageSize.width}" height="${card.imageSize.height}"` : ''}>` : ''}<h1>${e(card.title)}</h1><p>${e(card.description)}</p><p>${links}</p></main></body></html>`;
   return new Response(request.method === 'HEAD' ? null : body, {
     status: 200,
     headers: { ...PAGE_HEADERS, 'cache-control': 'public, max-age=300' },

@@ -1,3 +1,5 @@
+// The share function's page: Open Graph tags escaped, anything not published, released or visible a
+// plain "not found" page, and the person sent on only inside the app or to the store listing.
 import { describe, expect, it } from 'vitest';
 import {
   parseSharePath,
@@ -6,7 +8,7 @@ import {
   type SharedPost,
   type SharedVideo,
   sharePage,
-} from './handler';
+} from '../functions/share/handler.ts';
 
 const NOW = Date.parse('2027-01-02T12:00:00Z');
 
@@ -47,7 +49,7 @@ function deps(more: Partial<ShareDeps> = {}): ShareDeps {
     video: async (id) => VIDEOS.find((v) => v.id === id) ?? null,
     post: async (id) => POSTS.find((p) => p.id === id) ?? null,
     appUrl: 'https://watch.example.ug/app',
-    storeUrl: 'https://play.example/store/apps/details?id=ug.ombavelo.app',
+    storeUrl: 'https://play.example/store/apps/details?id=com.ombavelo.app',
     now: () => NOW,
     ...more,
   };
@@ -129,7 +131,7 @@ describe('share page', () => {
     [
       'an Android phone without the app',
       ANDROID,
-      'https://play.example/store/apps/details?id=ug.ombavelo.app',
+      'https://play.example/store/apps/details?id=com.ombavelo.app',
     ],
     ['a chat preview', WHATSAPP, undefined],
   ])('sends %s on to the right place', async (_who, agent, to) => {

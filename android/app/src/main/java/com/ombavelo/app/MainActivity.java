@@ -1,4 +1,4 @@
-package ug.ombavelo.app;
+package com.ombavelo.app;
 
 import android.content.res.Configuration;
 import android.os.Bundle;

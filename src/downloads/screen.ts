@@ -49,7 +49,9 @@ function stateLine(entry: DownloadEntry): SafeHtml {
     case 'paused':
       return html`<p class="dl-line">Paused · ${pct}% · ${formatSize(stored)}${of}</p>`;
     default:
-      return html`<p class="dl-line">Downloading ${pct}% · ${formatSize(stored)}${of}</p>`;
+      return navigator.onLine === false
+        ? html`<p class="dl-line">Waiting for a connection · ${pct}% · ${formatSize(stored)}${of}</p>`
+        : html`<p class="dl-line">Downloading ${pct}% · ${formatSize(stored)}${of}</p>`;
   }
 }
 
@@ -179,6 +181,7 @@ export async function downloadsScreen({ view, signal }: ScreenContext): Promise<
     },
     { signal },
   );
+  for (const change of ['online', 'offline']) window.addEventListener(change, () => draw(view), { signal });
   // The time left of each download moves on.
   every(30_000, () => draw(view, true), signal);
   view.addEventListener(

@@ -13,7 +13,8 @@ const percent = (entry: DownloadEntry): number => Math.floor(progressOf(entry, i
 function busyText(entry: DownloadEntry): string {
   const pct = percent(entry);
   if (entry.state === 'queued') return 'Waiting to download';
-  return entry.state === 'paused' ? `Paused · ${pct}%` : `Downloading ${pct}%`;
+  if (entry.state === 'paused') return `Paused · ${pct}%`;
+  return navigator.onLine === false ? `Waiting for a connection · ${pct}%` : `Downloading ${pct}%`;
 }
 
 function markup(entry: DownloadEntry | undefined): SafeHtml {
@@ -64,6 +65,8 @@ export function fillDownloadSlot(
   };
   draw();
   downloadEvents.addEventListener('change', draw, { signal });
+  window.addEventListener('offline', draw, { signal });
+  window.addEventListener('online', draw, { signal });
   slot.addEventListener(
     'click',
     (event) => {

@@ -19,7 +19,10 @@ function base(): string {
 
 /** The app's own address of one file of a download: the video itself, a subtitle, a part, a segment. */
 export function fileAddress(id: string, name: string): string {
-  return new URL(`downloads/${encodeURIComponent(id)}/${name}`, base()).href;
+  // One address segment per id. Dots are escaped twice: a URL reads "%2E%2E" as ".." too, and no id
+  // may climb out of its folder to another video's files.
+  const segment = encodeURIComponent(id).replace(/\./g, '%252E');
+  return new URL(`downloads/${segment}/${name}`, base()).href;
 }
 
 export function folderOf(id: string): string {

@@ -292,7 +292,7 @@ let started = false;
 
 /** At start: expiry and owner checks, the queue picked up where it stopped, the minute check. */
 export async function startQueue(): Promise<void> {
-  if (started) return;
+  if (started) return sweep();
   started = true;
   window.addEventListener('online', () => {
     tries = 0;

@@ -20,7 +20,7 @@ import {
   pauseDownload,
   removeDownload,
   resumeDownload,
-  sweep,
+  startQueue,
 } from './queue';
 import { type DownloadEntry, downloadList, progressOf, type RemovedNote } from './store';
 
@@ -156,7 +156,8 @@ function draw(view: HTMLElement, force = false): void {
 }
 
 export async function downloadsScreen({ view, signal }: ScreenContext): Promise<void> {
-  await sweep();
+  // Access checked now; downloads left unfinished (a sign-in since start) go on.
+  await startQueue();
   if (signal.aborted) return;
   render(
     view,

@@ -43,7 +43,9 @@ function useCache(limit?: number): MemoryCache {
   return cache;
 }
 
-const FILE = Uint8Array.from({ length: 5 * 1024 * 1024 + 123 }, (_, i) => (i * 7) % 251);
+// Two whole ranges and a bit.
+const FILE = new Uint8Array(2 * CHUNK_BYTES + 123);
+for (let i = 0; i < FILE.length; i++) FILE[i] = (i * 7) % 251;
 
 interface Asked {
   url: string;
@@ -208,7 +210,7 @@ describe('an MP4 download', () => {
   });
 
   it('reports a full phone', async () => {
-    useCache(3 * 1024 * 1024);
+    useCache(CHUNK_BYTES + 1024);
     useServer();
     await expect(runDownload(entry(), context())).rejects.toBeInstanceOf(StorageFull);
   });

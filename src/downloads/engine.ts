@@ -22,8 +22,8 @@ import {
 import { isMaster, parseMaster, parseMedia, singleVariant, type Variant } from './hls';
 import { type DownloadEntry, downloadList, latest } from './store';
 
-/** Bytes asked for per range request. */
-export const CHUNK_BYTES = 2 * 1024 * 1024;
+/** Bytes asked for per range request (and held in memory before they are stored). */
+export const CHUNK_BYTES = 8 * 1024 * 1024;
 /** Fresh addresses asked for in one run before the download is given up. */
 const RENEWALS = 3;
 

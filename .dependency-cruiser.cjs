@@ -1,12 +1,12 @@
 // The layer rule of src/, checked by `npm run lint` (scripts/lint-layers.mjs):
 //   kit → nothing of ours · data → kit · state → data, kit
-//   features (catalogue, wallet, community, store, notifications, settings, admin)
+//   features (catalogue, wallet, community, store, notifications, settings, downloads, admin)
 //     → state, data, kit and other features' index.ts only
 //   shell → anything · no cycles, type-only ones included
 //   nothing outside data/ reaches a backend (data/demo/, data/live/)
 // Test code keeps the layers too, with two exemptions: it may reach a backend (the contract and
 // demo tests drive one) and it may use the shared test helpers; product code may use neither.
-const FEATURES = '(catalogue|wallet|community|store|notifications|settings|admin)';
+const FEATURES = '(catalogue|wallet|community|store|notifications|settings|downloads|admin)';
 const TESTS =
   '(\\.test\\.ts$|^src/test-(context|setup)\\.ts$|/test-fixtures\\.ts$|^src/data/contract/|^src/data/live/test-wire\\.ts$|^src/data/demo/contract-fixture\\.ts$)';
 const TEST_HELPERS = '^src/(test-context|catalogue/test-fixtures)\\.ts$';

@@ -44,9 +44,7 @@ try {
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
   const precache = urls.reduce((sum, url) => sum + gzipSync(readFileSync(join(dist, url))).length, 0);
-  console.log(
-    `Offline precache: ${(precache / 1024).toFixed(1)} KB gzipped (${urls.length} files, after the first screen)`,
-  );
+  console.log(`Offline precache: ${kb(precache)} KB gzipped (${urls.length} files, after the first screen)`);
 } catch {
   // A build without the worker: nothing to add.
 }

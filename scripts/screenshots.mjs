@@ -89,6 +89,63 @@ const fanInDaylight = () => {
   localStorage.setItem('ov_prefs', JSON.stringify({ theme: 'daylight' }));
 };
 
+/** Two downloads (one in, one paused part-way) and one that went when its access ended. */
+const fanWithDownloads = () => {
+  localStorage.setItem('ov_demo_user', 'fan@example.com');
+  localStorage.setItem('ov_had_account', '1');
+  // The space left is the machine's own: a phone's figure, so the picture is the same everywhere.
+  navigator.storage.estimate = async () => ({ quota: 6_400_000_000, usage: 1_150_000_000 });
+  const until = (hours) => new Date(Date.now() + hours * 3_600_000).toISOString();
+  localStorage.setItem(
+    'ov_demo_wallet',
+    JSON.stringify({
+      balance: 1500,
+      unlocks: { 'vd-premiere': until(41.34), 'vd-dance': until(46.1) },
+      history: [],
+      topups: {},
+    }),
+  );
+  const video = (id, title, duration_sec) => ({ id, title, duration_sec, poster_url: `posters/${id}-l.jpg` });
+  const entry = (id, title, duration, fields) => ({
+    id,
+    owner: 'fan@example.com',
+    video: video(id, title, duration),
+    kind: 'mp4',
+    source: '',
+    paid: true,
+    added_at: new Date(Date.now() - 3_600_000).toISOString(),
+    ...fields,
+  });
+  localStorage.setItem(
+    'ov_downloads',
+    JSON.stringify({
+      items: [
+        entry('vd-premiere', 'Ombavelo Premiere Night', 12, {
+          quality: '720',
+          bytes: 418397,
+          total: 418397,
+          state: 'done',
+          expires_at: until(41.34),
+        }),
+        entry('vd-dance', 'The Kadongo Dance Challenge', 10, {
+          quality: '360',
+          bytes: 441000,
+          total: 1050000,
+          state: 'paused',
+          expires_at: until(46.1),
+        }),
+      ],
+      removed: [
+        {
+          title: 'Pearl Music Awards: The Red Carpet',
+          why: 'your access ended',
+          at: new Date(Date.now() - 7_200_000).toISOString(),
+        },
+      ],
+    }),
+  );
+};
+
 /** The demo administrator's session flag, as the admin sign-in leaves it. */
 const demoAdmin = () => {
   sessionStorage.setItem('ov_demo_admin', '1');
@@ -170,6 +227,7 @@ const SHOTS = [
     ready: { mark: 'render:notifications' },
   },
   { file: 'settings.png', route: 'settings', init: signedInFan, ready: { mark: 'render:settings' } },
+  { file: 'downloads.png', route: 'downloads', init: fanWithDownloads, ready: { mark: 'render:downloads' } },
   { file: 'help.png', route: 'help', init: signedInFan, ready: { mark: 'render:help' } },
   {
     file: 'admin-video-editor.png',

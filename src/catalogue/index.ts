@@ -4,3 +4,5 @@
 // Like every feature, the catalogue may use state/, data/, kit/ and other features' index.ts.
 export { videoListItem } from './cards';
 export { CATEGORY_LABELS, type CategoryKey, collapseEpisodes, episodesOf, newestFirst } from './rules';
+export { resolveMediaUrl, resolveSource } from './rules';
+export { qualityLabel } from './player/quality';

@@ -7,10 +7,15 @@ import { NOW, upcoming, video } from './test-fixtures';
 
 let rows: Video[] = [];
 let comments: Comment[] = [];
+/** When set, the catalogue can't be loaded (offline in live mode). */
+let listFailure: Error | null = null;
 const playback = vi.fn<(v: Video) => Promise<PlaybackGrant>>();
 const recordView = vi.fn(async (id: string) => (id === 'sr' ? 50 : 1235));
 vi.mock('../data/cache', () => ({
-  loadList: async (table: string) => (table === 'comments' ? comments : rows),
+  loadList: async (table: string) => {
+    if (listFailure) throw listFailure;
+    return table === 'comments' ? comments : rows;
+  },
   findVideo: (id: string) => rows.find((v) => v.id === id),
   cachedRows: () => rows,
   invalidateLists: () => {},
@@ -23,10 +28,11 @@ vi.mock('../data/service', () => ({
   },
 }));
 const created: {
+  v: Video;
   options: { onFirstPlay?: (v: Video) => void; nextVideo?: Video | null; nextDelay?: number };
 }[] = [];
 vi.mock('./player/player', () => ({
-  createPlayer: (_host: HTMLElement, _v: Video, options: never) => created.push({ options }),
+  createPlayer: (_host: HTMLElement, v: Video, options: never) => created.push({ v, options }),
   destroyCurrentPlayer: () => {},
 }));
 
@@ -66,6 +72,8 @@ beforeEach(() => {
 afterEach(() => {
   life.abort();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  listFailure = null;
 });
 
 describe('relatedVideos', () => {
@@ -253,4 +261,69 @@ it('expand switches the description between cut and full', () => {
   ]);
   expandAction(button);
   expect(button.textContent).toBe('Show more');
+});
+
+describe('a downloaded video', () => {
+  const offline = new Failure('network', 'You’re offline.');
+
+  function downloaded(id: string, fields: Partial<Video> = {}): void {
+    localStorage.setItem(
+      'ov_downloads',
+      JSON.stringify({
+        items: [
+          {
+            id,
+            owner: '',
+            video: video(id, { title: 'Kept for the bus', price: 500, ...fields }),
+            kind: 'mp4',
+            quality: '720',
+            source: '',
+            bytes: 4,
+            total: 4,
+            state: 'done',
+            expires_at: new Date(NOW + 3_600_000).toISOString(),
+            paid: true,
+            added_at: new Date(NOW - 3_600_000).toISOString(),
+            subtitles: [],
+          },
+        ],
+      }),
+    );
+    // Its file in the cache; no service worker here, so it plays from an object address.
+    vi.stubGlobal('caches', {
+      has: async () => true,
+      open: async () => ({ match: async () => new Response('mp4!') }),
+    });
+  }
+
+  it('plays from the phone even when the catalogue and the grant are out of reach', async () => {
+    downloaded('vd-kept');
+    listFailure = offline;
+    playback.mockRejectedValue(offline);
+    await open('vd-kept');
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    expect(text()).toContain('Kept for the bus');
+    expect(created[0]?.v).toMatchObject({
+      src_type: 'mp4',
+      sources: { '720': expect.stringMatching(/^blob:/) },
+    });
+  });
+
+  it('plays from the phone online too, in place of the stream', async () => {
+    downloaded('vd-kept');
+    rows = [video('vd-kept', { price: 500, src: 'https://cdn.test/vd-kept.mp4' })];
+    playback.mockResolvedValue(grant({ src: 'https://cdn.test/vd-kept.mp4?token=t' }));
+    await open('vd-kept');
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    expect(created[0]?.v.src).toMatch(/^blob:/);
+  });
+
+  it('gives way to the lock card once access has ended', async () => {
+    downloaded('vd-kept');
+    rows = [video('vd-kept', { price: 500 })];
+    playback.mockRejectedValue(new Failure('locked', 'LOCKED'));
+    await open('vd-kept');
+    expect(view.querySelector('.lock-title')?.textContent).toBe('Watch for UGX 500');
+    expect(created).toHaveLength(0);
+  });
 });

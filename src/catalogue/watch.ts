@@ -9,6 +9,7 @@ import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { effectivePrice } from '../data/video-rules';
 import { api } from '../data/service';
 import { commentBlock } from '../community/index';
+import { downloadedGrant, downloadedRecord, preferDownloaded, showDownloadSlot } from '../downloads/index';
 import { action } from '../kit/actions';
 import { emptyState, imageSrc } from '../kit/blocks';
 import { CONFIG } from '../kit/config';
@@ -69,6 +70,9 @@ async function grantFor(video: Video): Promise<PlaybackGrant | null> {
     return await api.playback(video);
   } catch (err) {
     if (isLocked(err)) return null;
+    // Out of reach (offline, say): a downloaded copy still plays while its access lasts.
+    const kept = downloadedGrant(video);
+    if (kept) return kept;
     throw err;
   }
 }
@@ -234,7 +238,11 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   // Whatever player this screen creates goes when the fan leaves it.
   signal.addEventListener('abort', destroyCurrentPlayer, { once: true });
   const id = params[0] ?? '';
-  const list = await loadList('videos');
+  const list = await loadList('videos').catch((err: unknown) => {
+    const kept = downloadedRecord(id);
+    if (kept) return [kept];
+    throw err;
+  });
   if (signal.aborted) return;
   const video = list.find((v) => v.id === id);
   if (!video) return notFound(view);
@@ -270,6 +278,7 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
         }
         <h1 class="watch-title">${video.title ?? ''}</h1>
         ${grant?.expires_at && price !== 0 ? accessChip(grant.expires_at) : ''}
+        ${grant ? html`<div class="watch-download" data-download-slot></div>` : ''}
         <p class="watch-meta">
           <span>${icon('eye')}<span data-views>${formatCount(video.view_count ?? 0)} views</span></span>
           <span>${icon('cal')}${formatDate(video.published_at ?? video.created_at ?? '')}</span>
@@ -297,6 +306,7 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   );
   // The player first: measuring the description forces a layout, which can wait for a frame.
   if (grant) startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+  if (grant) showDownloadSlot(view.querySelector('[data-download-slot]'), video, grant, signal);
   requestAnimationFrame(() => fitDescriptions(view));
 }
 
@@ -339,5 +349,8 @@ function startPlayer(
   } else if (related[0]) {
     options.nextVideo = related[0];
   }
-  createPlayer(host, playable, options);
+  // A downloaded copy plays in place of the stream, online or not.
+  void preferDownloaded(playable, signal).then((copy) => {
+    if (!signal.aborted) createPlayer(host, copy, options);
+  });
 }

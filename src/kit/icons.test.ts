@@ -59,6 +59,7 @@ const NAMES = [
   'shield',
   'chart',
   'upload',
+  'download',
   'reply',
   'speed',
   'hd',

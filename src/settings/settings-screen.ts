@@ -304,6 +304,7 @@ export async function settingsScreen({ view, signal }: ScreenContext): Promise<v
           'Plays a related video when one ends',
           p.autoplayNext,
         ),
+        menuItem({ icon: 'download', text: 'Downloads', href: '#/downloads' }),
         menuItem({ icon: 'clock', text: 'Clear continue watching', run: 'clear-progress' }),
       ])}
       ${group('help', 'Help & legal', [

@@ -28,6 +28,7 @@ import { currentRoute, hasUser, installRouter, route, setGateScreen } from './ro
 import { session, signedOut } from './session';
 import { listenForInstall, startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
+import { startDownloads } from '../downloads/index';
 import { runSplash } from './splash';
 import { fitTabLabels } from './tab-labels';
 
@@ -255,6 +256,8 @@ export async function boot(): Promise<void> {
   preloadWatchWhenIdle();
   // After the first screen, so precaching never competes with it for a slow connection.
   startServiceWorker();
+  // Downloads whose access ended go; unfinished ones go on.
+  if (session.signedIn) startDownloads();
 
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
   void notifications().then(

@@ -121,6 +121,10 @@ export const ROUTES = {
     lazy(() => import('../settings/settings-screen').then((m) => m.settingsScreen)),
     'settings',
   ),
+  downloads: fan(
+    lazy(() => import('../downloads/screen').then((m) => m.downloadsScreen)),
+    'settings',
+  ),
   help: fan(
     lazy(() => import('../settings/help').then((m) => m.helpScreen)),
     'settings',

@@ -4,6 +4,7 @@ import { access } from '../state/access';
 import { showWalletBalance } from './badges';
 import { go } from '../kit/nav';
 import { dropFanCaches } from './pwa';
+import { clearDownloads } from '../downloads/index';
 
 export const session = {
   /** True once a user is known to be signed in (start-up, gate, sign-in link). */
@@ -17,5 +18,6 @@ export function signedOut(): void {
   invalidateLists();
   showWalletBalance();
   void dropFanCaches();
+  void clearDownloads();
   go('#/home');
 }

@@ -41,6 +41,8 @@ export const STORAGE_KEYS = {
   ov_push_asked: [LOCAL, null, DEVICE], // text
   ov_notif_seen: [LOCAL, null, FAN], // text
   ov_had_account: [LOCAL, null, FAN], // text
+  ov_downloads: [LOCAL, {}, FAN],
+  ov_storage_asked: [LOCAL, null, DEVICE], // text
   ov_install_dismissed: [LOCAL, null, DEVICE], // text
   ov_last_order: [SESSION, null, FAN],
   ov_search_q: [SESSION, null, FAN], // text

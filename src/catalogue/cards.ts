@@ -165,13 +165,21 @@ export function shelfRow(
   </section>`;
 }
 
-/** A row with thumbnail, title, meta line and description; `title` may carry highlighted markup. */
-export function videoListItem(video: Video, title?: SafeHtml, now: number = Date.now()): SafeHtml {
+/**
+ * A row with thumbnail, title, meta line and description; `title` may carry highlighted markup.
+ * `eager`: the row is the screen's largest picture on arrival, fetched at once with high priority.
+ */
+export function videoListItem(
+  video: Video,
+  title?: SafeHtml,
+  now: number = Date.now(),
+  eager = false,
+): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const meta = upcoming ? `Premieres ${formatDate(video.release_at as string)}` : viewsAndAge(video, now);
   return html`<a class="vlist-item" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--l vlist-thumb">
-      ${posterImage(video.poster_url, { width: 160, height: 90, size: 'list' })}
+      ${posterImage(video.poster_url, { width: 160, height: 90, size: 'list', eager })}
       ${upcoming ? html`<span class="vcard-badges">${cardBadge(video, now)}</span>` : durationLabel(video)}
     </span>
     <span class="vlist-info">

@@ -47,6 +47,24 @@ export function posterImage(value: unknown, { width, height, size, eager = false
 }
 
 /**
+ * One address for a picture `cssWidth` px wide at the phone's pixel density, where no `srcset` can
+ * be given (a video element's poster, a background): the smallest packaged WebP that fills it, else
+ * the largest; any other address as it is.
+ */
+export function posterAt(
+  value: unknown,
+  cssWidth: number,
+  dpr = globalThis.devicePixelRatio || 1,
+): SafeHtml | string {
+  const m = typeof value === 'string' ? PACKAGED.exec(value) : null;
+  if (!m) return imageSrc(value);
+  const shape = m[2] as 'l' | 'p';
+  const need = cssWidth * dpr;
+  const width = WIDTHS[shape].find((w) => w >= need) ?? WIDTHS[shape].at(-1);
+  return `posters/${m[1]}-${shape}-${width}.webp`;
+}
+
+/**
  * A poster that fails to load falls back to the brand mark (the shell swaps its `src`); the
  * candidates of `srcset` and <source> would keep winning over that `src`, so they go first.
  */

@@ -21,7 +21,8 @@ import { access, accessTimeLeft } from '../state/access';
 import { reminders } from '../state/reminders';
 import { videoListItem } from './cards';
 import { liveCountdown, startCountdowns } from './countdowns';
-import { createPlayer, destroyCurrentPlayer, type PlayerOptions } from './player/player';
+import { createPlayer, destroyCurrentPlayer, loadHlsEngine, type PlayerOptions } from './player/player';
+import { isHlsSource } from './player/quality';
 import {
   CATEGORY_LABELS,
   type CategoryKey,
@@ -31,6 +32,7 @@ import {
   isSeries,
   isUpcoming,
   priceOf,
+  resolveSource,
 } from './rules';
 import {
   actionBar,
@@ -245,7 +247,10 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   const episodes = series ? episodesOf(list, series.id).filter((e) => e.published !== false) : [];
   const related = series ? [] : relatedVideos(video, collapseEpisodes(list));
   const target = series ?? video;
-  const [comments, grant] = await Promise.all([loadComments(), grantFor(video)]);
+  // An adaptive stream's engine is fetched alongside the grant, not after it.
+  if (isHlsSource(video.src_type, resolveSource(video.src))) void loadHlsEngine();
+  const comments = loadComments();
+  const grant = await grantFor(video);
   if (signal.aborted) return;
   const price = effectivePrice(video, findVideo);
   const pos = episodes.findIndex((e) => e.id === video.id);
@@ -253,6 +258,8 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   if (series && grant) seriesLast.set(series.id, video.id);
   const portrait = video.orientation === 'portrait';
 
+  // The stage first, and the player's source set at once, so the video starts loading while the
+  // rest of the screen (details, related videos, comments) is built after it.
   render(
     view,
     html`<article class="watch${portrait ? ' watch--portrait' : ''}">
@@ -260,14 +267,29 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
         ${backButton()}
         ${grant ? html`<div class="watch-player" data-player-host></div>` : lockCard(video, series, price, episodes.length)}
       </div>
-      <div class="watch-body">
-        ${
-          series
-            ? html`<a class="watch-series-link" href="${watchHref(series.id)}">${icon('layers')}${series.title ?? ''} · Episode ${String(
-                episodeNumber(video, Math.max(0, pos)),
-              )} of ${String(episodes.length)}</a>`
-            : ''
-        }
+      <div class="watch-body" data-watch-body></div>
+    </article>`,
+  );
+  if (grant) {
+    startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+    // The engine attaches as soon as it is in (the player waits for it first); then the browser
+    // starts the video's requests and paints the poster before the rest is built.
+    if (isHlsSource(grant.src_type || video.src_type, resolveSource(grant.src))) await loadHlsEngine();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  const shown = await comments;
+  if (signal.aborted) return;
+  const body = view.querySelector<HTMLElement>('[data-watch-body]');
+  if (!body) return;
+  render(
+    body,
+    html`${
+      series
+        ? html`<a class="watch-series-link" href="${watchHref(series.id)}">${icon('layers')}${series.title ?? ''} · Episode ${String(
+            episodeNumber(video, Math.max(0, pos)),
+          )} of ${String(episodes.length)}</a>`
+        : ''
+    }
         <h1 class="watch-title">${video.title ?? ''}</h1>
         ${grant?.expires_at && price !== 0 ? accessChip(grant.expires_at) : ''}
         <p class="watch-meta">
@@ -287,16 +309,13 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
             : related.length
               ? html`<section class="watch-section" aria-labelledby="related-title">
                   <h2 class="section-title" id="related-title">Related videos</h2>
-                  <div class="vlist">${related.map((r) => videoListItem(r))}</div>
+                  <div class="vlist">${related.map((r, i) => videoListItem(r, undefined, undefined, i === 0))}</div>
                 </section>`
               : ''
         }
-        ${commentBlock('video', target.id, comments, target.comment_count)}
-      </div>
-    </article>`,
+        ${commentBlock('video', target.id, shown, target.comment_count)}`,
   );
-  // The player first: measuring the description forces a layout, which can wait for a frame.
-  if (grant) startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+  // Measuring the description forces a layout, which can wait for a frame.
   requestAnimationFrame(() => fitDescriptions(view));
 }
 

@@ -81,3 +81,37 @@ test.describe('opening a video', () => {
     });
   });
 });
+
+test.describe('Home on a first visit', () => {
+  test('rail posters far off screen are not requested until they come near', async ({ fan: page }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') requested.push(new URL(r.url()).pathname);
+    });
+    await page.goto('./#/home');
+    await page.waitForFunction(() => performance.getEntriesByName('render:home').length > 0);
+    await page.waitForLoadState('networkidle');
+    // A held-back poster no drawn picture shares (the same video can sit on several shelves).
+    const held = await page.evaluate(() => {
+      const base = (url: string | null) => (url ?? '').replace(/-\d+\.webp$/, '');
+      const drawn = new Set(
+        [...document.images].filter((i) => i.getAttribute('src')).map((i) => base(i.getAttribute('src'))),
+      );
+      const rails = [...document.querySelectorAll('[data-rail]')];
+      const last = rails.at(-1)!;
+      const img = [...last.querySelectorAll('img[data-src]')].find(
+        (i) => !drawn.has(base(i.getAttribute('data-src'))),
+      );
+      img?.closest('a')?.setAttribute('data-held', '');
+      return img ? base(img.getAttribute('data-src')) : null;
+    });
+    expect(held).not.toBeNull();
+    const fetched = () => requested.filter((path) => path.includes(`/${held}-`));
+    expect(fetched()).toEqual([]);
+
+    const card = page.locator('[data-held]');
+    await card.scrollIntoViewIfNeeded();
+    await expect.poll(fetched).not.toEqual([]);
+    await expect(card.locator('img')).toHaveJSProperty('complete', true);
+  });
+});

@@ -12,7 +12,7 @@ import { every } from '../kit/timers';
 import { episodeCountText, RAIL_FIRST, type ShelfShape, shelfCard, shelfRow, skeletonRails } from './cards';
 import { startCountdowns } from './countdowns';
 import { growAsScrolled } from './grow';
-import { posterImage } from './poster';
+import { posterImage, startNearPosters } from './poster';
 import { buildShelves, collapseEpisodes, isSeries, perList, type Shelves } from './rules';
 
 const ROTATE_MS = 7000;
@@ -201,5 +201,6 @@ export async function homeScreen({ view, signal }: ScreenContext): Promise<void>
       });
     }
   }
+  startNearPosters(view, signal);
   startCountdowns(view, signal);
 }

@@ -275,7 +275,7 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
     // The engine attaches as soon as it is in (the player waits for it first); then the browser
     // starts the video's requests and paints the poster before the rest is built.
     if (isHlsSource(grant.src_type || video.src_type, resolveSource(grant.src))) await loadHlsEngine();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await firstFrameOrSoon(view.querySelector('.player video'));
   }
   const shown = await comments;
   if (signal.aborted) return;
@@ -317,6 +317,26 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   );
   // Measuring the description forces a layout, which can wait for a frame.
   requestAnimationFrame(() => fitDescriptions(view));
+}
+
+/**
+ * Waits until the video has its first frame (or fails), for at most `capMs`, then for that frame to
+ * be painted: building the rest of the screen would otherwise hold the one thread the first frame
+ * needs. On a slow link the rest is drawn after the cap, while the video still loads.
+ */
+function firstFrameOrSoon(video: HTMLVideoElement | null, capMs = 400): Promise<void> {
+  return new Promise((resolve) => {
+    const done = new AbortController();
+    const next = (): void => {
+      done.abort();
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    if (!video || video.readyState >= 2) return next();
+    video.addEventListener('loadeddata', next, { once: true, signal: done.signal });
+    video.addEventListener('error', next, { once: true, signal: done.signal });
+    const cap = setTimeout(next, capMs);
+    done.signal.addEventListener('abort', () => clearTimeout(cap), { once: true });
+  });
 }
 
 function startPlayer(

@@ -17,18 +17,24 @@ interface Options {
   sizes: string;
   /** On screen when the store opens: fetched at once with high priority. */
   eager?: boolean;
+  /** A class for the image itself. */
+  className?: string;
 }
 
 const set = (base: string, ext: string): string => WIDTHS.map((w) => `${base}-${w}.${ext} ${w}w`).join(', ');
 
 /** The image markup for a stored product photo address. */
-export function productPhoto(value: unknown, { width, height, sizes, eager = false }: Options): SafeHtml {
+export function productPhoto(
+  value: unknown,
+  { width, height, sizes, eager = false, className }: Options,
+): SafeHtml {
   const loading = eager ? html`fetchpriority="high" loading="eager"` : html`loading="lazy"`;
+  const cls = className ? html` class="${className}"` : html``;
   const m = typeof value === 'string' ? PACKAGED.exec(value) : null;
   if (!m)
-    return html`<img src="${imageSrc(value)}" alt="" width="${width}" height="${height}" ${loading} decoding="async">`;
+    return html`<img${cls} src="${imageSrc(value)}" alt="" width="${width}" height="${height}" ${loading} decoding="async">`;
   const base = `products/${m[1]}`;
-  return html`<picture><source type="image/avif" srcset="${set(base, 'avif')}" sizes="${sizes}"><img src="${base}-${WIDTHS[1]}.webp" srcset="${set(base, 'webp')}" sizes="${sizes}" alt="" width="${width}" height="${height}" ${loading} decoding="async"></picture>`;
+  return html`<picture><source type="image/avif" srcset="${set(base, 'avif')}" sizes="${sizes}"><img${cls} src="${base}-${WIDTHS[1]}.webp" srcset="${set(base, 'webp')}" sizes="${sizes}" alt="" width="${width}" height="${height}" ${loading} decoding="async"></picture>`;
 }
 
 /** One address for a photo `cssWidth` px wide where no srcset fits: the smallest WebP that fills it. */

@@ -8,7 +8,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { amount, cartButton } from './parts';
-import { CARD_SIZES, productPhoto, productPhotoAt } from './photo';
+import { CARD_SIZES, productPhoto } from './photo';
 
 const ALL = 'All';
 const DEFAULT_NOTICE = 'Delivery across Uganda. Pay with mobile money or cash on delivery.';
@@ -72,7 +72,7 @@ export async function storeScreen({ view, params, signal }: ScreenContext): Prom
           <h2 id="store-banner-title">Wear the premiere.</h2>
           <p class="store-banner-notice">${notice}</p>
         </div>
-        <img class="store-banner-img" src="${productPhotoAt(BANNER_IMAGE, 160)}" alt="" width="160" height="160" decoding="async">
+        ${productPhoto(BANNER_IMAGE, { width: 160, height: 160, sizes: '104px', eager: true, className: 'store-banner-img' })}
       </section>
       <nav class="chips store-chips" aria-label="Categories">
         ${categories.map((c) =>

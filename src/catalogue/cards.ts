@@ -87,11 +87,17 @@ function openClass(video: Video, upcoming: boolean): string {
   return !upcoming && effectivePrice(video, findVideo) > 0 && access.can(video) ? ' is-open' : '';
 }
 
+/** How a card's poster loads: held back until near (`defer`), or at once with high priority (`eager`). */
+export interface PosterLoading {
+  defer?: boolean;
+  eager?: boolean;
+}
+
 export function landscapeCard(
   video: Video,
   size: CardSize = 'rail',
   now: number = Date.now(),
-  defer = false,
+  { defer = false, eager = false }: PosterLoading = {},
 ): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const meta = upcoming
@@ -99,7 +105,7 @@ export function landscapeCard(
     : viewsAndAge(video, now);
   return html`<a class="vcard vcard--l${size === 'fill' ? ' vcard--fill' : ''}" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--l${openClass(video, upcoming)}">
-      ${posterImage(video.poster_url, { width: 320, height: 180, size, defer })}
+      ${posterImage(video.poster_url, { width: 320, height: 180, size, defer, eager })}
       <span class="vcard-badges">${cardBadge(video, now)}</span>
       ${upcoming ? none() : html`<span class="vcard-foot">${lockBadge(video, now)} ${durationLabel(video)}</span>`}
       ${progressBar(video)}
@@ -111,7 +117,12 @@ export function landscapeCard(
   </a>`;
 }
 
-export function portraitCard(video: Video, now: number = Date.now(), fill = false, defer = false): SafeHtml {
+export function portraitCard(
+  video: Video,
+  now: number = Date.now(),
+  fill = false,
+  { defer = false, eager = false }: PosterLoading = {},
+): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const release = video.release_at as string;
   const src = video.portrait_url || video.poster_url;
@@ -119,7 +130,7 @@ export function portraitCard(video: Video, now: number = Date.now(), fill = fals
   // own: portrait artwork carries its title low down, where a chip on the picture would sit over it.
   return html`<a class="vcard vcard--p" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--p${openClass(video, upcoming)}">
-      ${posterImage(src, { width: 200, height: 300, size: fill ? 'portraitFill' : 'portrait', defer })}
+      ${posterImage(src, { width: 200, height: 300, size: fill ? 'portraitFill' : 'portrait', defer, eager })}
       ${upcoming ? none() : html`<span class="vcard-badges">${cardBadge(video, now)}</span>`}
     </span>
     ${
@@ -145,7 +156,9 @@ export const RAIL_FIRST = 8;
 
 /** A rail's card; its poster waits to near the screen (`startNearPosters`) when drawn with it. */
 export const shelfCard = (v: Video, shape: ShelfShape, defer = false): SafeHtml =>
-  shape === 'p' ? portraitCard(v, Date.now(), false, defer) : landscapeCard(v, 'rail', Date.now(), defer);
+  shape === 'p'
+    ? portraitCard(v, Date.now(), false, { defer })
+    : landscapeCard(v, 'rail', Date.now(), { defer });
 
 export function shelfRow(
   key: string,

@@ -3,6 +3,8 @@
 // phone, popular keywords and a short trending list while the field is empty.
 import './search.css';
 import { loadList } from '../data/cache';
+import { LIST_LIMIT } from '../data/operations';
+import { api } from '../data/service';
 import type { Video } from '../data/records';
 import { action } from '../kit/actions';
 import { emptyState } from '../kit/blocks';
@@ -394,6 +396,33 @@ function searchNow(s: SearchVisit, commit: boolean): void {
   drawSuggestions(s, suggestions, terms, commit);
   drawResults(s, results, terms, text);
   if (commit) recentSearches.add(text);
+  // A catalogue longer than one list holds videos this phone never loaded: the server searches them
+  // all, once the fan pauses, and what it finds beyond the loaded ones joins the results.
+  if (s.list.length >= LIST_LIMIT)
+    after(SERVER_PAUSE_MS, () => void searchServer(s, text, results), s.drawing.signal);
+}
+
+const SERVER_PAUSE_MS = 350;
+
+async function searchServer(s: SearchVisit, text: string, shown: Video[]): Promise<void> {
+  const signal = s.drawing.signal;
+  let found: Video[];
+  try {
+    found = await api.searchVideos(text, { limit: 30 });
+  } catch {
+    // The loaded catalogue's results stay; the server's are a bonus.
+    return;
+  }
+  if (signal.aborted) return;
+  const known = new Set(shown.map((v) => v.id));
+  const now = Date.now();
+  const extra = found.filter(
+    (v) => !known.has(v.id) && !v.series_id && (s.category === 'all' || inCategory(v, s.category, now)),
+  );
+  if (!extra.length) return;
+  s.drawing.abort();
+  s.drawing = new AbortController();
+  drawResults(s, [...shown, ...extra], searchTerms(text), text);
 }
 
 function pickSearch(s: SearchVisit, text: string): void {

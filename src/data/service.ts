@@ -52,6 +52,7 @@ export function lazyLiveBackend(
     // Only the demo backend keeps media files on the phone: nothing to load the live backend for.
     warmMediaCache: async () => {},
     list: async (table, options) => (await live()).list(table, options),
+    searchVideos: async (text, page) => (await live()).searchVideos(text, page),
     save: async (table, row) => (await live()).save(table, row),
     remove: async (table, id) => (await live()).remove(table, id),
     upload: async (bucket, file, onProgress) => (await live()).upload(bucket, file, onProgress),

@@ -114,9 +114,64 @@ try {
     );
   }
   if (process.env.BENCH_ONLY !== 'calls') await liveHome();
+  if (process.env.BENCH_ONLY !== 'home') await largeCatalogue(live);
 } finally {
   await server.close();
   await standin.stop();
+}
+
+/**
+ * The catalogue grown to 100,000 videos (written as the platform's owner): the fan's list (the newest
+ * 500) next to a search for the oldest video, a search for a common word and a page deep in its
+ * results, through the LiveBackend; medians of a few calls.
+ */
+async function largeCatalogue(live) {
+  const total = 100_000;
+  const start = Date.parse('1995-01-01T00:00:00Z');
+  const insert = async (rows) => {
+    const answer = await fetch(`${standin.base}/rest/v1/videos`, {
+      method: 'POST',
+      headers: {
+        apikey: standin.serviceKey,
+        authorization: `Bearer ${standin.serviceKey}`,
+        'content-type': 'application/json',
+        prefer: 'return=minimal',
+      },
+      body: JSON.stringify(rows),
+    });
+    if (!answer.ok) throw new Error(`insert: ${answer.status} ${await answer.text()}`);
+  };
+  for (let from = 0; from < total - 1; from += 5000) {
+    const rows = [];
+    for (let i = from; i < Math.min(total - 1, from + 5000); i++)
+      rows.push({
+        id: `bench-big-${i}`,
+        title: `Archive clip ${i}`,
+        description: i % 7 ? 'From the vault' : 'Recorded in Kampala',
+        keywords: ['archive'],
+        published_at: new Date(start + i * 600_000).toISOString(),
+      });
+    await insert(rows);
+  }
+  await insert([
+    { id: 'bench-big-oldest', title: 'Mbàrara: the first recording', published_at: '1991-05-01T00:00:00Z' },
+  ]);
+  const deep = await live.searchVideos('kampala', { limit: 100 });
+  const cursor = { published_at: String(deep.at(-1)?.published_at), id: String(deep.at(-1)?.id) };
+  const rows = [
+    ["list('videos'), newest 500", () => live.list('videos')],
+    ["searchVideos('mbarara'), the oldest", () => live.searchVideos('mbarara')],
+    ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
+    ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],
+  ];
+  const found = (await live.searchVideos('mbarara')).some((v) => v.id === 'bench-big-oldest');
+  console.log(
+    `\n${total.toLocaleString('en')} videos on the stand-in (the oldest found by search: ${found ? 'yes' : 'NO'}):`,
+  );
+  for (const [name, fn] of rows) {
+    const t = await time(fn);
+    console.log(`  ${name.padEnd(40)} median ${fmt(t.median)}   p95 ${fmt(t.p95)}`);
+  }
 }
 
 /**

@@ -107,3 +107,7 @@ export function lazyLiveBackend(
 }
 
 export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend();
+
+// A live phone's first screen waits for the backend's code and then for the hosted-backend client that
+// code loads on its first call: fetch the client now, alongside, instead of one after the other.
+if (!DEMO_MODE) void import('@supabase/supabase-js').catch(() => undefined);

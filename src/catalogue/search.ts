@@ -349,6 +349,19 @@ function drawSuggestions(
   suggestBox.hidden = false;
 }
 
+/**
+ * Makes `rows` the list's children with as few moves as possible: a row already in its place is left
+ * alone, so a keystroke that keeps most results costs the browser no new layout or image work for
+ * them. Whatever follows (rows drawn on scrolling, their marker) goes.
+ */
+function placeRows(listEl: HTMLElement, rows: HTMLElement[]): void {
+  rows.forEach((row, i) => {
+    const there = listEl.children[i];
+    if (there !== row) listEl.insertBefore(row, there ?? null);
+  });
+  while (listEl.children.length > rows.length) listEl.lastElementChild?.remove();
+}
+
 /** The count and the first screenful of results (the rest as the fan scrolls), or "No results". */
 function drawResults(s: SearchVisit, results: Video[], terms: readonly string[], text: string): void {
   const { resultsEl, category } = s;
@@ -366,7 +379,10 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
       listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
     }
     count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
-    listEl.replaceChildren(...results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)));
+    placeRows(
+      listEl,
+      results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)),
+    );
     growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
       batch: RESULTS_FIRST,
       signal: s.drawing.signal,

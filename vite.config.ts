@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { backendInPolicy } from './scripts/backend-csp.ts';
 import { buildInputs, INPUTS_FILE } from './scripts/build-inputs.mjs';
+import { livePreload } from './scripts/live-preload.ts';
 
 // Browser tests build into a folder of their own (OV_OUT_DIR=dist-test), so a running `npm start`
 // keeps serving dist/ untouched; each output folder gets its own cache folder too.
@@ -87,7 +88,7 @@ function inlineEarlyAppearance(): Plugin {
 export default defineConfig({
   base: './',
   cacheDir: CACHE_DIR,
-  plugins: [inlineEarlyAppearance(), backendInPolicy(), buildInputsFile(), featureFacades()],
+  plugins: [inlineEarlyAppearance(), backendInPolicy(), livePreload(), buildInputsFile(), featureFacades()],
   build: {
     target: 'es2020',
     outDir: OUT_DIR,

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { backendInPolicy } from './scripts/backend-csp.ts';
 import { buildInputs, INPUTS_FILE } from './scripts/build-inputs.mjs';
+import { livePreload } from './scripts/live-preload.ts';
 
 // Browser tests build into a folder of their own (OV_OUT_DIR=dist-test), so a running `npm start`
 // keeps serving dist/ untouched; each output folder gets its own cache folder too.
@@ -133,6 +134,7 @@ const pwa = VitePWA({
       'assets/*.{js,css}',
       'fonts/*.woff2',
       'brand/logo-mark.png',
+      'brand/mark.svg',
       'icons/favicon*',
     ],
     dontCacheBustURLsMatching: /^assets\//,
@@ -144,7 +146,14 @@ const pwa = VitePWA({
 export default defineConfig({
   base: './',
   cacheDir: CACHE_DIR,
-  plugins: [inlineEarlyAppearance(), backendInPolicy(), buildInputsFile(), featureFacades(), pwa],
+  plugins: [
+    inlineEarlyAppearance(),
+    backendInPolicy(),
+    livePreload(),
+    buildInputsFile(),
+    featureFacades(),
+    pwa,
+  ],
   build: {
     target: 'es2020',
     outDir: OUT_DIR,

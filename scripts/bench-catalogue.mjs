@@ -15,7 +15,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
 
 if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
-const server = await serveBuilt(4182);
+const server = await serveBuilt();
 const browser = await launchChromium();
 
 async function phone({ db, dpr = 1 } = {}) {

@@ -1,10 +1,12 @@
 // Prints what list('videos'), wallet and unlock cost through the LiveBackend on the local stand-in of the
 // hosted platform (devstack/), next to the same calls made with the hosted-backend client directly, in the
 // same run against the same database. The difference is our own layer: column lists, the device id, reply
-// unwrapping and error texts. Runs the TypeScript sources through Vite's module loader in Node; prints
-// figures, asserts nothing.
+// unwrapping and error texts. Runs the TypeScript sources through Vite's module loader in Node. Then the
+// live build in Chromium: Home drawn on the slow link next to the same build in demo mode. Prints
+// figures, asserts nothing. BENCH_ONLY=calls skips the browser part.
 import { createServer } from 'vite';
 import { startStandin } from '../devstack/standin.mjs';
+import { launchChromium, SIGNED_IN_FAN, slowLink, spread, throttleCpu, waitForMark } from './browser.mjs';
 import { installMemoryStorage } from './memory-storage.mjs';
 
 const N = Number(process.env.BENCH_N ?? 60);
@@ -33,7 +35,7 @@ async function time(fn) {
 
 const fmt = (ms) => `${ms.toFixed(2).padStart(7)} ms`;
 
-const standin = await startStandin({ app: false, approveAfterMs: 0 });
+const standin = await startStandin({ app: process.env.BENCH_ONLY !== 'calls', approveAfterMs: 0 });
 process.env.VITE_SUPABASE_URL = standin.base;
 process.env.VITE_SUPABASE_ANON_KEY = standin.anonKey;
 const server = await createServer({
@@ -111,7 +113,123 @@ try {
       `${name.padEnd(16)} ${fmt(a.median).padStart(12)} ${fmt(b.median).padStart(14)} ${fmt(a.p95).padStart(11)} ${fmt(b.p95).padStart(11)}`,
     );
   }
+  if (process.env.BENCH_ONLY !== 'calls') await liveHome();
+  if (process.env.BENCH_ONLY !== 'home') await largeCatalogue(live);
 } finally {
   await server.close();
   await standin.stop();
+}
+
+/**
+ * The catalogue grown to 100,000 videos (written as the platform's owner): the fan's list (the newest
+ * 500) next to a search for the oldest video, a search for a common word and a page deep in its
+ * results, through the LiveBackend; medians of a few calls.
+ */
+async function largeCatalogue(live) {
+  const total = 100_000;
+  const start = Date.parse('1995-01-01T00:00:00Z');
+  const insert = async (rows) => {
+    const answer = await fetch(`${standin.base}/rest/v1/videos`, {
+      method: 'POST',
+      headers: {
+        apikey: standin.serviceKey,
+        authorization: `Bearer ${standin.serviceKey}`,
+        'content-type': 'application/json',
+        prefer: 'return=minimal',
+      },
+      body: JSON.stringify(rows),
+    });
+    if (!answer.ok) throw new Error(`insert: ${answer.status} ${await answer.text()}`);
+  };
+  for (let from = 0; from < total - 1; from += 5000) {
+    const rows = [];
+    for (let i = from; i < Math.min(total - 1, from + 5000); i++)
+      rows.push({
+        id: `bench-big-${i}`,
+        title: `Archive clip ${i}`,
+        description: i % 7 ? 'From the vault' : 'Recorded in Kampala',
+        keywords: ['archive'],
+        published_at: new Date(start + i * 600_000).toISOString(),
+      });
+    await insert(rows);
+  }
+  await insert([
+    { id: 'bench-big-oldest', title: 'Mbàrara: the first recording', published_at: '1991-05-01T00:00:00Z' },
+  ]);
+  const deep = await live.searchVideos('kampala', { limit: 100 });
+  const cursor = { published_at: String(deep.at(-1)?.published_at), id: String(deep.at(-1)?.id) };
+  const rows = [
+    ["list('videos'), newest 500", () => live.list('videos')],
+    ["searchVideos('mbarara'), the oldest", () => live.searchVideos('mbarara')],
+    ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
+    ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],
+  ];
+  const found = (await live.searchVideos('mbarara')).some((v) => v.id === 'bench-big-oldest');
+  console.log(
+    `\n${total.toLocaleString('en')} videos on the stand-in (the oldest found by search: ${found ? 'yes' : 'NO'}):`,
+  );
+  for (const [name, fn] of rows) {
+    const t = await time(fn);
+    console.log(`  ${name.padEnd(40)} median ${fmt(t.median)}   p95 ${fmt(t.p95)}`);
+  }
+}
+
+/**
+ * Live Home drawn on the slow link at 4× CPU, cold (cache disabled), for a signed-in fan, next to the
+ * same build in demo mode in the same run; min / median, and the bytes of the catalogue's answer.
+ */
+async function liveHome() {
+  const browser = await launchChromium();
+  try {
+    const runs = Number(process.env.BENCH_RUNS ?? 3);
+    const live = [];
+    const demo = [];
+    let catalogueBytes = 0;
+    for (let i = 0; i < runs; i++) {
+      for (const mode of ['live', 'demo']) {
+        const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+        if (mode === 'demo') {
+          await context.addInitScript(() => {
+            window.__OV_FORCE_DEMO = true;
+          });
+          await context.addInitScript(SIGNED_IN_FAN);
+        }
+        const page = await context.newPage();
+        await page.goto(`${standin.base}/#/home`);
+        if (mode === 'live') {
+          await page.getByLabel('Your name').fill('Nakato');
+          await page.getByLabel('Email').fill(`bench-home-${Date.now()}-${i}@ombavelo.test`);
+          await page.getByLabel('Password (8+ characters)').fill('Kampala-Nights-2026');
+          await page.getByRole('button', { name: 'Create account', exact: true }).click();
+        }
+        await waitForMark(page, 'render:home');
+        const cdp = await throttleCpu(page, 4);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await slowLink(cdp);
+        const urls = new Map();
+        cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+        cdp.on('Network.loadingFinished', (e) => {
+          if (/\/rest\/v1\/videos\b/.test(urls.get(e.requestId) ?? '')) catalogueBytes = e.encodedDataLength;
+        });
+        await page.reload();
+        await waitForMark(page, 'render:home', 60_000);
+        const drawn = await page.evaluate(() => performance.getEntriesByName('render:home')[0].startTime);
+        (mode === 'live' ? live : demo).push(drawn);
+        await context.close();
+      }
+    }
+    const a = spread(live);
+    const b = spread(demo);
+    const ms = (s) => `${(s.min / 1000).toFixed(2)} / ${(s.median / 1000).toFixed(2)} s`;
+    console.log(
+      `\nLive Home drawn, cold, slow link 1.6 Mbps / 150 ms, CPU 4× slower, vs the same build in demo mode (min / median of ${runs}):`,
+    );
+    console.log(
+      `  live   ${ms(a)}   (the catalogue's answer: ${(catalogueBytes / 1024).toFixed(0)} KB on the wire)`,
+    );
+    console.log(`  demo   ${ms(b)}`);
+    console.log(`  ratio  ${(a.median / b.median).toFixed(2)}   (aim ≤ 1.3)`);
+  } finally {
+    await browser.close();
+  }
 }

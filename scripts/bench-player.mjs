@@ -1,36 +1,25 @@
 // Player figures from the built app in Chromium (CPU throttled 4×, like a mid-range phone):
 //   1. Leaks: 20 route changes between watch screens (MP4 and HLS) and Home; live media elements,
 //      timers still pending on Home, and the JS heap before and after (after a forced collection).
-//   2. Time to first frame from opening a watch route, for the local MP4 and the local HLS stream,
-//      next to a bare <video> page and a minimal hls.js page in the same run, as ratios (aim ≤ 1.3).
+//   2. Time to first frame from the tap that opens a watch route: the local MP4 opened for the first
+//      time and again, and the HLS stream on the slow mobile link (1.6 Mbps / 150 ms), each next to
+//      its anchor in the same run (a bare <video> page, a minimal hls.js page), min and median, with
+//      the ratio of the medians (aims ≤ 1.3 for MP4, ≤ 1.1 for HLS). BENCH_ONLY=frames skips 1.
 //   3. Size: hls.js in its own chunk, outside the start bundle.
-// The HLS stream is the browser tests' fixture (e2e/media/hls), served to the page from disk.
+// The HLS stream is the browser tests' fixture (e2e/media/hls), served by the same server as the app,
+// so the emulated link slows it as it slows the app.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, serveBuilt, SIGNED_IN_FAN } from './browser.mjs';
+import { launchChromium, serveBuilt, SIGNED_IN_FAN, slowLink, spread } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const trace = process.env.BENCH_TRACE ? (...a) => console.error('·', ...a) : () => {};
-const MEDIA = normalize(join(import.meta.dirname, '..', 'e2e', 'media'));
-const HLS_JS = join(import.meta.dirname, '..', 'node_modules', 'hls.js', 'dist', 'hls.light.min.js');
-const TYPES = { '.m3u8': 'application/vnd.apple.mpegurl', '.m4s': 'video/iso.segment', '.mp4': 'video/mp4' };
 const HLS_SRC = 'e2e-media/hls/master.m3u8';
 
 if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
-/** A free port, so runs in several worktrees never collide. */
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-const server = await serveBuilt(await freePort());
+const server = await serveBuilt(0, { media: true });
 const browser = await launchChromium();
 
 /** Counts the page's pending timers and every media element it ever made, before the app starts. */
@@ -111,18 +100,6 @@ function instrument() {
   };
 }
 
-async function serveMedia(page) {
-  await page.route('**/e2e-media/**', async (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^.*\/e2e-media\//, '');
-    const file = normalize(join(MEDIA, decodeURIComponent(path)));
-    if (!file.startsWith(MEDIA) || !existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-  });
-}
-
 /** A signed-in fan who has unlocked the ident and the portrait clip, the latter played as HLS. */
 async function fanPhone() {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
@@ -140,7 +117,6 @@ async function fanPhone() {
     );
   });
   const page = await context.newPage();
-  await serveMedia(page);
   await page.goto(`${server.url}#/home`);
   await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') && window.__ov);
   await page.evaluate((src) => {
@@ -154,12 +130,13 @@ async function fanPhone() {
   await page.addInitScript(instrument);
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('render:home').length > 0);
+  // A fan taps a video once Home has settled, not in the middle of its start.
+  await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const playing = (page) =>
   page.waitForFunction(() => (document.querySelector('.player video')?.currentTime ?? 0) > 0.3, null, {
     timeout: 30_000,
@@ -230,14 +207,16 @@ if (process.env.BENCH_ONLY !== 'frames') {
 
 // ---- 2. time to first frame ---------------------------------------------------------------------
 
-async function appFirstFrame(id, warm) {
-  const { context, page } = await fanPhone();
+/** `link`: the slow mobile link, put on after the app is up (its code is cached, the stream not). */
+async function appFirstFrame(id, warm, link) {
+  const { context, page, cdp } = await fanPhone();
   if (warm) {
     await page.evaluate((r) => window.__ov.go(r), `#/watch/${id}`);
     await playing(page);
     await page.evaluate(() => window.__ov.go('#/home'));
     await homeDrawn(page);
   }
+  if (link) await slowLink(cdp);
   const ms = await page.evaluate((route) => {
     const measure = window.__firstFrame('.player video');
     window.__ov.go(route);
@@ -248,20 +227,13 @@ async function appFirstFrame(id, warm) {
   return ms;
 }
 
-const BARE =
-  '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000">';
-
-async function bareFirstFrame(kind) {
+async function bareFirstFrame(kind, link) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   await context.addInitScript(instrument);
   const page = await context.newPage();
-  await serveMedia(page);
-  await page.route('**/bench/page.html', (r) => r.fulfill({ body: BARE, contentType: 'text/html' }));
-  await page.route('**/bench/hls.js', (r) =>
-    r.fulfill({ body: readFileSync(HLS_JS), contentType: 'text/javascript' }),
-  );
-  await page.goto(`${server.url}bench/page.html`);
   const cdp = await context.newCDPSession(page);
+  if (link) await slowLink(cdp);
+  await page.goto(`${server.url}bench/page.html`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const ms = await page.evaluate(
     ([k, hlsSrc]) => {
@@ -293,30 +265,32 @@ async function bareFirstFrame(kind) {
   return ms;
 }
 
-const rows = [];
-for (const [label, id, kind] of [
-  ['local MP4', 'vd-premiere', 'mp4'],
-  ['local HLS', 'vd-vertical', 'hls'],
-]) {
-  const cold = [];
-  const warm = [];
+const ROWS = [
+  { label: 'MP4, first open', id: 'vd-premiere', kind: 'mp4', warm: false, link: false },
+  { label: 'MP4, opened again', id: 'vd-premiere', kind: 'mp4', warm: true, link: false },
+  { label: 'HLS, slow link, first open', id: 'vd-vertical', kind: 'hls', warm: false, link: true },
+];
+const results = [];
+for (const row of ROWS) {
+  const app = [];
   const bare = [];
   for (let i = 0; i < RUNS; i++) {
-    trace('first frame', label, i);
-    cold.push(await appFirstFrame(id, false));
-    trace('  app, first open', cold.at(-1));
-    warm.push(await appFirstFrame(id, true));
-    trace('  app, opened before', warm.at(-1));
-    bare.push(await bareFirstFrame(kind));
-    trace('  bare', bare.at(-1));
+    trace('first frame', row.label, i);
+    app.push(await appFirstFrame(row.id, row.warm, row.link));
+    bare.push(await bareFirstFrame(row.kind, row.link));
+    trace('  app', app.at(-1), 'bare', bare.at(-1));
   }
-  rows.push({ label, cold: median(cold), warm: median(warm), bare: median(bare) });
+  results.push({ ...row, app: spread(app), bare: spread(bare) });
 }
-console.log(`\nTime to first frame (CPU 4× slower, median of ${RUNS}):`);
-console.log('                 app, first open   app, opened before   bare page   ratio first / again');
-for (const r of rows) {
+const ms = (n) => `${n.toFixed(0)} ms`;
+console.log(
+  `\nVideo first frame from the tap, app vs anchor (a bare <video> page, a minimal hls.js page), CPU 4× slower, slow link 1.6 Mbps / 150 ms where said; min / median of ${RUNS}:`,
+);
+console.log(`  ${'figure'.padEnd(28)} ${'app'.padStart(17)}   ${'anchor'.padStart(17)}   ratio (median)`);
+for (const r of results) {
+  const aim = r.kind === 'hls' ? 1.1 : 1.3;
   console.log(
-    `  ${r.label.padEnd(14)} ${`${r.cold.toFixed(0)} ms`.padStart(15)}   ${`${r.warm.toFixed(0)} ms`.padStart(18)}   ${`${r.bare.toFixed(0)} ms`.padStart(9)}   ${(r.cold / r.bare).toFixed(2)} / ${(r.warm / r.bare).toFixed(2)}  (aim ≤ 1.3)`,
+    `  ${r.label.padEnd(28)} ${`${ms(r.app.min)} / ${ms(r.app.median)}`.padStart(17)}   ${`${ms(r.bare.min)} / ${ms(r.bare.median)}`.padStart(17)}   ${(r.app.median / r.bare.median).toFixed(2)}  (aim ≤ ${aim})`,
   );
 }
 

@@ -3,18 +3,21 @@
 // video, suggestions, and drawing the first results), next to a bare linear scan of the same list
 // (lower-casing title, description and keywords and testing each for the text), as medians over
 // the keystrokes of a few typed words (and the first time each text is typed, when its rows are
-// new). Aim: at most 8 ms, and at most 2× the scan.
+// new). Aim: at most 8 ms, and at most 2× the scan. Then the time from the input to the painted
+// results, next to a bare page that scans the same list and draws 12 rows, min / median / worst, and
+// the longest animation frame while typing (aims: ≤ 1.3× the bare page, no frame over 50 ms).
 // Options (environment): BENCH_REPEAT (15, times each keystroke is measured).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { launchChromium, serveBuilt, SIGNED_IN_FAN } from './browser.mjs';
+import { launchChromium, SIGNED_IN_FAN, serveBuilt, spread } from './browser.mjs';
 import { largeDatabase, TOTAL } from './large-catalogue.mjs';
 
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 15);
 const WORDS = ['kampala', 'nalu live', 'ziggy', 'zebra'];
+const PAINT_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
-const server = await serveBuilt(4183);
+const server = await serveBuilt(0, { media: true });
 const browser = await launchChromium();
 
 async function phone() {
@@ -96,6 +99,103 @@ console.log(`  bare linear scan                      ${timings.scan.toFixed(2)} 
 console.log(
   `  ratio                                 ${(timings.handler / timings.scan).toFixed(2)}   (aim ≤ 2)`,
 );
+
+// ---- keydown to painted results, app vs a bare scan drawing 12 rows ------------------------------
+
+/**
+ * In the page: types each keystroke, waits for the frame that shows it (a task posted from the next
+ * animation frame runs after that frame's paint) and notes the time from the input; the longest
+ * animation frame seen while typing too, where the browser reports them.
+ */
+function typeAndPaint({ keystrokes, bare }) {
+  const frames = [];
+  let observer = null;
+  if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+    observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) frames.push(e.duration);
+    });
+    observer.observe({ type: 'long-animation-frame' });
+  }
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const field = document.querySelector('[data-search-field]') ?? document.querySelector('input');
+  return (async () => {
+    const times = [];
+    for (const text of keystrokes) {
+      await painted();
+      const t = performance.now();
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await painted();
+      times.push(performance.now() - t);
+    }
+    observer?.disconnect();
+    return { times, longestFrame: frames.length ? Math.max(...frames) : Number.NaN, bare };
+  })();
+}
+
+/** The anchor page: a field and a list; each input scans the same videos and draws 12 rows. */
+function bareSearchPage(videos) {
+  const field = document.createElement('input');
+  const list = document.createElement('div');
+  document.body.append(field, list);
+  field.addEventListener('input', () => {
+    const q = field.value.toLowerCase();
+    const hits = [];
+    for (const v of videos) {
+      if (
+        String(v.title ?? '')
+          .toLowerCase()
+          .includes(q) ||
+        String(v.description ?? '')
+          .toLowerCase()
+          .includes(q) ||
+        (v.keywords ?? []).some((k) => String(k).toLowerCase().includes(q))
+      )
+        hits.push(v);
+    }
+    list.innerHTML = hits
+      .slice(0, 12)
+      .map(
+        (v) =>
+          `<a href="#" style="display:flex;gap:8px;margin:8px"><img src="${String(v.poster_url).replace(/\.jpg$/, '-320.webp')}" width="160" height="90" alt="" loading="lazy"><span>${String(v.title).replace(/[<&]/g, '')}</span></a>`,
+      )
+      .join('');
+  });
+}
+
+const keystrokes = WORDS.flatMap((w) => Array.from(w, (_, i) => w.slice(0, i + 1)));
+const paintRuns = { app: [], bare: [], appFrame: [], bareFrame: [] };
+for (let run = 0; run < PAINT_RUNS; run++) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const app = await page.evaluate(typeAndPaint, { keystrokes, bare: false });
+  paintRuns.app.push(...app.times);
+  paintRuns.appFrame.push(app.longestFrame);
+  const bareContext = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const bare = await bareContext.newPage();
+  await bare.goto(`${server.url}bench/page.html`);
+  const videos = JSON.parse(db).videos;
+  await bare.evaluate(bareSearchPage, videos);
+  const bareCdp = await bareContext.newCDPSession(bare);
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const b = await bare.evaluate(typeAndPaint, { keystrokes, bare: true });
+  paintRuns.bare.push(...b.times);
+  paintRuns.bareFrame.push(b.longestFrame);
+  await bareContext.close();
+}
+const sp = (xs) => spread(xs);
+const a = sp(paintRuns.app);
+const b = sp(paintRuns.bare);
+const f = (n) => `${n.toFixed(0)} ms`;
+console.log(
+  `Search, input to painted results over ${TOTAL} videos, CPU 4× slower, app vs a bare scan drawing 12 rows (${keystrokes.length} keystrokes × ${PAINT_RUNS}):`,
+);
+console.log(
+  `  app        min ${f(a.min)}, median ${f(a.median)}, worst ${f(Math.max(...paintRuns.app))}, longest frame ${f(Math.max(...paintRuns.appFrame))}`,
+);
+console.log(
+  `  bare scan  min ${f(b.min)}, median ${f(b.median)}, worst ${f(Math.max(...paintRuns.bare))}, longest frame ${f(Math.max(...paintRuns.bareFrame))}`,
+);
+console.log(`  ratio of medians ${(a.median / b.median).toFixed(2)}   (aim ≤ 1.3, no frame over 50 ms)`);
 
 await context.close();
 await browser.close();

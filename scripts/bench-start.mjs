@@ -2,25 +2,26 @@
 // a fan signs up through the gate, then Home is loaded again with the browser cache disabled (the
 // splash was seen, so none shows). Bytes are as sent over the wire, by kind; "usable" means Home is
 // drawn, every image on screen has loaded and the network has gone quiet. Then the same cold start with
-// the CPU 4× slower: first paint and Home drawn, on a fast link and on a 1.6 Mbps mobile link.
+// the CPU 4× slower: first paint and Home drawn, on a fast link and on a 1.6 Mbps mobile link, the
+// latter next to its anchor in the same run (a bare page with 30 of the same posters), min / median.
 // Prints figures, asserts nothing. BENCH_LIST=1 also
 // lists every file with its size.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import {
   launchChromium,
+  MOBILE_LINK,
   median,
   phoneContext,
   serveBuilt,
   signUpThroughGate,
+  spread,
   throttleCpu,
   waitForMark,
 } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const WINDOW_S = 2.5;
-// 1.6 Mbps down, 750 kbps up, 150 ms round trip (90% of the nominal rate reaches the page).
-const MOBILE_LINK = { down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9, latency: 150 };
 const BEFORE = '1.07 MB of images in the first 2.5 s, 21 files'; // measured before the start-path review
 const KINDS = ['Image', 'Script', 'Stylesheet', 'Font', 'Document', 'Media', 'Fetch', 'other'];
 
@@ -90,9 +91,58 @@ async function coldStart(browser, url, cpuRate, link) {
   return { byKind, imagesInWindow, usableAt, ...marks };
 }
 
+/**
+ * The anchor: a bare page with 30 of the same posters in the same sized formats, as six rails of
+ * five (the first two pictures fetched at once, the rest lazily), nothing else.
+ */
+function barePostersPage() {
+  const ids = readdirSync('public/posters')
+    .filter((f) => /-l\.jpg$/.test(f))
+    .map((f) => f.replace(/-l\.jpg$/, ''));
+  const posters = Array.from({ length: 30 }, (_, i) => ids[i % ids.length]);
+  const card = (id, i) => {
+    const set = (ext) => [320, 480, 720].map((w) => `posters/${id}-l-${w}.${ext} ${w}w`).join(', ');
+    const loading = i < 2 ? 'loading="eager" fetchpriority="high"' : 'loading="lazy"';
+    return `<picture><source type="image/avif" srcset="${set('avif')}" sizes="248px"><img src="posters/${id}-l-480.webp" srcset="${set('webp')}" sizes="248px" width="248" height="140" alt="" ${loading}></picture>`;
+  };
+  const rails = [];
+  for (let r = 0; r < 6; r++)
+    rails.push(
+      `<div style="display:flex;gap:8px;overflow-x:auto;margin:0 0 16px">${posters
+        .slice(r * 5, r * 5 + 5)
+        .map((id, i) => card(id, r * 5 + i))
+        .join('')}</div>`,
+    );
+  return `<!doctype html><meta name="viewport" content="width=device-width"><title>Posters</title><body style="margin:0;background:#050609;font:16px sans-serif;color:#fff"><h1 style="font-size:18px;margin:12px">Home</h1>${rails.join('')}`;
+}
+
+/** The anchor's cold start on the same link and CPU: first paint and usable (same rule as Home). */
+async function bareColdStart(browser, url, link) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await throttleCpu(page, 4);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latency,
+    downloadThroughput: link.down,
+    uploadThroughput: link.up,
+  });
+  await page.goto(`${url}bench/posters.html`);
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(onScreenImagesLoaded, undefined, { timeout: 30_000 });
+  const usableAt = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()' })).result.value;
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  await context.close();
+  return { usableAt, firstPaint };
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
 
-const server = await serveBuilt();
+const server = await serveBuilt(0, { media: true, pages: { '/bench/posters.html': barePostersPage() } });
 const browser = await launchChromium();
 try {
   const cold = await coldStart(browser, server.url, 1);
@@ -117,11 +167,25 @@ try {
   console.log(`Same cold start with the CPU 4× slower (median of ${RUNS}):`);
   console.log(`  first paint   ${median(slow.map((t) => t.firstPaint)).toFixed(0)} ms from navigation`);
   console.log(`  Home drawn    ${median(slow.map((t) => t.drawn)).toFixed(0)} ms from navigation`);
-  const mobile = await coldStart(browser, server.url, 4, MOBILE_LINK);
-  console.log('Same cold start on a 1.6 Mbps link with 150 ms latency, CPU 4× slower:');
-  console.log(`  first paint   ${mobile.firstPaint.toFixed(0)} ms from navigation`);
-  console.log(`  Home drawn    ${mobile.drawn.toFixed(0)} ms from navigation`);
-  console.log(`  usable        ${mobile.usableAt.toFixed(0)} ms from navigation`);
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldStart(browser, server.url, 4, MOBILE_LINK));
+    bare.push(await bareColdStart(browser, server.url, MOBILE_LINK));
+  }
+  const ms = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} ms`.padStart(17);
+  const usable = spread(app.map((t) => t.usableAt));
+  const bareUsable = spread(bare.map((t) => t.usableAt));
+  console.log(
+    `Same cold start on a 1.6 Mbps link with 150 ms latency, CPU 4× slower, app vs a bare page with 30 of the same posters (min / median of ${RUNS}):`,
+  );
+  console.log(
+    `  first paint   ${ms(spread(app.map((t) => t.firstPaint)))}   bare ${ms(spread(bare.map((t) => t.firstPaint)))}`,
+  );
+  console.log(`  Home drawn    ${ms(spread(app.map((t) => t.drawn)))}`);
+  console.log(
+    `  usable        ${ms(usable)}   bare ${ms(bareUsable)}   ratio ${(usable.median / bareUsable.median).toFixed(2)} (aim ≤ 1.6)`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -1,12 +1,64 @@
 // Shared by the scripts that drive the built app: serve dist/ on localhost, launch Chromium, sign a fan
 // in, and time a route on a phone-class CPU.
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
-/** Serves the build on `port` (0: a free one picked by the system). */
-export async function serveBuilt(port = 0) {
-  const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
+export const BARE_PAGE =
+  '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000">';
+const MEDIA_TYPES = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
+  '.mp4': 'video/mp4',
+};
+
+/**
+ * Serves /e2e-media/… from e2e/media through the server itself (not the browser's request routing),
+ * so an emulated slow link slows the test stream as it slows everything else.
+ */
+function testMedia(pages) {
+  const root = normalize(join(import.meta.dirname, '..', 'e2e', 'media'));
+  const hlsJs = join(import.meta.dirname, '..', 'node_modules', 'hls.js', 'dist', 'hls.light.min.js');
+  return {
+    name: 'ov-bench-test-media',
+    configurePreviewServer(server) {
+      for (const [path, body] of Object.entries(pages)) {
+        server.middlewares.use(path, (_req, res) => {
+          res.setHeader('Content-Type', 'text/html');
+          res.end(body);
+        });
+      }
+      // The anchors' bare pages: an empty black page, and the engine the app uses, as one file.
+      server.middlewares.use('/bench/page.html', (_req, res) => {
+        res.setHeader('Content-Type', 'text/html');
+        res.end(BARE_PAGE);
+      });
+      server.middlewares.use('/bench/hls.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(readFileSync(hlsJs));
+      });
+      server.middlewares.use('/e2e-media', (req, res, next) => {
+        const file = normalize(join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+        if (!file.startsWith(root) || !existsSync(file)) return next();
+        res.setHeader('Content-Type', MEDIA_TYPES[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+/**
+ * Serves the build on `port` (0: a free one picked by the system); `media`: the test stream and the
+ * anchors' bare pages too, with `pages` (path → markup) beside them.
+ */
+export async function serveBuilt(port = 0, { media = false, pages = {} } = {}) {
+  const server = await preview({
+    preview: { port, strictPort: true },
+    logLevel: 'silent',
+    plugins: media ? [testMedia(pages)] : [],
+  });
   const url = server.resolvedUrls?.local[0] ?? `http://localhost:${port}/`;
   return { url, close: () => server.close() };
 }
@@ -81,4 +133,24 @@ export async function timeRoute(browser, url, route) {
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** The slow mobile link of the benchmarks: 1.6 Mbps down, 750 kbps up, 150 ms (90% reaches the page). */
+export const MOBILE_LINK = { down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9, latency: 150 };
+
+/** Puts the page behind `link` (MOBILE_LINK's shape) through its CDP session. */
+export async function slowLink(cdp, link = MOBILE_LINK) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latency,
+    downloadThroughput: link.down,
+    uploadThroughput: link.up,
+  });
+}
+
+/** Lowest and median of a set of runs, for printing "min / median". */
+export function spread(values) {
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return { min: s[0] ?? Number.NaN, median: s[Math.floor(s.length / 2)] ?? Number.NaN, runs: values.length };
 }

@@ -87,14 +87,25 @@ function openClass(video: Video, upcoming: boolean): string {
   return !upcoming && effectivePrice(video, findVideo) > 0 && access.can(video) ? ' is-open' : '';
 }
 
-export function landscapeCard(video: Video, size: CardSize = 'rail', now: number = Date.now()): SafeHtml {
+/** How a card's poster loads: held back until near (`defer`), or at once with high priority (`eager`). */
+export interface PosterLoading {
+  defer?: boolean;
+  eager?: boolean;
+}
+
+export function landscapeCard(
+  video: Video,
+  size: CardSize = 'rail',
+  now: number = Date.now(),
+  { defer = false, eager = false }: PosterLoading = {},
+): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const meta = upcoming
     ? `${formatDate(video.release_at as string, { day: 'numeric', month: 'short' })} · Premiere`
     : viewsAndAge(video, now);
   return html`<a class="vcard vcard--l${size === 'fill' ? ' vcard--fill' : ''}" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--l${openClass(video, upcoming)}">
-      ${posterImage(video.poster_url, { width: 320, height: 180, size })}
+      ${posterImage(video.poster_url, { width: 320, height: 180, size, defer, eager })}
       <span class="vcard-badges">${cardBadge(video, now)}</span>
       ${upcoming ? none() : html`<span class="vcard-foot">${lockBadge(video, now)} ${durationLabel(video)}</span>`}
       ${progressBar(video)}
@@ -106,7 +117,12 @@ export function landscapeCard(video: Video, size: CardSize = 'rail', now: number
   </a>`;
 }
 
-export function portraitCard(video: Video, now: number = Date.now(), fill = false): SafeHtml {
+export function portraitCard(
+  video: Video,
+  now: number = Date.now(),
+  fill = false,
+  { defer = false, eager = false }: PosterLoading = {},
+): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const release = video.release_at as string;
   const src = video.portrait_url || video.poster_url;
@@ -114,7 +130,7 @@ export function portraitCard(video: Video, now: number = Date.now(), fill = fals
   // own: portrait artwork carries its title low down, where a chip on the picture would sit over it.
   return html`<a class="vcard vcard--p" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--p${openClass(video, upcoming)}">
-      ${posterImage(src, { width: 200, height: 300, size: fill ? 'portraitFill' : 'portrait' })}
+      ${posterImage(src, { width: 200, height: 300, size: fill ? 'portraitFill' : 'portrait', defer, eager })}
       ${upcoming ? none() : html`<span class="vcard-badges">${cardBadge(video, now)}</span>`}
     </span>
     ${
@@ -138,8 +154,11 @@ export type ShelfShape = 'l' | 'p';
 /** Cards a rail draws with its screen; the rest follow as it is scrolled (growAsScrolled). */
 export const RAIL_FIRST = 8;
 
-export const shelfCard = (v: Video, shape: ShelfShape): SafeHtml =>
-  shape === 'p' ? portraitCard(v) : landscapeCard(v);
+/** A rail's card; its poster waits to near the screen (`startNearPosters`) when drawn with it. */
+export const shelfCard = (v: Video, shape: ShelfShape, defer = false): SafeHtml =>
+  shape === 'p'
+    ? portraitCard(v, Date.now(), false, { defer })
+    : landscapeCard(v, 'rail', Date.now(), { defer });
 
 export function shelfRow(
   key: string,
@@ -160,18 +179,26 @@ export function shelfRow(
       <a class="see-all" href="#/videos/${encodeURIComponent(key)}">See all<span class="sr-only"> ${title}</span>${icon('chev')}</a>
     </div>
     <div class="rail${shape === 'p' ? ' rail--p' : ''}" data-rail="${key}">
-      ${videos.slice(0, RAIL_FIRST).map((v) => shelfCard(v, shape))}
+      ${videos.slice(0, RAIL_FIRST).map((v) => shelfCard(v, shape, true))}
     </div>
   </section>`;
 }
 
-/** A row with thumbnail, title, meta line and description; `title` may carry highlighted markup. */
-export function videoListItem(video: Video, title?: SafeHtml, now: number = Date.now()): SafeHtml {
+/**
+ * A row with thumbnail, title, meta line and description; `title` may carry highlighted markup.
+ * `eager`: the row is the screen's largest picture on arrival, fetched at once with high priority.
+ */
+export function videoListItem(
+  video: Video,
+  title?: SafeHtml,
+  now: number = Date.now(),
+  eager = false,
+): SafeHtml {
   const upcoming = isUpcoming(video, now);
   const meta = upcoming ? `Premieres ${formatDate(video.release_at as string)}` : viewsAndAge(video, now);
   return html`<a class="vlist-item" href="${watchHref(video)}">
     <span class="vcard-thumb vcard-thumb--l vlist-thumb">
-      ${posterImage(video.poster_url, { width: 160, height: 90, size: 'list' })}
+      ${posterImage(video.poster_url, { width: 160, height: 90, size: 'list', eager })}
       ${upcoming ? html`<span class="vcard-badges">${cardBadge(video, now)}</span>` : durationLabel(video)}
     </span>
     <span class="vlist-info">

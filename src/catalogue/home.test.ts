@@ -104,6 +104,16 @@ describe('hero carousel', () => {
     expect(current()).toBe(1);
   });
 
+  it('gives a stacked slide its picture only when it is next', async () => {
+    rows = ['a', 'b', 'c'].map((id) => video(id, { featured: true }));
+    await homeScreen(screen());
+    const src = () =>
+      [...view.querySelectorAll('.hero-slide img')].map((i) => i.getAttribute('src') !== null);
+    expect(src()).toEqual([true, true, false]);
+    vi.advanceTimersByTime(7000);
+    expect(src()).toEqual([true, true, true]);
+  });
+
   it('stops rotating and listening when Home ends', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
     await homeScreen(screen());

@@ -12,7 +12,7 @@ import { every } from '../kit/timers';
 import { episodeCountText, RAIL_FIRST, type ShelfShape, shelfCard, shelfRow, skeletonRails } from './cards';
 import { startCountdowns } from './countdowns';
 import { growAsScrolled } from './grow';
-import { posterImage } from './poster';
+import { posterImage, revealPoster, startNearPosters } from './poster';
 import { buildShelves, collapseEpisodes, isSeries, perList, type Shelves } from './rules';
 
 const ROTATE_MS = 7000;
@@ -41,7 +41,7 @@ function heroMarkup(featured: Video[]): SafeHtml {
     <div class="hero-slides">
       ${featured.map(
         (v, i) => html`<div class="hero-slide" data-slide="${i}" aria-hidden="${i === 0 ? 'false' : 'true'}">
-          ${posterImage(v.poster_url, { width: 640, height: 360, size: 'hero', eager: i === 0 })}
+          ${posterImage(v.poster_url, { width: 640, height: 360, size: 'hero', eager: i === 0, defer: i > 0 })}
         </div>`,
       )}
     </div>
@@ -95,8 +95,17 @@ export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSig
   const panel = hero.querySelector<HTMLElement>('.hero-panel');
   let current = 0;
 
+  // The slides lie on top of each other, so "lazy" would fetch them all with the first screen: each
+  // picture is given its address when its slide is next.
+  const reveal = (k: number): void => {
+    const img = slides[((k % n) + n) % n]?.querySelector<HTMLImageElement>('img[data-src]');
+    if (img) revealPoster(img);
+  };
+  let started = false;
   const show = (i: number): void => {
     current = ((i % n) + n) % n;
+    reveal(current);
+    if (started) reveal(current + 1);
     hero.dataset.current = String(current);
     slides.forEach((s, k) => {
       s.classList.toggle('is-current', k === current);
@@ -111,6 +120,11 @@ export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSig
   };
   show(0);
   if (n < 2) return;
+  started = true;
+  // The second picture once the first is in, well before the first turn.
+  const first = slides[0]?.querySelector('img');
+  if (first?.complete) reveal(1);
+  else first?.addEventListener('load', () => reveal(1), { once: true, signal });
 
   // A tap on a dot or a swipe ends the rotation; leaving Home ends everything.
   const rotation = new AbortController();
@@ -201,5 +215,6 @@ export async function homeScreen({ view, signal }: ScreenContext): Promise<void>
       });
     }
   }
+  startNearPosters(view, signal);
   startCountdowns(view, signal);
 }

@@ -26,6 +26,11 @@ interface Options {
   size: PosterSize;
   /** Fetched at once with high priority (the first hero slide); every other poster loads lazily. */
   eager?: boolean;
+  /**
+   * Held back until it nears the screen (`startNearPosters`): a rail card. On a slow link Chromium
+   * fetches `loading="lazy"` pictures up to about 2,500 px away, which on Home is every rail.
+   */
+  defer?: boolean;
 }
 
 function srcset(base: string, shape: 'l' | 'p', ext: string): string {
@@ -33,17 +38,106 @@ function srcset(base: string, shape: 'l' | 'p', ext: string): string {
 }
 
 /** The image markup for a stored poster address. */
-export function posterImage(value: unknown, { width, height, size, eager = false }: Options): SafeHtml {
+export function posterImage(
+  value: unknown,
+  { width, height, size, eager = false, defer = false }: Options,
+): SafeHtml {
   const loading = eager ? html`fetchpriority="high" loading="eager"` : html`loading="lazy"`;
+  // A held-back picture carries its addresses under data- names until it nears the screen.
+  const src = defer ? html`data-src` : html`src`;
+  const set = defer ? html`data-srcset` : html`srcset`;
   const m = typeof value === 'string' ? PACKAGED.exec(value) : null;
   if (!m) {
-    return html`<img src="${imageSrc(value)}" alt="" width="${width}" height="${height}" ${loading} decoding="async">`;
+    return html`<img ${src}="${imageSrc(value)}" alt="" width="${width}" height="${height}" ${loading} decoding="async">`;
   }
   const base = `posters/${m[1]}`;
   const shape = m[2] as 'l' | 'p';
   const middle = `${base}-${shape}-${WIDTHS[shape][1]}.webp`;
   const sizes = SIZES[size];
-  return html`<picture><source type="image/avif" srcset="${srcset(base, shape, 'avif')}" sizes="${sizes}"><img src="${middle}" srcset="${srcset(base, shape, 'webp')}" sizes="${sizes}" alt="" width="${width}" height="${height}" ${loading} decoding="async"></picture>`;
+  return html`<picture><source type="image/avif" ${set}="${srcset(base, shape, 'avif')}" sizes="${sizes}"><img ${src}="${middle}" ${set}="${srcset(base, shape, 'webp')}" sizes="${sizes}" alt="" width="${width}" height="${height}" ${loading} decoding="async"></picture>`;
+}
+
+/** Gives a held-back picture its addresses: the <source> candidates first, then the image's. */
+export function revealPoster(img: HTMLImageElement): void {
+  const picture = img.parentElement;
+  if (picture?.tagName === 'PICTURE') {
+    for (const source of picture.querySelectorAll('source[data-srcset]')) {
+      source.setAttribute('srcset', source.getAttribute('data-srcset') ?? '');
+      source.removeAttribute('data-srcset');
+    }
+  }
+  const set = img.getAttribute('data-srcset');
+  if (set != null) {
+    img.setAttribute('srcset', set);
+    img.removeAttribute('data-srcset');
+  }
+  const src = img.getAttribute('data-src');
+  if (src != null) {
+    img.setAttribute('src', src);
+    img.removeAttribute('data-src');
+  }
+}
+
+/**
+ * Starts the held-back pictures of each rail in `root` once they near the screen: a rail that comes
+ * within a few hundred pixels of the screen, then within it the cards up to a card width beyond its
+ * visible edge. Ends with the signal.
+ */
+export function startNearPosters(root: HTMLElement, signal: AbortSignal): void {
+  const held = (el: Element) => [...el.querySelectorAll<HTMLImageElement>('img[data-src]')];
+  if (typeof IntersectionObserver === 'undefined') {
+    for (const img of held(root)) revealPoster(img);
+    return;
+  }
+  const cards: IntersectionObserver[] = [];
+  const rails = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        rails.unobserve(entry.target);
+        const inRail = new IntersectionObserver(
+          (seen) => {
+            for (const e of seen) {
+              if (!e.isIntersecting) continue;
+              inRail.unobserve(e.target);
+              revealPoster(e.target as HTMLImageElement);
+            }
+          },
+          { root: entry.target, rootMargin: '0px 260px' },
+        );
+        cards.push(inRail);
+        for (const img of held(entry.target)) inRail.observe(img);
+      }
+    },
+    { rootMargin: '300px 0px' },
+  );
+  for (const rail of root.querySelectorAll('[data-rail]')) if (held(rail).length) rails.observe(rail);
+  signal.addEventListener(
+    'abort',
+    () => {
+      rails.disconnect();
+      for (const o of cards) o.disconnect();
+    },
+    { once: true },
+  );
+}
+
+/**
+ * One address for a picture `cssWidth` px wide at the phone's pixel density, where no `srcset` can
+ * be given (a video element's poster, a background): the smallest packaged WebP that fills it, else
+ * the largest; any other address as it is.
+ */
+export function posterAt(
+  value: unknown,
+  cssWidth: number,
+  dpr = globalThis.devicePixelRatio || 1,
+): SafeHtml | string {
+  const m = typeof value === 'string' ? PACKAGED.exec(value) : null;
+  if (!m) return imageSrc(value);
+  const shape = m[2] as 'l' | 'p';
+  const need = cssWidth * dpr;
+  const width = WIDTHS[shape].find((w) => w >= need) ?? WIDTHS[shape].at(-1);
+  return `posters/${m[1]}-${shape}-${width}.webp`;
 }
 
 /**

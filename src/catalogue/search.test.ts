@@ -15,6 +15,10 @@ import { NOW, upcoming, video } from './test-fixtures';
 
 let rows: Video[] = [];
 vi.mock('../data/cache', () => ({ loadList: async () => rows, findVideo: () => undefined }));
+const serverSearch = vi.fn(async (_text: string, _page?: unknown): Promise<Video[]> => []);
+vi.mock('../data/service', () => ({
+  api: { searchVideos: (text: string, page?: unknown) => serverSearch(text, page) },
+}));
 const go = vi.fn();
 vi.mock('../kit/nav', () => ({ go: (to: string) => go(to), rerender: async () => {} }));
 
@@ -204,5 +208,31 @@ describe('search screen', () => {
     view.querySelector<HTMLElement>('[data-recent-clear]')!.click();
     expect(recentSearches.all()).toEqual([]);
     expect(shown('.search-label h2')[0]).toBe('Popular searches');
+  });
+
+  it('past one list of videos, asks the server once the fan pauses and adds what only it found', async () => {
+    rows = Array.from({ length: 500 }, (_, i) => video(`n${i}`, { title: i ? `Clip ${i}` : 'Kampala now' }));
+    serverSearch.mockClear();
+    serverSearch.mockResolvedValueOnce([
+      video('n0', { title: 'Kampala now' }),
+      video('old', { title: 'Kampala 1999 tape', published_at: '1999-01-01T00:00:00Z' }),
+    ]);
+    await searchScreen(screenContext(view, [], life.signal));
+    type('kam');
+    vi.advanceTimersByTime(200);
+    type('kampala');
+    expect(shown('.vlist-title')).toEqual(['Kampala now']);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(serverSearch.mock.calls.map((c) => c[0])).toEqual(['kampala']);
+    expect(shown('.vlist-title')).toEqual(['Kampala now', 'Kampala 1999 tape']);
+    expect(shown('.search-count')).toEqual(['2 results']);
+  });
+
+  it('does not ask the server when the whole catalogue is on the phone', async () => {
+    serverSearch.mockClear();
+    await searchScreen(screenContext(view, [], life.signal));
+    type('nalu');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(serverSearch).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,8 @@
 // phone, popular keywords and a short trending list while the field is empty.
 import './search.css';
 import { loadList } from '../data/cache';
+import { LIST_LIMIT } from '../data/operations';
+import { api } from '../data/service';
 import type { Video } from '../data/records';
 import { action } from '../kit/actions';
 import { emptyState } from '../kit/blocks';
@@ -374,6 +376,19 @@ function drawSuggestions(
   suggestBox.hidden = false;
 }
 
+/**
+ * Makes `rows` the list's children with as few moves as possible: a row already in its place is left
+ * alone, so a keystroke that keeps most results costs the browser no new layout or image work for
+ * them. Whatever follows (rows drawn on scrolling, their marker) goes.
+ */
+function placeRows(listEl: HTMLElement, rows: HTMLElement[]): void {
+  rows.forEach((row, i) => {
+    const there = listEl.children[i];
+    if (there !== row) listEl.insertBefore(row, there ?? null);
+  });
+  while (listEl.children.length > rows.length) listEl.lastElementChild?.remove();
+}
+
 /** The count and the first screenful of results (the rest as the fan scrolls), or "No results". */
 function drawResults(s: SearchVisit, results: Video[], terms: readonly string[], text: string): void {
   const { resultsEl, category } = s;
@@ -391,7 +406,10 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
       listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
     }
     count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
-    listEl.replaceChildren(...results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)));
+    placeRows(
+      listEl,
+      results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)),
+    );
     growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
       batch: RESULTS_FIRST,
       signal: s.drawing.signal,
@@ -421,6 +439,33 @@ function searchNow(s: SearchVisit, commit: boolean): void {
   drawSuggestions(s, suggestions, terms, commit);
   drawResults(s, results, terms, text);
   if (commit) recentSearches.add(text);
+  // A catalogue longer than one list holds videos this phone never loaded: the server searches them
+  // all, once the fan pauses, and what it finds beyond the loaded ones joins the results.
+  if (s.list.length >= LIST_LIMIT)
+    after(SERVER_PAUSE_MS, () => void searchServer(s, text, results), s.drawing.signal);
+}
+
+const SERVER_PAUSE_MS = 350;
+
+async function searchServer(s: SearchVisit, text: string, shown: Video[]): Promise<void> {
+  const signal = s.drawing.signal;
+  let found: Video[];
+  try {
+    found = await api.searchVideos(text, { limit: 30 });
+  } catch {
+    // The loaded catalogue's results stay; the server's are a bonus.
+    return;
+  }
+  if (signal.aborted) return;
+  const known = new Set(shown.map((v) => v.id));
+  const now = Date.now();
+  const extra = found.filter(
+    (v) => !known.has(v.id) && !v.series_id && (s.category === 'all' || inCategory(v, s.category, now)),
+  );
+  if (!extra.length) return;
+  s.drawing.abort();
+  s.drawing = new AbortController();
+  drawResults(s, [...shown, ...extra], searchTerms(text), text);
 }
 
 function pickSearch(s: SearchVisit, text: string): void {

@@ -172,8 +172,10 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   const now = Date.now();
   const sort = readSort();
   const items = itemsFor(all, filter, sort, now);
-  const card = (v: Video): SafeHtml =>
-    upcoming ? portraitCard(v, now, true) : landscapeCard(v, 'fill', now);
+  const card = (v: Video, eager = false): SafeHtml =>
+    upcoming ? portraitCard(v, now, true, { eager }) : landscapeCard(v, 'fill', now, { eager });
+  // The first row is the largest picture on arrival: fetched at once, with high priority.
+  const firstRow = upcoming ? 3 : 2;
 
   render(
     view,
@@ -184,7 +186,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
       ${upcoming ? html`` : sortBar(items.length, sort)}
       ${
         items.length
-          ? html`<div class="vgrid${upcoming ? ' vgrid--p' : ''}">${items.slice(0, GRID_FIRST).map(card)}</div>`
+          ? html`<div class="vgrid${upcoming ? ' vgrid--p' : ''}">${items.slice(0, GRID_FIRST).map((v, i) => card(v, i < firstRow))}</div>`
           : emptyState('videos', 'Nothing here yet', 'Check back soon.')
       }
     </div>`,
@@ -203,7 +205,12 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   markChipOnTap(view, drawing.signal);
   const grid = view.querySelector<HTMLElement>('.vgrid');
   if (grid)
-    growAsScrolled(grid, items.slice(GRID_FIRST), card, { batch: GRID_FIRST / 2, signal: drawing.signal });
+    growAsScrolled(grid, items.slice(GRID_FIRST), (v) => card(v), {
+      batch: GRID_FIRST / 2,
+      // One row a frame: each insertion lays the grid out again, so small steps keep frames short.
+      perFrame: upcoming ? 3 : 2,
+      signal: drawing.signal,
+    });
   view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener(
     'change',
     (e) => {

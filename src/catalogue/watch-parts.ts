@@ -13,6 +13,7 @@ import { readJson, writeJson } from '../state/storage';
 import { likedStore } from '../state/liked';
 import { access } from '../state/access';
 import { watchProgress } from '../state/progress';
+import { posterAt } from './poster';
 import { isEpisode, isUpcoming } from './rules';
 
 const SERIES_LAST_KEY = 'ov_series_last';
@@ -120,7 +121,7 @@ export function lockCard(
     ? `One payment opens all ${episodeCount} episodes of “${series.title ?? ''}” for ${hours} hours.`
     : `Pay once and watch as often as you like for ${hours} hours.`;
   return html`<div class="lock-card${portrait ? ' lock-card--portrait' : ''}">
-    <img class="lock-bg" src="${imageSrc(image)}" alt="" width="640" height="360" decoding="async">
+    <img class="lock-bg" src="${posterAt(image, 160, 1)}" alt="" width="640" height="360" decoding="async">
     <div class="lock-body">
       <span class="lock-icon">${icon('lock')}</span>
       <p class="lock-title">${heading}</p>

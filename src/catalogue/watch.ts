@@ -22,7 +22,8 @@ import { access, accessTimeLeft } from '../state/access';
 import { reminders } from '../state/reminders';
 import { videoListItem } from './cards';
 import { liveCountdown, startCountdowns } from './countdowns';
-import { createPlayer, destroyCurrentPlayer, type PlayerOptions } from './player/player';
+import { createPlayer, destroyCurrentPlayer, loadHlsEngine, type PlayerOptions } from './player/player';
+import { isHlsSource } from './player/quality';
 import {
   CATEGORY_LABELS,
   type CategoryKey,
@@ -32,6 +33,7 @@ import {
   isSeries,
   isUpcoming,
   priceOf,
+  resolveSource,
 } from './rules';
 import {
   actionBar,
@@ -253,7 +255,10 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   const episodes = series ? episodesOf(list, series.id).filter((e) => e.published !== false) : [];
   const related = series ? [] : relatedVideos(video, collapseEpisodes(list));
   const target = series ?? video;
-  const [comments, grant] = await Promise.all([loadComments(), grantFor(video)]);
+  // An adaptive stream's engine is fetched alongside the grant, not after it.
+  if (isHlsSource(video.src_type, resolveSource(video.src))) void loadHlsEngine();
+  const comments = loadComments();
+  const grant = await grantFor(video);
   if (signal.aborted) return;
   const price = effectivePrice(video, findVideo);
   const pos = episodes.findIndex((e) => e.id === video.id);
@@ -261,6 +266,8 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   if (series && grant) seriesLast.set(series.id, video.id);
   const portrait = video.orientation === 'portrait';
 
+  // The stage first, and the player's source set at once, so the video starts loading while the
+  // rest of the screen (details, related videos, comments) is built after it.
   render(
     view,
     html`<article class="watch${portrait ? ' watch--portrait' : ''}">
@@ -268,14 +275,29 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
         ${backButton()}
         ${grant ? html`<div class="watch-player" data-player-host></div>` : lockCard(video, series, price, episodes.length)}
       </div>
-      <div class="watch-body">
-        ${
-          series
-            ? html`<a class="watch-series-link" href="${watchHref(series.id)}">${icon('layers')}${series.title ?? ''} · Episode ${String(
-                episodeNumber(video, Math.max(0, pos)),
-              )} of ${String(episodes.length)}</a>`
-            : ''
-        }
+      <div class="watch-body" data-watch-body></div>
+    </article>`,
+  );
+  if (grant) {
+    startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+    // The engine attaches as soon as it is in (the player waits for it first); then the browser
+    // starts the video's requests and paints the poster before the rest is built.
+    if (isHlsSource(grant.src_type || video.src_type, resolveSource(grant.src))) await loadHlsEngine();
+    await firstFrameOrSoon(view.querySelector('.player video'));
+  }
+  const shown = await comments;
+  if (signal.aborted) return;
+  const body = view.querySelector<HTMLElement>('[data-watch-body]');
+  if (!body) return;
+  render(
+    body,
+    html`${
+      series
+        ? html`<a class="watch-series-link" href="${watchHref(series.id)}">${icon('layers')}${series.title ?? ''} · Episode ${String(
+            episodeNumber(video, Math.max(0, pos)),
+          )} of ${String(episodes.length)}</a>`
+        : ''
+    }
         <h1 class="watch-title">${video.title ?? ''}</h1>
         ${grant?.expires_at && price !== 0 ? accessChip(grant.expires_at) : ''}
         ${grant ? html`<div class="watch-download" data-download-slot></div>` : ''}
@@ -296,18 +318,35 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
             : related.length
               ? html`<section class="watch-section" aria-labelledby="related-title">
                   <h2 class="section-title" id="related-title">Related videos</h2>
-                  <div class="vlist">${related.map((r) => videoListItem(r))}</div>
+                  <div class="vlist">${related.map((r, i) => videoListItem(r, undefined, undefined, i === 0))}</div>
                 </section>`
               : ''
         }
-        ${commentBlock('video', target.id, comments, target.comment_count)}
-      </div>
-    </article>`,
+        ${commentBlock('video', target.id, shown, target.comment_count)}`,
   );
-  // The player first: measuring the description forces a layout, which can wait for a frame.
-  if (grant) startPlayer(view, video, grant, series, nextEp, pos, related, signal);
   if (grant) showDownloadSlot(view.querySelector('[data-download-slot]'), video, grant, signal);
+  // Measuring the description forces a layout, which can wait for a frame.
   requestAnimationFrame(() => fitDescriptions(view));
+}
+
+/**
+ * Waits until the video has its first frame (or fails), for at most `capMs`, then for that frame to
+ * be painted: building the rest of the screen would otherwise hold the one thread the first frame
+ * needs. On a slow link the rest is drawn after the cap, while the video still loads.
+ */
+function firstFrameOrSoon(video: HTMLVideoElement | null, capMs = 400): Promise<void> {
+  return new Promise((resolve) => {
+    const done = new AbortController();
+    const next = (): void => {
+      done.abort();
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    if (!video || video.readyState >= 2) return next();
+    video.addEventListener('loadeddata', next, { once: true, signal: done.signal });
+    video.addEventListener('error', next, { once: true, signal: done.signal });
+    const cap = setTimeout(next, capMs);
+    done.signal.addEventListener('abort', () => clearTimeout(cap), { once: true });
+  });
 }
 
 function startPlayer(

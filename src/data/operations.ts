@@ -44,6 +44,15 @@ export interface ListOptions {
   admin?: boolean;
 }
 
+/** Rows a public `list` answers at most (comments: 2,000): past it, `searchVideos` finds the rest. */
+export const LIST_LIMIT = 500;
+
+/** Where a page of search results goes on from: the last row of the page before. */
+export interface VideoCursor {
+  published_at: string;
+  id: string;
+}
+
 export interface LikeResult {
   /** Whether this device likes the item now. */
   liked: boolean;
@@ -59,6 +68,12 @@ export interface ContentService {
   warmMediaCache(): Promise<void>;
   /** Only the list cache calls this; screens go through `loadList`. */
   list<T extends TableName>(table: T, options?: ListOptions): Promise<RowOf<T>[]>;
+  /**
+   * Published videos whose title, description or keywords hold every word of `text` (parts of words
+   * too, accents aside), newest first, at most `limit` (30), after `after` when given: the whole
+   * catalogue, where `list` stops at the newest 500.
+   */
+  searchVideos(text: string, page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
   /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
   save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>>;
   remove(table: TableName, id: string): Promise<void>;

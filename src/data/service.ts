@@ -54,6 +54,7 @@ export function lazyLiveBackend(
     // Only the demo backend keeps media files on the phone: nothing to load the live backend for.
     warmMediaCache: async () => {},
     list: async (table, options) => (await live()).list(table, options),
+    searchVideos: async (text, page) => (await live()).searchVideos(text, page),
     save: async (table, row) => (await live()).save(table, row),
     remove: async (table, id) => (await live()).remove(table, id),
     upload: async (bucket, file, onProgress) => (await live()).upload(bucket, file, onProgress),
@@ -127,3 +128,7 @@ export function lazyLiveBackend(
 }
 
 export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend();
+
+// A live phone's first screen waits for the backend's code and then for the hosted-backend client that
+// code loads on its first call: fetch the client now, alongside, instead of one after the other.
+if (!DEMO_MODE) void import('@supabase/supabase-js').catch(() => undefined);

@@ -173,15 +173,46 @@ function onPause(): void {
   if (player && !document.body.classList.contains('in-pip')) player.save(true);
 }
 
+/** Resolves when every picture on screen has arrived (or failed), or after `capMs`. */
+export function onScreenImagesSettled(capMs = 10_000): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, capMs);
+    const check = (): void => {
+      const waiting = [...document.images].filter((img) => {
+        if (img.complete || !img.getAttribute('src')) return false;
+        const box = img.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      });
+      if (!waiting.length) {
+        clearTimeout(cap);
+        resolve();
+        return;
+      }
+      let left = waiting.length;
+      const one = (): void => {
+        if (--left === 0) check();
+      };
+      for (const img of waiting) {
+        img.addEventListener('load', one, { once: true });
+        img.addEventListener('error', one, { once: true });
+      }
+    };
+    check();
+  });
+}
+
 /**
- * Most fans open a video next: once the first screen is up and the phone is idle, fetch the watch
- * screen's code (about 16 KB) so the first video opens without that wait. Not with data saver on.
+ * Most fans open a video next: once the first screen's pictures are in and the phone is idle, fetch
+ * the watch screen's code (about 16 KB) so the first video opens without that wait; on a thin link
+ * it would otherwise share the line with the posters on screen. Not with data saver on.
  */
 function preloadWatchWhenIdle(): void {
   if (prefs.get().dataSaver) return;
   const run = () => void preloadRoute('watch');
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 2000);
+  void onScreenImagesSettled().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 2000);
+  });
 }
 
 export async function boot(): Promise<void> {

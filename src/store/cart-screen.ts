@@ -2,12 +2,13 @@
 import './store.css';
 import { loadList } from '../data/cache';
 import type { Product } from '../data/records';
-import { emptyState, imageSrc } from '../kit/blocks';
+import { emptyState } from '../kit/blocks';
 import { formatMoney } from '../kit/format';
 import { html, render } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { cart } from './cart';
+import { productPhotoAt } from './photo';
 import { backButton, choiceText, orderQty, priceLines } from './parts';
 
 function draw(view: HTMLElement, products: Product[]): void {
@@ -31,7 +32,7 @@ function draw(view: HTMLElement, products: Product[]): void {
       <ul class="cart-lines">
         ${priced.lines.map(
           ({ line, product, qty, total }, i) => html`<li class="cart-line">
-            <img class="cart-line-img" src="${imageSrc(line.image)}" alt="" width="72" height="72" loading="lazy" decoding="async">
+            <img class="cart-line-img" src="${productPhotoAt(line.image, 72)}" alt="" width="72" height="72" loading="lazy" decoding="async">
             <div class="cart-line-info">
               <span class="cart-line-name" id="line-${i}">${line.name ?? ''}</span>
               ${choiceText(line) ? html`<span class="cart-line-choice">${choiceText(line)}</span>` : ''}

@@ -2,12 +2,13 @@
 import './store.css';
 import { loadList } from '../data/cache';
 import type { Product, StoreSettings } from '../data/records';
-import { emptyState, imageSrc } from '../kit/blocks';
+import { emptyState } from '../kit/blocks';
 import { formatMoney } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { amount, cartButton } from './parts';
+import { CARD_SIZES, productPhoto } from './photo';
 
 const ALL = 'All';
 const DEFAULT_NOTICE = 'Delivery across Uganda. Pay with mobile money or cash on delivery.';
@@ -32,10 +33,10 @@ export function stockBadge(product: Product): SafeHtml {
   return html``;
 }
 
-function productCard(p: Product): SafeHtml {
+function productCard(p: Product, eager = false): SafeHtml {
   return html`<a class="pcard" href="#/product/${encodeURIComponent(p.id)}">
     <span class="pcard-thumb">
-      <img src="${imageSrc(p.images?.[0])}" alt="" width="240" height="240" loading="lazy" decoding="async">
+      ${productPhoto(p.images?.[0], { width: 240, height: 240, sizes: CARD_SIZES, eager })}
       ${stockBadge(p)}
     </span>
     <span class="pcard-name">${p.name ?? ''}</span>
@@ -71,7 +72,7 @@ export async function storeScreen({ view, params, signal }: ScreenContext): Prom
           <h2 id="store-banner-title">Wear the premiere.</h2>
           <p class="store-banner-notice">${notice}</p>
         </div>
-        <img class="store-banner-img" src="${BANNER_IMAGE}" alt="" width="160" height="160" decoding="async">
+        ${productPhoto(BANNER_IMAGE, { width: 160, height: 160, sizes: '104px', eager: true, className: 'store-banner-img' })}
       </section>
       <nav class="chips store-chips" aria-label="Categories">
         ${categories.map((c) =>
@@ -82,7 +83,7 @@ export async function storeScreen({ view, params, signal }: ScreenContext): Prom
       </nav>
       ${
         shown.length
-          ? html`<div class="pgrid">${shown.map(productCard)}</div>`
+          ? html`<div class="pgrid">${shown.map((p, i) => productCard(p, i < 2))}</div>`
           : emptyState('store', 'No products yet')
       }
     </div>`,

@@ -26,6 +26,8 @@ export function loadHlsEngine(): Promise<HlsEngine | null> {
 /**
  * The engine's settings: never above the player's size, lowest start and a 15 s buffer with data
  * saver (else the engine's own start and 30 s), 30 s kept behind, start at the resume position.
+ * Loading waits for the playlist: the player then picks the start level from what the phone already
+ * knows (startLevelFor), so no test segment of a level it will not play is fetched.
  */
 export function engineConfig(dataSaver: boolean, start: number): Partial<HlsConfig> {
   return {
@@ -34,5 +36,7 @@ export function engineConfig(dataSaver: boolean, start: number): Partial<HlsConf
     maxBufferLength: dataSaver ? 15 : 30,
     backBufferLength: 30,
     startPosition: start > 0 ? start : -1,
+    autoStartLoad: false,
+    testBandwidth: false,
   };
 }

@@ -13,6 +13,10 @@ class FakeHls {
   levels: { height: number }[] = [];
   currentLevel = -1;
   autoLevelCapping = -1;
+  startLevel = -1;
+  get maxAutoLevel(): number {
+    return this.autoLevelCapping === -1 ? this.levels.length - 1 : this.autoLevelCapping;
+  }
   startLoad = vi.fn();
   recoverMediaError = vi.fn();
   destroy = vi.fn();
@@ -243,18 +247,36 @@ describe('the adaptive engine', () => {
       maxBufferLength: 15,
       backBufferLength: 30,
       startPosition: -1,
+      autoStartLoad: false,
+      testBandwidth: false,
     });
     expect(hls.loadSource).toHaveBeenCalledWith('hls/master.m3u8');
+    // Nothing is loaded before the start level is known.
+    expect(hls.startLoad).not.toHaveBeenCalled();
     hls.levels = [{ height: 360 }, { height: 720 }];
     hls.fire('manifest', { levels: hls.levels });
     expect(p.state.qualities.map((q) => q.label)).toEqual(['720p', '360p']);
     expect(hls.autoLevelCapping).toBe(0);
+    expect(hls.startLevel).toBe(0);
+    expect(hls.startLoad).toHaveBeenCalledTimes(1);
     hls.fire('switched', { level: 1 });
     expect(document.querySelector('[data-quality]')?.textContent).toBe('Auto · 720p');
     p.setQuality(0);
     expect(hls.currentLevel).toBe(0);
     hls.fire('switched', { level: 0 });
     expect(document.querySelector('[data-quality]')?.textContent).toBe('360p');
+  });
+
+  it('starts on the level the phone can show, from the resume position, within the size cap', async () => {
+    watchProgress.set('vd-h', 42, 120);
+    createPlayer(host(), hlsVideo);
+    await flush();
+    const hls = engines[0]!;
+    hls.levels = [{ height: 360 }, { height: 720 }, { height: 1080 }];
+    hls.autoLevelCapping = 1;
+    hls.fire('manifest', { levels: hls.levels });
+    expect(hls.startLevel).toBe(1);
+    expect(hls.startLoad).toHaveBeenCalledWith(42);
   });
 
   it('reloads after a network failure with growing delays, and gives up after six', async () => {

@@ -8,6 +8,7 @@ import {
   qualityLabel,
   seekTarget,
   speedLabel,
+  startLevelFor,
 } from './quality';
 
 describe('pickStartQuality', () => {
@@ -35,6 +36,25 @@ describe('pickStartQuality', () => {
 
   it('takes the width as 1080 when none is given', () => {
     expect(pickStartQuality(['720', '1080'], false, 10)).toBe('1080');
+  });
+});
+
+describe('startLevelFor', () => {
+  const levels = [{ height: 360 }, { height: 720 }, { height: 1080 }];
+  it.each([
+    // [max level, data saver, downlink, width, start level]
+    [-1, false, undefined, 1080, 1],
+    [-1, false, 8, 1440, 2],
+    [0, false, 8, 1440, 0],
+    [2, true, 8, 1440, 0],
+    [2, false, 1.4, 720, 0],
+    [2, false, 3, 720, 1],
+  ] as const)('cap %s, saver %s, downlink %s, width %s → level %s', (max, saver, down, width, want) => {
+    expect(startLevelFor(levels, max, saver, down, width)).toBe(want);
+  });
+
+  it('leaves the choice to the engine when no level has a height', () => {
+    expect(startLevelFor([{}, {}], 1, false)).toBe(-1);
   });
 });
 

@@ -63,6 +63,31 @@ export function levelOptions(levels: ReadonlyArray<{ height?: number }>): Qualit
   return out.sort((a, b) => b.h - a.h);
 }
 
+/**
+ * The level an adaptive stream starts on: `pickStartQuality` over the heights of the levels the
+ * engine may choose (index at most `maxLevel`, its cap for the player's size and data saver), the
+ * first level of that height. -1 (the engine's own choice) when no level has a height.
+ */
+export function startLevelFor(
+  levels: ReadonlyArray<{ height?: number }>,
+  maxLevel: number,
+  dataSaver: boolean,
+  downlink?: number | null,
+  width?: number,
+): number {
+  const allowed = levels
+    .map((level, i) => ({ i, h: Number(level?.height) || 0 }))
+    .filter((l) => l.h > 0 && (maxLevel < 0 || l.i <= maxLevel));
+  const pick = pickStartQuality(
+    allowed.map((l) => String(l.h)),
+    dataSaver,
+    downlink,
+    width,
+  );
+  if (pick == null) return -1;
+  return allowed.find((l) => String(l.h) === pick)?.i ?? -1;
+}
+
 /** One option per progressive source key, highest first. */
 export function sourceOptions(keys: string[]): QualityOption[] {
   return keys

@@ -12,6 +12,7 @@ import {
   pickStartQuality,
   qualityLabel,
   sourceOptions,
+  startLevelFor,
 } from './quality';
 import { type EngineFailure, engineRecovery, mediaRecovery, type Recovery, TEXTS } from './recovery';
 import { openPlayerSettings } from './settings-sheet';
@@ -21,6 +22,8 @@ interface EngineInstance {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
   startLoad(position?: number): void;
+  startLevel: number;
+  readonly maxAutoLevel: number;
   recoverMediaError(): void;
   destroy(): void;
   on(event: string, cb: (event: string, data: never) => void): void;
@@ -126,6 +129,9 @@ function startEngine(p: PlayerContext, Hls: HlsEngine, address: string, start: n
     if (state.destroyed) return;
     state.qualities = levelOptions(data.levels);
     if (p.dataSaver) hls.autoLevelCapping = dataSaverCap(data.levels);
+    // The engine's cap for the player's size is set by now; start on one level and load from there.
+    hls.startLevel = startLevelFor(data.levels, hls.maxAutoLevel, p.dataSaver, downlink(), deviceWidth());
+    hls.startLoad(start > 0 ? start : -1);
     if (state.wantPlay) play(p);
   });
   hls.on(Hls.Events.LEVEL_SWITCHED, (_e, data: { level: number }) => {
@@ -147,13 +153,17 @@ function startEngine(p: PlayerContext, Hls: HlsEngine, address: string, start: n
   hls.attachMedia(p.el.video);
 }
 
+/** The window's width in device pixels, as the progressive start choice takes it. */
+function deviceWidth(): number {
+  return Math.max(screen?.width || 0, window.innerWidth || 0) * (window.devicePixelRatio || 1);
+}
+
 function playProgressive(p: PlayerContext, address: string, start: number): void {
   const { video } = p.el;
   const { sources, sourceKeys, state } = p;
   if (sources.length) {
     state.qualities = sourceOptions(sourceKeys);
-    const width = Math.max(screen?.width || 0, window.innerWidth || 0) * (window.devicePixelRatio || 1);
-    const key = pickStartQuality(sourceKeys, p.dataSaver, downlink(), width) ?? sourceKeys[0]!;
+    const key = pickStartQuality(sourceKeys, p.dataSaver, downlink(), deviceWidth()) ?? sourceKeys[0]!;
     state.mp4Key = key;
     video.src = resolveMediaUrl(sources.find(([k]) => k === key)?.[1] ?? '');
     setQualityLabel(p, `Auto · ${qualityLabel(Number(key) || 0)}`);

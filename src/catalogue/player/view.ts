@@ -2,7 +2,6 @@
 // spinner, message box, play and mute icons, skip flashes, the seek bar and times). Nothing here
 // starts playback or touches the source.
 import type { Video } from '../../data/records';
-import { imageSrc } from '../../kit/blocks';
 import { formatClock } from '../../kit/format';
 import { html, render } from '../../kit/html';
 import { icon } from '../../kit/icons';
@@ -16,6 +15,7 @@ import {
   type PlayerOptions,
 } from './context';
 import type { Side } from './taps';
+import { posterAt } from '../poster';
 
 const HIDE_CONTROLS_MS = 3200;
 const FLASH_MS = 600;
@@ -25,10 +25,20 @@ export interface MessageButton {
   run: () => void;
 }
 
+/**
+ * How wide the player is drawn, from the window alone (no layout is forced before the source is
+ * set): the app column for a landscape video, 9:16 of at most 62% of the height for a portrait one.
+ */
+function frameWidth(v: Video): number {
+  const w = Math.min(window.innerWidth || 360, 480);
+  if (v.orientation !== 'portrait') return w;
+  return Math.min(w, ((window.innerHeight || 800) * 0.62 * 9) / 16);
+}
+
 function playerMarkup(v: Video, options: PlayerOptions, hasSubs: boolean): ReturnType<typeof html> {
   const withNext = Boolean(options.nextButton && options.nextVideo);
   return html`
-    <video class="player-video" playsinline webkit-playsinline preload="metadata" poster="${imageSrc(v.poster_url)}"></video>
+    <video class="player-video" playsinline webkit-playsinline preload="metadata" poster="${posterAt(v.poster_url, frameWidth(v))}"></video>
     <div class="player-zone player-zone--left" data-zone="left" aria-hidden="true"><span class="player-flash"></span></div>
     <div class="player-zone player-zone--right" data-zone="right" aria-hidden="true"><span class="player-flash"></span></div>
     <div class="player-controls">

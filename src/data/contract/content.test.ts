@@ -113,6 +113,36 @@ describe('list', () => {
   });
 });
 
+describe('searchVideos', () => {
+  const titles = (rows: { title?: string }[]) => rows.map((r) => r.title);
+
+  it.each(['lugog', 'LUGOGO arena', 'Lugógo live', 'arena nalu'])('%j finds the arena film', async (text) => {
+    expect(titles(await api.searchVideos(text))).toContain('Nalu: Live at Lugogo Arena');
+  });
+
+  it('finds nothing for blank text or a word no video holds', async () => {
+    expect(await api.searchVideos('   ')).toEqual([]);
+    expect(await api.searchVideos('lugogo zzqqxx')).toEqual([]);
+  });
+
+  it('pages newest first after a cursor, without repeats or gaps', async () => {
+    const all = await api.searchVideos('kampala');
+    expect(all.length).toBeGreaterThan(2);
+    const times = all.map((v) => String(v.published_at));
+    expect(times).toEqual([...times].sort().reverse());
+    const pages: string[] = [];
+    let after: { published_at: string; id: string } | undefined;
+    for (let i = 0; i < all.length; i++) {
+      const [row] = await api.searchVideos('kampala', { after, limit: 1 });
+      if (!row) break;
+      pages.push(row.id);
+      after = { published_at: String(row.published_at), id: row.id };
+    }
+    expect(pages).toEqual(all.map((v) => v.id));
+    expect(await api.searchVideos('kampala', { after, limit: 1 })).toEqual([]);
+  });
+});
+
 describe('save', () => {
   beforeEach(async () => {
     await asAdmin(api);

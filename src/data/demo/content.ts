@@ -18,7 +18,7 @@ import type {
   Video,
 } from '../records';
 import { count } from '../records';
-import type { ContentService, LikeResult, ListOptions, UploadBucket } from '../operations';
+import type { ContentService, LikeResult, ListOptions, UploadBucket, VideoCursor } from '../operations';
 import { hasMediaCache, storeMediaFile, warmMediaCache } from './media-cache';
 import { hasBadWords, isValidNickname } from '../community-rules';
 import { restockOnStatus } from './orders';
@@ -52,6 +52,11 @@ type Row = Record<string, unknown> & { id?: string };
 function tableOf(db: DemoDatabase, table: string): Row[] | undefined {
   const rows = (db as unknown as Record<string, unknown>)[table];
   return Array.isArray(rows) ? (rows as Row[]) : undefined;
+}
+
+/** Lower case without accents, as the hosted search folds text. */
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 function nowIso(): string {
@@ -122,6 +127,27 @@ export const contentOps = {
       visible = rows.filter((r) => r.hidden !== true);
     }
     return visible as unknown as RowOf<T>[];
+  },
+
+  async searchVideos(text: string, page: { after?: VideoCursor; limit?: number } = {}): Promise<Video[]> {
+    const words = fold(String(text ?? '').slice(0, 200))
+      .split(/\s+/)
+      .filter(Boolean);
+    if (!words.length) return [];
+    const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
+    const after = page.after;
+    const newestFirst = (a: Video, b: Video): number =>
+      String(b.published_at ?? '').localeCompare(String(a.published_at ?? '')) || b.id.localeCompare(a.id);
+    const hits = loadDemoDb()
+      .videos.filter((v) => {
+        if (v.published === false) return false;
+        if (after && newestFirst(v, after as Video) <= 0) return false;
+        const hay = fold(`${v.title ?? ''} ${v.description ?? ''} ${(v.keywords ?? []).join(' ')}`);
+        return words.every((w) => hay.includes(w));
+      })
+      .sort(newestFirst)
+      .slice(0, limit);
+    return copy(hits);
   },
 
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {

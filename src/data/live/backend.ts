@@ -20,7 +20,7 @@ import type {
   WalletSummary,
 } from '../records';
 import { Failure } from '../failures';
-import type { DataService, LikeResult } from '../operations';
+import { type DataService, LIST_LIMIT, type LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
 import { consoleOps } from './console';
@@ -149,10 +149,23 @@ export const LiveBackend = {
       .from(table)
       .select(columnsOf(table))
       .order(order.column, { ascending: order.ascending })
-      .limit(table === 'comments' ? 2000 : 500);
+      .limit(table === 'comments' ? 2000 : LIST_LIMIT);
     const filter = options.admin ? undefined : PUBLIC_FILTER[table];
     if (filter) query = query.eq(filter[0], filter[1]);
     return listAnswer(unwrap(await query));
+  },
+
+  async searchVideos(text, page = {}) {
+    const query = String(text ?? '').trim();
+    if (!query) return [];
+    return listAnswer(
+      await rpc('search_videos', {
+        p_query: query,
+        p_limit: page.limit ?? 30,
+        p_before_at: page.after?.published_at ?? null,
+        p_before_id: page.after?.id ?? null,
+      }),
+    );
   },
 
   async save(table, row) {

@@ -1,0 +1,52 @@
+// Search on a hosted catalogue of 100,000 videos: the phone holds the newest 500, and the Search screen
+// still finds the oldest video, typed in part and without its accents, through the server's search.
+import { createAccount, expect, freshDatabase, standinBase, test, uniqueEmail } from './fixtures';
+
+const TOTAL = 100_000;
+
+/** Writes videos as the platform's owner (the service key passes the row rules). */
+async function insertVideos(rows: object[]): Promise<void> {
+  const key = process.env.OV_STANDIN_SERVICE_KEY ?? '';
+  const answer = await fetch(`${standinBase()}/rest/v1/videos`, {
+    method: 'POST',
+    headers: {
+      apikey: key,
+      authorization: `Bearer ${key}`,
+      'content-type': 'application/json',
+      prefer: 'return=minimal',
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!answer.ok) throw new Error(`insert: ${answer.status} ${await answer.text()}`);
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  const start = Date.parse('1995-01-01T00:00:00Z');
+  for (let from = 0; from < TOTAL - 1; from += 5000) {
+    const rows = [];
+    for (let i = from; i < Math.min(TOTAL - 1, from + 5000); i++)
+      rows.push({
+        id: `big-${i}`,
+        title: `Archive clip ${i}`,
+        published_at: new Date(start + i * 600_000).toISOString(),
+      });
+    await insertVideos(rows);
+  }
+  await insertVideos([
+    { id: 'big-oldest', title: 'Mbàrara: the first recording', published_at: '1991-05-01T00:00:00Z' },
+  ]);
+});
+
+test.afterAll(freshDatabase);
+
+test('the Search screen finds the oldest of 100,000 videos', async ({ phone: page }) => {
+  await createAccount(page, uniqueEmail(), 'Nakato');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox').fill('mbarara first');
+  const result = page
+    .locator('.search-list--results')
+    .getByRole('link', { name: /Mbàrara: the first recording/ });
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.search-count')).toHaveText('1 result');
+});

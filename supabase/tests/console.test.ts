@@ -62,7 +62,7 @@ type Event = Record<string, unknown>;
 
 describe('admin_order_history', () => {
   it('holds the placing, the team’s changes with their e-mail and the payment service’s', async () => {
-    const order = await db.rpc<{ id: string }>(ANON, 'place_order', {
+    const order = await db.rpc<{ id: string }>(fan, 'place_order', {
       p_order: {
         customer_name: 'Amina',
         phone: '0772123456',

@@ -10,6 +10,7 @@ import { showWalletBalance, updateCart } from './badges';
 import { setNavigator } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
 import { isRouteName, ROUTES, type RouteEntry, type RouteName } from './routes';
+import { resumeKeptPayments } from './payments';
 import { session } from './session';
 
 export interface Address {
@@ -209,6 +210,7 @@ export async function route(): Promise<void> {
     // Lets the start-up benchmark and the screenshot script see when a screen is fully drawn.
     performance.mark(`render:${name}`);
     void updateCart();
+    if (session.signedIn && entry.gated) resumeKeptPayments();
   }
 }
 

@@ -31,6 +31,8 @@ export const STORAGE_KEYS = {
   ov_cart: [LOCAL, []],
   ov_my_orders: [LOCAL, []],
   ov_buyer: [LOCAL, {}],
+  ov_pending_topups: [LOCAL, []],
+  ov_pending_orders: [LOCAL, []],
   ov_push: [LOCAL, null], // text
   ov_push_asked: [LOCAL, null], // text
   ov_notif_seen: [LOCAL, null], // text

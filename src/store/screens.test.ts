@@ -320,7 +320,8 @@ describe('order screen and pay', () => {
   ] as const)('%s / %s: payment card %s', async (payment_method, payment_status, card) => {
     sessionStorage.setItem('ov_last_order', JSON.stringify(placed({ payment_method, payment_status })));
     await orderScreen(ctx(['OV-ABC123']));
-    expect(text('h1')).toBe('Order confirmed');
+    // The tick and "Order confirmed" only when nothing more is owed; else it says what is awaited.
+    expect(text('h1')).toBe(card ? 'Order placed — awaiting payment' : 'Order confirmed');
     expect(Boolean(view.querySelector('.pay-card'))).toBe(card);
   });
 
@@ -353,7 +354,7 @@ describe('order screen and pay', () => {
     await payAction(button);
     expect(button.textContent).toBe('Yes, send the prompt');
     expect(text('[data-pay-status]')).toBe(
-      `We’ll send ONE prompt for UGX ${(102000).toLocaleString()} to +256 772 123456. Tap again to confirm.`,
+      `We’ll send ONE prompt for UGX ${(102000).toLocaleString()} to 0772 123 456. Tap again to confirm.`,
     );
   });
 

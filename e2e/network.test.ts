@@ -162,3 +162,52 @@ test.describe('code that does not arrive', () => {
     await context.setOffline(false);
   });
 });
+
+test.describe('the back button', () => {
+  test('with the payment sheet open, Back closes it and stays on the video', async ({ fan: page }) => {
+    await walletHolds(page, 0);
+    await page.goto('./#/home');
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+    await page.evaluate((id) => window.__ov!.go(`#/watch/${id}`), ARENA);
+    await page.getByRole('button', { name: 'Unlock video' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pay UGX 500 to watch' });
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`#/watch/${ARENA}$`));
+    await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
+    // A sheet closed by its own button leaves no dead press: the next Back leaves the video.
+    await page.getByRole('button', { name: 'Unlock video' }).click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  });
+
+  test('tabs replace each other in the history: Back from any tab goes Home', async ({ fan: page }) => {
+    await page.goto('./#/home');
+    const tabbar = page.getByRole('navigation', { name: 'Main' });
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+    const start = await page.evaluate(() => history.length);
+    for (const tab of ['Videos', 'Community', 'Store', 'Settings']) {
+      await tabbar.getByRole('button', { name: new RegExp(`^${tab}`) }).click();
+      await expect(tabbar.locator('[aria-current="page"]')).toContainText(tab);
+    }
+    expect(await page.evaluate(() => history.length)).toBe(start + 1);
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  });
+
+  test('coming back to Home restores its scroll position exactly', async ({ fan: page }) => {
+    await page.goto('./#/home');
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+    await page.waitForFunction(() => document.documentElement.scrollHeight > 2200);
+    await page.evaluate(() => window.scrollTo(0, 1200));
+    await page.evaluate((id) => window.__ov!.go(`#/watch/${id}`), ARENA);
+    await expect(page.getByRole('button', { name: 'Unlock video' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeAttached();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200);
+  });
+});

@@ -114,11 +114,37 @@ function refreshWallet(): Promise<void> {
 // every timer, listener, poller and player the screen started.
 let screenLife: AbortController | null = null;
 
-/** Step 1: which route the address names, with its entry (Home for an unknown name). */
+/**
+ * Step 1: which route the address names, with its entry: Home for an empty one, "Page not found"
+ * (with a way Home) for a name the app does not know, rather than a silent fall to Home.
+ */
 function resolveRoute(hash: string): { name: RouteName; entry: RouteEntry; address: Address } {
   const address = parseAddress(hash);
-  const name: RouteName = isRouteName(address.name) ? address.name : 'home';
+  const name: RouteName = isRouteName(address.name) ? address.name : address.name ? 'missing' : 'home';
   return { name, entry: ROUTES[name], address };
+}
+
+// The address the router last drew: the Back handler tells a stale same-address entry by it.
+let drawnHash = '';
+export const renderedHash = (): string => drawnHash;
+
+// Home's scroll position when the fan left it, given back exactly when they come back to it.
+let homeScroll = 0;
+
+/**
+ * Puts Home back where the fan left it. Its shelves may still be growing (images take their boxes
+ * as they decode), so it tries again over a few frames until the page is tall enough.
+ */
+function restoreHomeScroll(seq: number): void {
+  const target = homeScroll;
+  if (!target) return;
+  let tries = 0;
+  const step = (): void => {
+    if (seq !== renderSeq) return;
+    window.scrollTo(0, target);
+    if (Math.abs(window.scrollY - target) > 1 && ++tries < 30) requestAnimationFrame(step);
+  };
+  step();
 }
 
 /** Step 2: end the previous screen and close the top sheet; answers the new screen's signal. */
@@ -181,6 +207,8 @@ export async function route(): Promise<void> {
   const seq = ++renderSeq;
   const { name, entry, address } = resolveRoute(location.hash);
   const previous = currentRoute.name;
+  drawnHash = location.hash;
+  if (previous === 'home' && name !== 'home') homeScroll = window.scrollY;
   currentRoute.name = name;
   currentRoute.params = address.params;
   const signal = leaveScreen();
@@ -207,6 +235,7 @@ export async function route(): Promise<void> {
   }
   if (seq === renderSeq) {
     shown(view);
+    if (name === 'home' && previous !== 'home' && previous !== '') restoreHomeScroll(seq);
     // Lets the start-up benchmark and the screenshot script see when a screen is fully drawn.
     performance.mark(`render:${name}`);
     void updateCart();
@@ -217,5 +246,7 @@ export async function route(): Promise<void> {
 /** Route on every hash change; `go` and `rerender` render through the same function. */
 export function installRouter(): void {
   setNavigator(route);
+  // The router puts each screen's scroll where it belongs; the browser's own guess lands midway.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   window.addEventListener('hashchange', () => void route());
 }

@@ -6,6 +6,7 @@ import { homeScreen } from '../catalogue/home';
 import { videosScreen } from '../catalogue/videos';
 import { fetchCode } from '../kit/failure';
 import type { Screen } from '../kit/screen';
+import { missingScreen } from './missing';
 
 export type TabName = 'home' | 'videos' | 'community' | 'store' | 'settings';
 
@@ -133,6 +134,13 @@ export const ROUTES = {
     lazy(() => import('../settings/info').then((m) => m.infoScreen)),
     'settings',
   ),
+  missing: {
+    screen: missingScreen,
+    tab: null,
+    chrome: 'full',
+    gated: true,
+    reconnect: 'keep',
+  },
   admin: {
     screen: lazy(() => import('../admin/console').then((m) => m.adminScreen)),
     tab: null,

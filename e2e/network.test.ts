@@ -211,3 +211,78 @@ test.describe('the back button', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200);
   });
 });
+
+test.describe('what the fan reads', () => {
+  /** Fills this origin's local storage to the last kilobyte, as a phone full of photos does. */
+  async function fillStorage(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      let n = 0;
+      while (size >= 1024) {
+        try {
+          localStorage.setItem(`e2e_fill_${n++}`, 'x'.repeat(size));
+        } catch {
+          size >>= 1;
+        }
+      }
+    });
+  }
+
+  test('a full phone: a comment says how to fix it in plain words and keeps the typed text', async ({
+    fan: page,
+  }) => {
+    await page.goto('./#/post/po-3');
+    const body = page.getByPlaceholder('Add a comment…');
+    await expect(body).toBeVisible();
+    const nick = page.getByPlaceholder('Nickname');
+    if (await nick.isVisible()) await nick.fill('Aisha');
+    await fillStorage(page);
+    await body.fill('Hello from a full phone');
+    await page.getByRole('button', { name: 'Post', exact: true }).click();
+    await expect(toastLine(page)).toHaveText(
+      'This phone’s storage is full. Free some space, then try again.',
+    );
+    await expect(body).toHaveValue('Hello from a full phone');
+  });
+
+  test('the Comments heading counts a comment as soon as it is posted', async ({ fan: page }) => {
+    await page.goto('./#/post/po-3');
+    const count = page.locator('#comments-title .comments-count');
+    await expect(count).toBeVisible();
+    const before = Number(await count.textContent());
+    const nick = page.getByPlaceholder('Nickname');
+    if (await nick.isVisible()) await nick.fill('Aisha');
+    await page.getByPlaceholder('Add a comment…').fill('Counting on you');
+    await page.getByRole('button', { name: 'Post', exact: true }).click();
+    await expect(toastLine(page)).toHaveText('Comment posted.');
+    await expect(count).toHaveText(String(before + 1));
+  });
+});
+
+test('with storage refused altogether, sign-up says this browser keeps no data and the gate stays usable', async ({
+  freshPhone: page,
+}) => {
+  await page.addInitScript(() => {
+    for (const name of ['localStorage', 'sessionStorage']) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    }
+  });
+  await page.goto('./');
+  await page.getByLabel('Your name').fill('Amina K');
+  await page.getByLabel('Email').fill('amina@example.com');
+  await page.getByLabel('Password (8+ characters)').fill('Secret-Passw0rd');
+  const create = page.getByRole('button', { name: 'Create account', exact: true });
+  await create.click();
+  await expect(toastLine(page)).toHaveText(
+    'This browser keeps no data, so Ombavelo can’t keep you signed in here. Open it in a normal (not private) window and try again.',
+  );
+  await expect(create).toBeEnabled();
+  await expect(page.getByLabel('Email')).toHaveValue('amina@example.com');
+  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+});

@@ -117,3 +117,16 @@ export function forget(key: StorageKey): void {
 export function forgetMemory(): void {
   memory.clear();
 }
+
+/**
+ * True when this browser refuses local storage altogether (some private windows, sandboxed views):
+ * nothing the fan does here can be kept, not even the sign-in.
+ */
+export function storageRefused(): boolean {
+  try {
+    void localStorage.length;
+    return false;
+  } catch {
+    return true;
+  }
+}

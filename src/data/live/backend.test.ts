@@ -355,6 +355,28 @@ describe('failure texts', () => {
       code: 'invalid',
     },
     {
+      what: 'a server function whose own link to the database failed',
+      setup: () =>
+        wire.on((req) =>
+          req.url.pathname.startsWith('/functions/')
+            ? json({ error: 'connect ECONNREFUSED 127.0.0.1:54329' }, 500)
+            : undefined,
+        ),
+      run: () => LiveBackend.topup({ amount: 2000, phone: '0772123456', request_id: 'r' }),
+      text: 'Ombavelo isn’t answering right now. Try again in a moment.',
+      code: 'failed',
+    },
+    {
+      what: 'a procedure that names the server and its port',
+      setup: () =>
+        rpcAnswers({
+          unlock_video: json({ code: 'XX000', message: 'getaddrinfo ENOTFOUND db.internal:5432' }, 500),
+        }),
+      run: () => LiveBackend.unlock('vd-1'),
+      text: 'Ombavelo isn’t answering right now. Try again in a moment.',
+      code: 'failed',
+    },
+    {
       what: 'a server function without one',
       setup: () =>
         wire.on((req) =>

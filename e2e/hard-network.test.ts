@@ -6,114 +6,12 @@
 // run is the same whatever the timing.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { APP_SENTENCES, hardLine, recordSentences, said, startFiles, until } from './hard-line';
 import { currentTime } from './watch-setup';
 
 const VIDEO = 'vd-premiere';
 const TITLE = 'Ombavelo Premiere Night';
-const FAIL_PERCENT = 30;
-const DELAY_MS = 120;
-const SEED = 18;
-
-/** FNV-1a of the text with the seed: the same address and attempt always fail (or not) alike. */
-function chance(text: string): number {
-  let h = 2166136261 ^ SEED;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619);
-  }
-  return (h >>> 0) % 100;
-}
-
-/**
- * The files the page itself loads before any of the app's code runs (the document, its entry script
- * and style sheet): a fan whose page never arrives reloads it; everything after that can fail.
- */
-function startFiles(): Set<string> {
-  const dir = process.env.OV_OUT_DIR || 'dist';
-  const index = readFileSync(join(import.meta.dirname, '..', dir, 'index.html'), 'utf8');
-  return new Set(Array.from(index.matchAll(/(?:src|href)="\.?\/?([^"]+)"/g), (m) => m[1]!.split('?')[0]!));
-}
-
-async function hardLine(page: Page): Promise<{ failed: () => number }> {
-  const exempt = startFiles();
-  const attempts = new Map<string, number>();
-  let failed = 0;
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort('internetdisconnected'));
-  await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
-    const request = route.request();
-    const path = new URL(request.url()).pathname.replace(/^\//, '');
-    const attempt = (attempts.get(path) ?? 0) + 1;
-    attempts.set(path, attempt);
-    await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
-    const mayFail = request.resourceType() !== 'document' && !exempt.has(path);
-    if (mayFail && chance(`${path}#${attempt}`) < FAIL_PERCENT) {
-      failed++;
-      return route.abort('failed').catch(() => undefined);
-    }
-    return route.continue().catch(() => undefined);
-  });
-  return { failed: () => failed };
-}
-
-// Every sentence the fan may read on the way: the app's own, never a browser's or a library's.
-const APP_SENTENCES: RegExp[] = [
-  /^Welcome to Ombavelo!$/,
-  /^Back online\.$/,
-  new RegExp(`^Paid\\. Enjoy “${TITLE}” for 48 hours!$`),
-  /^Checking your payment of UGX 2,000…$/,
-  /^Comment posted\.$/,
-  /^Added to cart\.$/,
-  /^Couldn’t open this screen\. Check your connection and try again\.$/,
-  /^No connection, so nothing was sent\. Check your connection and try again\.$/,
-  /^Connection interrupted\. Reconnecting…$/,
-  /^We couldn’t play this video\. Tap retry\.Retry$/,
-  /^Resuming from \d+:\d\dStart over$/,
-];
-
-/** Records every toast, player message and load-error text the fan is shown, across reloads. */
-async function recordSentences(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let last = '';
-    const note = (el: Element | null) => {
-      const text = el?.textContent?.trim();
-      if (!text || text === last) return;
-      last = text;
-      const seen = JSON.parse(sessionStorage.getItem('e2e_said') ?? '[]');
-      seen.push(text);
-      sessionStorage.setItem('e2e_said', JSON.stringify(seen));
-    };
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        const el = change.target instanceof Element ? change.target : change.target.parentElement;
-        note(el?.closest('#toast, [data-msg], .load-error-text') ?? null);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function said(page: Page): Promise<string[]> {
-  return page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e_said') ?? '[]'));
-}
-
-/**
- * Taps until `done` shows, as a fan does on a bad line: a screen that did not arrive gets its
- * "Try again", a tap whose code did not arrive gets tapped again.
- */
-async function until(
-  page: Page,
-  tap: () => Promise<unknown>,
-  done: Locator,
-  timeout = 30_000,
-): Promise<void> {
-  await expect(async () => {
-    const again = page.getByRole('button', { name: 'Try again' });
-    if (await again.isVisible()) await again.click();
-    else if (!(await done.isVisible())) await tap();
-    await expect(done).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout, intervals: [500, 1000, 1500] });
-}
 
 test('a fresh fan on a line where 30 % of requests fail pays, watches, comments and orders once', async ({
   freshPhone: page,
@@ -124,7 +22,11 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
     // The sheet's own first check waits long enough for the reload to come first.
     window.__OV_POLL_MS = 6000;
   });
-  const line = await hardLine(page);
+  const index = readFileSync(
+    join(import.meta.dirname, '..', process.env.OV_OUT_DIR || 'dist', 'index.html'),
+    'utf8',
+  );
+  const line = await hardLine(page, startFiles(index));
 
   // Sign up.
   await page.goto('./');
@@ -194,5 +96,5 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   const foreign = texts.filter((text) => !APP_SENTENCES.some((re) => re.test(text)));
   expect(foreign, `sentences seen: ${JSON.stringify(texts)}`).toEqual([]);
   // The top-up interrupted by the reload was told once, as any paid top-up is.
-  expect(texts.filter((text) => text.startsWith('Paid. Enjoy'))).toHaveLength(1);
+  expect(texts.filter((text) => text === `Paid. Enjoy “${TITLE}” for 48 hours!`)).toHaveLength(1);
 });

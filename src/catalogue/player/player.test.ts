@@ -217,12 +217,25 @@ describe('recovery without an engine', () => {
     const probe = vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
     const p = createPlayer(host(), mp4);
     setMedia(p.video, { error: { code: 4 } });
+    // A first failure earns one more load even when the probe gets through (a flaky line).
+    p.state.retries = 1;
     p.video.dispatchEvent(new Event('error'));
     await flush();
     expect(message()).toBe(text);
     expect(probe).toHaveBeenCalledTimes(1);
     expect(probe.mock.calls[0]![1]).toMatchObject({ method: 'HEAD' });
     probe.mockRestore();
+  });
+
+  it('a first "not supported" for a file the probe reaches is loaded once more before it is called unplayable', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
+    const p = createPlayer(host(), mp4);
+    setMedia(p.video, { error: { code: 4 } });
+    p.video.dispatchEvent(new Event('error'));
+    await flush();
+    expect(message()).toBe('Connection interrupted. Reconnecting…');
+    expect(p.state.retries).toBe(1);
+    vi.restoreAllMocks();
   });
 
   it('a source refused by a failed load keeps the wish to play; only the autoplay refusal waits for a tap', async () => {

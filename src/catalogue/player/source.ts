@@ -165,8 +165,13 @@ export function mediaFailed(p: PlayerContext): void {
     recover(code);
     return;
   }
-  // "Not supported" may be a file that never arrived: treated as the network failure it is.
-  void reachable(video.currentSrc || video.getAttribute('src') || '').then((ok) => recover(ok ? 4 : 2));
+  // "Not supported" may be a file that never arrived: treated as the network failure it is. On a
+  // flaky line the probe may get through where the file did not, so a file the probe reaches gets
+  // one more load before it is called unplayable.
+  const first = p.state.retries === 0;
+  void reachable(video.currentSrc || video.getAttribute('src') || '').then((ok) =>
+    recover(ok && !first ? 4 : 2),
+  );
 }
 
 function startEngine(p: PlayerContext, Hls: HlsEngine, address: string, start: number): void {

@@ -274,6 +274,20 @@ describe('playback', () => {
     if (address.includes('%20')) expect(decodeURIComponent(signs[0]!.url.pathname)).toContain('2026/f b.mp4');
   });
 
+  it('asks again when a signature request got no answer, and fails as a lost connection after three', async () => {
+    const address = `${storage}/public/videos/2026/f-a.mp4`;
+    rpcAnswers({ get_playback: { src_type: 'mp4', src: address, expires_at: null, series_id: null } });
+    let dropped = 1;
+    wire.on((req) => {
+      if (!req.url.pathname.includes('/object/sign/')) return undefined;
+      if (dropped-- > 0) throw new TypeError('Failed to fetch');
+      return json({ signedURL: '/object/sign/videos/2026/f-a.mp4?token=t6h' });
+    });
+    expect((await LiveBackend.playback({ id: 'vd-1' })).src).toContain('token=t6h');
+    dropped = 3;
+    await expect(LiveBackend.playback({ id: 'vd-1' })).rejects.toMatchObject({ code: 'network' });
+  });
+
   it('keeps the address when signing fails, and fills a missing renditions map', async () => {
     const address = `${storage}/public/videos/2026/f-a.mp4`;
     rpcAnswers({ get_playback: { src_type: 'mp4', src: address, expires_at: null, series_id: null } });

@@ -19,11 +19,11 @@ import type {
   UnlockResult,
   WalletSummary,
 } from '../records';
-import { Failure } from '../failures';
+import { Failure, isFailure } from '../failures';
 import type { DataService, LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
-import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
+import { type BackendReply, failureOf, NOT_ALLOWED, unwrap } from './support';
 import { upload } from './upload';
 
 const VIDEO_COLUMNS = [
@@ -137,17 +137,30 @@ function listAnswer<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
-/** A signed address for a `videos` storage address, or the address as it was. */
+const SIGN_TRIES = 3;
+
+/**
+ * A signed address for a `videos` storage address, or the address as it was when the server will not
+ * sign it. A request that never got an answer is asked again, and then fails as the lost connection it
+ * is: the unsigned address of a private bucket would only come back as an error page, which the player
+ * could not tell from a broken file.
+ */
 async function signedAddress(address: string): Promise<string> {
   const match = typeof address === 'string' ? VIDEO_OBJECT.exec(address) : null;
   if (!match) return address;
-  try {
-    const path = decodeURIComponent(match[1] ?? '');
-    const client = await backendClient();
-    const { data, error } = await client.storage.from('videos').createSignedUrl(path, SIGNED_FOR_SECONDS);
-    return !error && data?.signedUrl ? data.signedUrl : address;
-  } catch {
-    return address;
+  const path = decodeURIComponent(match[1] ?? '');
+  for (let attempt = 1; ; attempt++) {
+    let failure: unknown;
+    try {
+      const client = await backendClient();
+      const { data, error } = await client.storage.from('videos').createSignedUrl(path, SIGNED_FOR_SECONDS);
+      if (!error && data?.signedUrl) return data.signedUrl;
+      failure = error;
+    } catch (err) {
+      failure = err;
+    }
+    if (!isFailure(failureOf(failure), 'network')) return address;
+    if (attempt >= SIGN_TRIES) throw failureOf(failure);
   }
 }
 

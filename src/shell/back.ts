@@ -27,6 +27,9 @@ export function handleBack(canGoBack = false): void {
  * address: it is stepped over, so Back never seems to do nothing.
  */
 export function handleHistoryBack(): void {
+  // A link or an address that names the screen already shown fires popstate too: only a step
+  // through the history (Back, Forward) is the fan's Back.
+  if (lastNavigation !== 'traverse') return;
   if (openSheets() > 0) {
     closeTopSheet();
     return;
@@ -34,6 +37,18 @@ export function handleHistoryBack(): void {
   if (location.hash === renderedHash()) history.back();
 }
 
+// How the page last navigated, where the browser says (the Navigation API); else every popstate is
+// taken for a step through the history.
+let lastNavigation = 'traverse';
+
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (event: { navigationType: string }) => void): void;
+}
+
 export function installHistoryBack(): void {
+  const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    lastNavigation = event.navigationType;
+  });
   window.addEventListener('popstate', handleHistoryBack);
 }

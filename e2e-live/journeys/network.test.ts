@@ -3,13 +3,26 @@
 // by mobile money and a reload in the middle of each payment.
 import type { Locator, Page } from '@playwright/test';
 import { APP_SENTENCES, hardLine, recordSentences, said, startFiles, until } from '../../e2e/hard-line';
-import { createAccount, expect, standinBase, storeInVideosBucket, test, uniqueEmail } from './fixtures';
+import {
+  createAccount,
+  expect,
+  freshDatabase,
+  standinBase,
+  storeInVideosBucket,
+  test,
+  uniqueEmail,
+} from './fixtures';
 
 const VIDEO = 'vd-premiere';
 const TITLE = 'Ombavelo Premiere Night';
 
 test.beforeAll(async () => {
   await storeInVideosBucket(VIDEO);
+});
+
+// The journeys after these expect the samples as seeded (a video with no comments yet).
+test.afterAll(async () => {
+  await freshDatabase();
 });
 
 /**

@@ -25,6 +25,8 @@ export interface PendingOrderPayment {
   amount: number;
   phone: string;
   started_at: string;
+  /** The service answered the prompt's request; without it a reload may have cut the request off. */
+  sent?: boolean;
 }
 
 const TOPUPS = 'ov_pending_topups';

@@ -1,5 +1,6 @@
 // One order: confirmation, status, lines and the mobile-money payment card, and the `pay` action.
 import './store.css';
+import { isFailure } from '../data/failures';
 import { spacedPhone } from '../data/phone';
 import type { PublicOrder } from '../data/records';
 import { api } from '../data/service';
@@ -57,7 +58,10 @@ async function findOrder(id: string): Promise<ShownOrder | null> {
     const [found] = await api.guestOrders([{ id: entry.id, phone: entry.phone }]);
     // A looked-up order carries no phone; the prompt names the one remembered with the reference.
     return found ? { ...found, phone: entry.phone } : null;
-  } catch {
+  } catch (err) {
+    // A lookup that never got an answer is no proof the order is gone: the screen says the line
+    // dropped, with Try again, rather than "Order not found".
+    if (isFailure(err, 'network')) throw err;
     return null;
   }
 }
@@ -189,6 +193,8 @@ export async function payAction(el: HTMLElement): Promise<void> {
   try {
     try {
       await api.createPayment(id);
+      const kept = pendingOrderPayments.get(id);
+      if (kept) pendingOrderPayments.put({ ...kept, sent: true });
     } catch (err) {
       pendingOrderPayments.remove(id);
       disarm(button, id);

@@ -2,7 +2,9 @@
 // while the fan approved the prompt. Each is kept on the phone (state/pending-payments.ts) and
 // checked at every start and whenever its order is shown, until the service says paid or failed, or
 // the wait is over; each end is told once.
+import { isFailure } from '../data/failures';
 import { api } from '../data/service';
+import { failureText } from '../kit/failure';
 import { formatMoney } from '../kit/format';
 import { rerender } from '../kit/nav';
 import { toast } from '../kit/toast';
@@ -33,6 +35,21 @@ async function checkNow(orderId: string): Promise<'paid' | 'failed' | 'pending'>
   return 'pending';
 }
 
+/** Sends the prompt's request again; the service's refusal as text, or null (sent, or no line yet). */
+async function sendAgain(orderId: string): Promise<string | null> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      await api.createPayment(orderId);
+      const kept = pendingOrderPayments.get(orderId);
+      if (kept) pendingOrderPayments.put({ ...kept, sent: true });
+      return null;
+    } catch (err) {
+      if (!isFailure(err, 'network')) return failureText(err);
+    }
+  }
+  return null;
+}
+
 function onOrderScreen(orderId: string): boolean {
   return location.hash === `#/order/${encodeURIComponent(orderId)}` || location.hash === `#/order/${orderId}`;
 }
@@ -50,6 +67,18 @@ async function resumeOne(entry: PendingOrderPayment): Promise<void> {
   if (paymentsInFlight.has(id)) return;
   paymentsInFlight.add(id);
   try {
+    if (!entry.sent) {
+      // The reload may have cut the prompt's request off before it reached the service. Asking again
+      // is safe: the service sends one prompt per order, and nothing new while one is pending.
+      const refused = await sendAgain(id);
+      if (refused) {
+        pendingOrderPayments.remove(id);
+        paymentsInFlight.delete(id);
+        if (onOrderScreen(id)) await rerender();
+        say(id, refused);
+        return;
+      }
+    }
     let outcome = await checkNow(id);
     const left = OVERDUE_MS - (Date.now() - Date.parse(entry.started_at));
     if (outcome === 'pending' && left > 0) outcome = await waitForPayment(id);

@@ -8,6 +8,9 @@ import { cartScreen } from './cart-screen';
 import { checkoutScreen, checkoutSubmit } from './checkout';
 import { myOrders } from '../state/my-orders';
 import { orderScreen, payAction } from './order';
+import { resumeOrderPayments } from './pending';
+import { pendingOrderPayments } from '../state/pending-payments';
+import { Failure } from '../data/failures';
 import { mergeOrders } from './orders';
 import { productScreen } from './product';
 import { storeScreen } from './store-screen';
@@ -342,6 +345,34 @@ describe('order screen and pay', () => {
     await orderScreen(ctx(['OV-OTHER1']));
     expect(text('.empty-title')).toBe('Order not found');
     expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it('a lookup that never got an answer fails the screen instead of saying "Order not found"', async () => {
+    myOrders.add({ id: 'OV-ABC123', phone: '0772 123456', created_at: '' });
+    vi.spyOn(api, 'guestOrders').mockRejectedValue(
+      new Failure('network', 'No connection. Check your internet and try again.'),
+    );
+    await expect(orderScreen(ctx(['OV-ABC123']))).rejects.toMatchObject({ code: 'network' });
+    expect(view.querySelector('.empty-title')).toBeNull();
+  });
+
+  it('a prompt cut off by a reload is asked for again once, then checked', async () => {
+    myOrders.add({ id: 'OV-ABC123', phone: '0772 123456', created_at: '' });
+    pendingOrderPayments.put({
+      order_id: 'OV-ABC123',
+      amount: 102000,
+      phone: '0772 123456',
+      started_at: new Date().toISOString(),
+    });
+    const { phone: _, ...publicOrder } = placed();
+    vi.spyOn(api, 'guestOrders').mockResolvedValue([publicOrder]);
+    const create = vi.spyOn(api, 'createPayment').mockResolvedValue({ ok: true } as never);
+    vi.spyOn(api, 'paymentStatus').mockResolvedValue({ payment_status: 'failed' } as never);
+    await orderScreen(ctx(['OV-ABC123']));
+    expect(text('[data-pay-status]')).toBe('Checking your payment of UGX 102,000…');
+    await resumeOrderPayments();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(pendingOrderPayments.list()).toEqual([]);
   });
 
   it('a remembered order is looked up, and its button names the remembered phone', async () => {

@@ -100,10 +100,21 @@ export async function until(
   done: Locator,
   timeout = 30_000,
 ): Promise<void> {
-  await expect(async () => {
-    const again = page.getByRole('button', { name: 'Try again' });
-    if (await again.isVisible()) await again.click();
-    else if (!(await done.isVisible())) await tap();
-    await expect(done).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout, intervals: [500, 1000, 1500] });
+  try {
+    await expect(async () => {
+      const again = page.getByRole('button', { name: 'Try again', exact: true });
+      if (await again.isVisible()) await again.click({ timeout: 3000 });
+      else if (!(await done.isVisible())) await tap();
+      await expect(done).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout, intervals: [500, 1000, 1500] });
+  } catch (err) {
+    // What the fan was looking at, for whoever reads the failure.
+    console.log(
+      `stuck on ${page.url()}:\n${await page
+        .locator('body')
+        .innerText()
+        .catch(() => '')}`,
+    );
+    throw err;
+  }
 }

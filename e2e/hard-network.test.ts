@@ -40,7 +40,7 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   const unlock = page.getByRole('button', { name: 'Unlock video' });
   await until(page, () => page.evaluate((id) => window.__ov!.go(`#/watch/${id}`), VIDEO), unlock);
   const sheet = page.getByRole('dialog', { name: 'Pay UGX 500 to watch' });
-  await until(page, () => unlock.click(), sheet);
+  await until(page, () => unlock.click({ timeout: 3000 }), sheet);
   await sheet.getByRole('button', { name: 'UGX 2,000', exact: true }).click();
   await sheet.getByLabel('Mobile money number').fill('0772 123456');
   await sheet.getByRole('button', { name: 'Send payment prompt' }).click();
@@ -59,7 +59,11 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   if (await nick.isVisible()) await nick.fill('Amina');
   await body.fill('What a night!');
   const posted = page.locator('.comment-thread').getByText('What a night!');
-  await until(page, () => page.getByRole('button', { name: 'Post', exact: true }).click(), posted);
+  await until(
+    page,
+    () => page.getByRole('button', { name: 'Post', exact: true }).click({ timeout: 3000 }),
+    posted,
+  );
 
   // A T-shirt, cash on delivery; the page reloads once the order is placed.
   const addToCart = page.getByRole('button', { name: 'Add to cart' });
@@ -74,7 +78,7 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   await page.getByLabel('Delivery location').selectOption({ index: 1 });
   await page.getByRole('radio', { name: 'Cash on delivery' }).check();
   const confirmed = page.getByRole('heading', { name: 'Order confirmed' });
-  await until(page, () => place.click(), confirmed);
+  await until(page, () => place.click({ timeout: 3000 }), confirmed);
   await page.reload();
   await until(page, () => page.reload(), confirmed);
 

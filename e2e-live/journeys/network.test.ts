@@ -108,13 +108,17 @@ test('a fresh fan on a hard line pays, watches, comments and pays for a T-shirt,
   await page.getByLabel('Email').fill(uniqueEmail('hard'));
   await page.getByLabel('Password (8+ characters)').fill('Kampala-Nights-2026');
   const home = page.getByRole('heading', { level: 1, name: 'Home', exact: true });
-  await until(page, () => page.getByRole('button', { name: 'Create account', exact: true }).click(), home);
+  await until(
+    page,
+    () => page.getByRole('button', { name: 'Create account', exact: true }).click({ timeout: 3000 }),
+    home,
+  );
 
   // A locked video, topped up by prompt; the page reloads while the PIN is awaited.
   const unlock = page.getByRole('button', { name: 'Unlock video' });
   await until(page, () => page.evaluate((id) => window.__ov!.go(`#/watch/${id}`), VIDEO), unlock);
   const sheet = page.getByRole('dialog', { name: 'Pay UGX 500 to watch' });
-  await until(page, () => unlock.click(), sheet);
+  await until(page, () => unlock.click({ timeout: 3000 }), sheet);
   await sheet.getByRole('button', { name: 'UGX 2,000', exact: true }).click();
   await sheet.getByLabel('Mobile money number').fill('0772 123456');
   const waiting = sheet.getByRole('button', { name: 'Waiting for your PIN…' });
@@ -139,18 +143,26 @@ test('a fresh fan on a hard line pays, watches, comments and pays for a T-shirt,
   // A comment.
   await page.getByPlaceholder('Add a comment…').fill('What a night!');
   const posted = page.locator('.comment-thread').getByText('What a night!');
-  await until(page, () => page.getByRole('button', { name: 'Post', exact: true }).click(), posted);
+  await until(
+    page,
+    () => page.getByRole('button', { name: 'Post', exact: true }).click({ timeout: 3000 }),
+    posted,
+  );
 
   // A T-shirt paid by mobile money; the page reloads while the PIN is awaited.
   const addToCart = page.getByRole('button', { name: 'Add to cart' });
   await until(page, () => page.evaluate(() => window.__ov!.go('#/product/pr-tee-black')), addToCart);
   await page.getByRole('button', { name: 'M', exact: true }).click();
-  await until(page, () => addToCart.click(), page.locator('#toast').getByText('Added to cart.'));
+  await until(
+    page,
+    () => addToCart.click({ timeout: 3000 }),
+    page.locator('#toast').getByText('Added to cart.'),
+  );
   const place = page.getByRole('button', { name: 'Place order' });
   await until(page, () => page.evaluate(() => window.__ov!.go('#/checkout')), place);
   await checkoutByMobileMoney(page);
   const awaiting = page.getByRole('heading', { name: 'Order placed — awaiting payment' });
-  await until(page, () => place.click(), awaiting);
+  await until(page, () => place.click({ timeout: 3000 }), awaiting);
   const payWaiting = page.getByRole('button', { name: 'Waiting for your PIN…' });
   await until(
     page,

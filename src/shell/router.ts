@@ -1,6 +1,8 @@
 // The hash router: turns "#/{route}/{param}/…?{query}" into a screen in the view region, with the
 // sign-in gate, body modes, tab highlight, scroll reset, error block and badge refresh around it.
+import { isFailure } from '../data/failures';
 import { api } from '../data/service';
+import { CodeFetchFailure } from '../kit/failure';
 import { invalidateLists } from '../data/cache';
 import { access } from '../state/access';
 import { loadErrorState } from '../kit/blocks';
@@ -94,13 +96,30 @@ function markTab(tab: string | null): void {
   }
 }
 
-/** Whether the data service knows a signed-in user; a failure counts as nobody. */
-export async function hasUser(): Promise<boolean> {
-  try {
-    return Boolean(await api.currentUser());
-  } catch {
-    return false;
+/** A failure that says nothing about the session: the line dropped, or the service's code did not arrive. */
+function unanswered(err: unknown): boolean {
+  return isFailure(err, 'network') || err instanceof CodeFetchFailure || err instanceof TypeError;
+}
+
+/**
+ * Whether the data service knows a signed-in user. A refusal counts as nobody; a question that got no
+ * answer (a dropped line, the backend's code not yet fetched) is asked again, and when it still gets
+ * none, `unknown` is answered: a bad line is no sign-out.
+ */
+export async function userState(): Promise<'yes' | 'no' | 'unknown'> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await api.currentUser()) ? 'yes' : 'no';
+    } catch (err) {
+      if (!unanswered(err)) return 'no';
+      if (attempt >= 3) return 'unknown';
+    }
   }
+}
+
+/** Whether the data service knows a signed-in user; any failure counts as nobody. */
+export async function hasUser(): Promise<boolean> {
+  return (await userState()) === 'yes';
 }
 
 function refreshWallet(): Promise<void> {
@@ -157,7 +176,8 @@ function leaveScreen(): AbortSignal {
 
 /** Step 3: the per-render session check; a session that ended elsewhere drops the viewer. */
 async function checkSession(): Promise<void> {
-  if (session.signedIn && !(await hasUser())) {
+  // A check that got no answer keeps the fan signed in; the screen then says the line dropped.
+  if (session.signedIn && (await userState()) === 'no') {
     session.signedIn = false;
     access.clear();
     showWalletBalance();

@@ -12,7 +12,11 @@ async function placeOrder(page: Page, payment: string): Promise<void> {
   await page.getByLabel('Delivery location').selectOption({ index: 1 });
   await page.getByRole('radio', { name: payment }).check();
   await page.getByRole('button', { name: 'Place order' }).click();
-  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', {
+      name: payment === 'Cash on delivery' ? 'Order confirmed' : 'Order placed — awaiting payment',
+    }),
+  ).toBeVisible();
 }
 
 test('store, product and cart', async ({ fan: page }) => {

@@ -21,7 +21,9 @@ async function checkout(page: Page, payment: 'Cash on delivery' | 'MTN Mobile Mo
   await page.getByLabel('Delivery location').selectOption({ label: 'Entebbe · UGX 12,000' });
   await page.getByRole('radio', { name: payment }).check();
   await page.getByRole('button', { name: 'Place order' }).click();
-  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  // The tick and "Order confirmed" for cash on delivery; a mobile-money order awaits its payment.
+  const heading = payment === 'Cash on delivery' ? 'Order confirmed' : 'Order placed — awaiting payment';
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
   const line = await page.getByText(/^Reference OV-[A-Z0-9]{6} · /).textContent();
   return line!.match(/OV-[A-Z0-9]{6}/)![0];
 }

@@ -37,12 +37,14 @@ test('an empty address starts on #/home without a new history entry', async ({ f
   expect(entries[1]).toBe(entries[0]);
 });
 
-test('an unknown route renders Home with the Home tab active', async ({ fan: page }) => {
+test('an unknown route says "Page not found" with a way Home', async ({ fan: page }) => {
   await page.goto('./#/no-such-place/42');
-  await expect(heading(page, 'Home')).toBeVisible();
+  await expect(heading(page, 'Page not found')).toBeVisible();
   const tabbar = page.getByRole('navigation', { name: 'Main' });
-  await expect(tabbar.locator('[aria-current="page"]')).toHaveText('Home');
-  await expect(page.locator('body')).toHaveAttribute('data-route', 'home');
+  await expect(tabbar.locator('[aria-current="page"]')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'missing');
+  await page.getByRole('link', { name: 'Go to Home' }).click();
+  await expect(heading(page, 'Home')).toBeVisible();
 });
 
 test('the tab bar navigates and marks its tab', async ({ fan: page }) => {

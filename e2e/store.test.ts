@@ -28,7 +28,9 @@ async function checkout(page: Page, payment: 'Cash on delivery' | 'MTN Mobile Mo
   await page.getByLabel('Delivery location').selectOption({ label: 'Entebbe · UGX 12,000' });
   await page.getByRole('radio', { name: payment }).check();
   await page.getByRole('button', { name: 'Place order' }).click();
-  await expect(page.getByRole('heading', { name: 'Order confirmed' })).toBeVisible();
+  // The tick and "Order confirmed" for cash on delivery; a mobile-money order awaits its payment.
+  const heading = payment === 'Cash on delivery' ? 'Order confirmed' : 'Order placed — awaiting payment';
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
   const reference = await page.getByText(/^Reference OV-[A-Z0-9]{6} · /).textContent();
   return reference!.match(/OV-[A-Z0-9]{6}/)![0];
 }
@@ -116,13 +118,13 @@ test('an MTN order offers the prompt; in demo mode the two taps end in the demo 
   await addToCart(page, 'Premiere Night Mug');
   await page.goto('./#/checkout');
   await checkout(page, 'MTN Mobile Money');
-  await expect(page.getByText('Awaiting payment')).toBeVisible();
+  await expect(page.getByText('Awaiting payment', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Pay with mobile money' })).toBeVisible();
   const pay = page.getByRole('button', { name: 'Pay UGX 37,000 now' });
   await pay.click();
   await expect(page.getByRole('button', { name: 'Yes, send the prompt' })).toBeVisible();
   await expect(page.locator('[data-pay-status]')).toHaveText(
-    'We’ll send ONE prompt for UGX 37,000 to 0772 123456. Tap again to confirm.',
+    'We’ll send ONE prompt for UGX 37,000 to 0772 123 456. Tap again to confirm.',
   );
   await page.getByRole('button', { name: 'Yes, send the prompt' }).click();
   await expect(page.locator('[data-pay-status]')).toHaveText(

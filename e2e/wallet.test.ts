@@ -90,7 +90,7 @@ test('a fan short of money tops up by prompt and the video opens when the money 
   await sheet.getByLabel('Mobile money number').fill('+256 772 123456');
   await sheet.getByRole('button', { name: 'Send payment prompt' }).click();
   await expect(sheet.getByRole('status')).toHaveText(
-    'We’ll send ONE prompt for UGX 500 to 0772123456. Tap again to confirm.',
+    'We’ll send ONE prompt for UGX 500 to 0772 123 456. Tap again to confirm.',
   );
   await sheet.getByRole('button', { name: 'Yes, send UGX 500 prompt' }).click();
   await expect(sheet.getByRole('button', { name: 'Waiting for your PIN…' })).toBeDisabled();

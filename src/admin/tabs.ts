@@ -1,5 +1,6 @@
 // The console's tabs, in tab-bar order, each with the renderer that draws its body. Renderers off
 // the dashboard are fetched on first use.
+import { fetchCode } from '../kit/failure';
 import type { IconName } from '../kit/icons';
 import type { AdminTabContext } from './tab-context';
 
@@ -17,7 +18,7 @@ export interface AdminTabEntry {
 function lazyTab(load: () => Promise<AdminTab>): AdminTab {
   let loading: Promise<AdminTab> | null = null;
   return async (ctx) => {
-    loading ??= load().catch((err: unknown) => {
+    loading ??= fetchCode(load).catch((err: unknown) => {
       loading = null;
       throw err;
     });

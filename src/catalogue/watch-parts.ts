@@ -14,6 +14,7 @@ import { likedStore } from '../state/liked';
 import { access } from '../state/access';
 import { watchProgress } from '../state/progress';
 import { posterAt } from './poster';
+import { pendingTopups } from '../state/pending-payments';
 import { isEpisode, isUpcoming } from './rules';
 
 const SERIES_LAST_KEY = 'ov_series_last';
@@ -104,6 +105,16 @@ export function descriptionBox(text: string | undefined): SafeHtml {
   return html`<div class="watch-desc-box"><p class="watch-desc is-clamped">${text}</p><button type="button" class="link-btn watch-more" ${action('expand')} aria-expanded="false">Show more</button></div>`;
 }
 
+/**
+ * The unlock button, or, while a top-up that opens this video is still being checked (the page was
+ * reloaded while the fan approved it), a line saying so and no second prompt.
+ */
+export function unlockButton(id: string, button: SafeHtml): SafeHtml {
+  const pending = pendingTopups.forVideo(id);
+  if (!pending) return button;
+  return html`<p class="lock-checking" role="status" data-pending-pay>Checking your payment of ${formatMoney(pending.amount)}…</p>`;
+}
+
 /** The lock card over a blurred picture of the video: a single video or an episode of a series. */
 export function lockCard(
   video: Video,
@@ -126,7 +137,10 @@ export function lockCard(
       <span class="lock-icon">${icon('lock')}</span>
       <p class="lock-title">${heading}</p>
       <p class="lock-text">${text}</p>
-      <button type="button" class="btn btn-primary" ${action('unlock', { id: series ? series.id : video.id })}>${icon('play')}${series ? 'Unlock series' : 'Unlock video'}</button>
+      ${unlockButton(
+        series ? series.id : video.id,
+        html`<button type="button" class="btn btn-primary" ${action('unlock', { id: series ? series.id : video.id })}>${icon('play')}${series ? 'Unlock series' : 'Unlock video'}</button>`,
+      )}
     </div>
   </div>`;
 }

@@ -41,6 +41,7 @@ import {
   episodeList,
   episodeNumber,
   lockCard,
+  unlockButton,
   relatedVideos,
   seriesLast,
   viewedThisRun,
@@ -177,7 +178,7 @@ export async function seriesPage(
     const label = last ? `Continue Ep ${episodeNumber(last, lastIndex)}` : 'Play Episode 1';
     cta = html`<a class="btn btn-primary btn-block" href="${watchHref(cont.id)}">${icon('play')}${label}</a>`;
   } else if (!canWatch) {
-    cta = html`<button type="button" class="btn btn-primary btn-block" ${action('unlock', { id: series.id })}>${icon('unlock')}Unlock all ${String(n)} episodes · ${formatMoney(price)}</button>
+    cta = html`${unlockButton(series.id, html`<button type="button" class="btn btn-primary btn-block" ${action('unlock', { id: series.id })}>${icon('unlock')}Unlock all ${String(n)} episodes · ${formatMoney(price)}</button>`)}
       <p class="watch-note">One payment opens every episode for ${hours} hours.</p>`;
   }
 

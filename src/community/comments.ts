@@ -10,7 +10,8 @@ import { invalidateLists, loadList } from '../data/cache';
 import { isValidNickname } from '../data/community-rules';
 import type { Comment, CommentTarget } from '../data/records';
 import { api } from '../data/service';
-import { failureText } from '../kit/failure';
+import { failureText, unsentText } from '../kit/failure';
+import { isFailure } from '../data/failures';
 import { action } from '../kit/actions';
 import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
@@ -101,6 +102,23 @@ export function commentComposer(kind: CommentTarget, id: string): SafeHtml {
   </form>`;
 }
 
+/**
+ * The heading's count (and the action bar's, on a watch screen) after the thread was loaded afresh:
+ * the comments of this target that fans see, so a posted or removed comment shows at once.
+ */
+export function showCommentCount(
+  block: Element | null | undefined,
+  all: Comment[],
+  kind: string,
+  id: string,
+): void {
+  const count = all.filter((c) => c.target_kind === kind && c.target_id === id && !c.hidden).length;
+  const heading = block?.querySelector('.comments-count');
+  if (heading) heading.textContent = String(count);
+  const bar = document.querySelector('[data-action="goto-comments"] .act-n');
+  if (bar) bar.textContent = String(count);
+}
+
 /** The whole block: heading with the target's count, composer, thread. */
 export function commentBlock(
   kind: CommentTarget,
@@ -173,7 +191,8 @@ export async function commentSubmit(form: HTMLFormElement): Promise<void> {
       body,
     });
   } catch (err) {
-    toast(failureText(err));
+    // The typed text stays in the field, to send again.
+    toast(isFailure(err, 'network') ? unsentText() : failureText(err));
     return;
   }
   nicknameStore.set(nick);
@@ -196,8 +215,10 @@ export async function commentSubmit(form: HTMLFormElement): Promise<void> {
     // The comment is posted; the thread shows it the next time it is built.
     return;
   }
-  const thread = form.closest('.comments')?.querySelector<HTMLElement>('[data-thread]');
+  const block = form.closest('.comments');
+  const thread = block?.querySelector<HTMLElement>('[data-thread]');
   if (!thread?.isConnected) return;
   render(thread, commentThread(all, kind, id));
+  showCommentCount(block, all, kind, id);
   document.getElementById(`c-${comment.id}`)?.scrollIntoView({ block: 'center' });
 }

@@ -6,7 +6,8 @@
 import { cachedRows, findVideo, invalidateLists, loadList } from '../data/cache';
 import type { LikeKind, Post, ReportKind, ReportReason, ShareKind, Video } from '../data/records';
 import { api } from '../data/service';
-import { failureText } from '../kit/failure';
+import { failureText, unsentText } from '../kit/failure';
+import { isFailure } from '../data/failures';
 import { CONFIG } from '../kit/config';
 import { device } from '../kit/device';
 import { formatCount } from '../kit/format';
@@ -66,7 +67,12 @@ export function likeAction(el: HTMLElement): void {
     writeCount(el, likeCountText(kind, count));
     const row = cachedRow(kind, id);
     if (row) row.like_count = count;
-  }, failed);
+  }, sendFailed);
+}
+
+/** A write that never reached the service says so; the fan's other failures keep their sentence. */
+export function sendFailed(err: unknown): void {
+  toast(isFailure(err, 'network') ? unsentText() : failureText(err));
 }
 
 async function findItem(kind: ShareKind, id: string): Promise<Video | Post | undefined> {

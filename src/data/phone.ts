@@ -14,3 +14,10 @@ export function normalisePhone(text: unknown): string {
 export function isMobileMoneyNumber(text: unknown): boolean {
   return /^(?:07\d|039)\d{7}$/.test(normalisePhone(text));
 }
+
+/** A number as people read it aloud: "0772 123 456" for a ten-digit local number; other text as given. */
+export function spacedPhone(text: unknown): string {
+  const number = normalisePhone(text);
+  if (/^0\d{9}$/.test(number)) return `${number.slice(0, 4)} ${number.slice(4, 7)} ${number.slice(7)}`;
+  return String(text ?? '').trim();
+}

@@ -24,7 +24,8 @@ describe('the lazily loaded live backend', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ LiveBackend: backend });
     const api = lazyLiveBackend(load);
-    await expect(api.isAdmin()).rejects.toThrow('Failed to fetch');
+    // Told as a dropped line, never in the browser's words.
+    await expect(api.isAdmin()).rejects.toThrow('No connection. Check your internet and try again.');
     expect(await api.isAdmin()).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -5,6 +5,7 @@
 // Every operation completes later or fails with a `Failure` (failures.ts) whose message is written for the
 // fan; callers show it (through `failureText`) and branch only on its `code`: "locked" (playback),
 // "insufficient" (unlock), and at sign-up "sign-in-next" and "existing-account".
+import { fetchCode } from '../kit/failure';
 import { DEMO_MODE } from '../kit/config';
 import { DemoBackend } from './demo/backend';
 import type {
@@ -16,6 +17,8 @@ import type {
   OrderService,
   WalletService,
 } from './operations';
+
+const CODE_UNREACHED = 'No connection. Check your internet and try again.';
 
 export type {
   BackendMode,
@@ -41,7 +44,8 @@ export function lazyLiveBackend(
 ): DataService {
   let loading: Promise<DataService> | null = null;
   const live = (): Promise<DataService> => {
-    loading ??= load().then(
+    // The live backend's code not arriving is a dropped line like any other, told as such.
+    loading ??= fetchCode(load, () => CODE_UNREACHED).then(
       (m) => m.LiveBackend,
       (err: unknown) => {
         loading = null;

@@ -1,6 +1,7 @@
 // The names that clickable elements and forms carry. Markup gets them through `action` and `form`,
 // so a misspelt name is a compile error instead of a silent dead button; the shell's tables must
 // define every one of them.
+import { fetchCode, unsentText } from './failure';
 import { escapeHtml, SafeHtml } from './html';
 
 export const ACTION_NAMES = [
@@ -47,12 +48,13 @@ export type FormTable = Partial<Record<FormName, FormHandler>>;
 
 /**
  * An action whose code is fetched on first use, so the start bundle carries only the table.
- * The import is retried on the next click when it fails (a dropped connection).
+ * The import is retried on the next click when it fails (a dropped connection); the fan reads that
+ * nothing was sent.
  */
 export function lazyAction(load: () => Promise<Action>): Action {
   let loading: Promise<Action> | null = null;
   return (el, event) => {
-    loading ??= load().catch((err: unknown) => {
+    loading ??= fetchCode(load, unsentText).catch((err: unknown) => {
       loading = null;
       throw err;
     });
@@ -64,7 +66,7 @@ export function lazyAction(load: () => Promise<Action>): Action {
 export function lazyForm(load: () => Promise<FormHandler>): FormHandler {
   let loading: Promise<FormHandler> | null = null;
   return (form, event) => {
-    loading ??= load().catch((err: unknown) => {
+    loading ??= fetchCode(load, unsentText).catch((err: unknown) => {
       loading = null;
       throw err;
     });

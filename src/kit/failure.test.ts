@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failureText } from './failure';
+import { CodeFetchFailure, failureText, fetchCode, SCREEN_UNREACHABLE } from './failure';
 
 describe('failureText', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ['LOCKED', new Error('LOCKED')],
-    ['Phone storage is full. Remove some uploads.', new Error('Phone storage is full. Remove some uploads.')],
+    [
+      'This phone’s storage is full. Free some space, then try again.',
+      new Error('This phone’s storage is full. Free some space, then try again.'),
+    ],
     [
       'This email already has an account. Sign in instead.',
       new Error('This email already has an account. Sign in instead.'),
@@ -32,5 +35,31 @@ describe('failureText', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(failureText(err)).toBe('Something went wrong.');
     expect(log).toHaveBeenCalledWith(err);
+  });
+});
+
+describe('fetchCode', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a missing style sheet', new Error('Unable to preload CSS for http://127.0.0.1/assets/wallet-x1.css')],
+    ['a missing script', new TypeError('Failed to fetch dynamically imported module: http://x/a.js')],
+    ['a load that throws at once', 'thrown'],
+  ])('turns %s into the sentence the fan reads, detail to the console', async (_name, err) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = () =>
+      err === 'thrown'
+        ? (() => {
+            throw new Error('x');
+          })()
+        : Promise.reject(err);
+    const failure = await fetchCode(load).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CodeFetchFailure);
+    expect(failureText(failure)).toBe(SCREEN_UNREACHABLE);
+    expect(log).toHaveBeenCalled();
+  });
+
+  it('passes a fetched module through', async () => {
+    await expect(fetchCode(async () => 42)).resolves.toBe(42);
   });
 });

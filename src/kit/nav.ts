@@ -19,6 +19,19 @@ export function go(target: string): void {
   location.hash = hash;
 }
 
+/**
+ * Navigate in place of the current history entry (switching tabs): Back then goes where it went
+ * before the switch, not through every tab visited.
+ */
+export function goInstead(target: string): void {
+  const hash = target.startsWith('#') ? target : `#${target}`;
+  if (location.hash === hash) {
+    void renderRoute();
+    return;
+  }
+  location.replace(hash);
+}
+
 /** Render the current route again; completes when its screen has rendered. */
 export function rerender(): Promise<void> {
   return renderRoute();

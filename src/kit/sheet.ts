@@ -145,6 +145,13 @@ export function openSheet(content: SafeHtml, options: SheetOptions = {}): OpenSh
 
   openers.set(overlay, openerNow());
   sheetRoot().append(overlay);
+  // An entry of its own in the history, at the same address: the browser's (and Android's) Back then
+  // closes the sheet and stays on the screen (the shell's popstate handler), rather than leaving it.
+  try {
+    history.pushState({ ovSheet: true }, '');
+  } catch {
+    // A sandboxed page without history: Back leaves the screen, as before.
+  }
 
   const first = focusables(sheet)[0];
   if (first) {

@@ -13,13 +13,15 @@ import { toast } from '../kit/toast';
 import { myOrders } from '../state/my-orders';
 import type { ScreenContext } from '../kit/screen';
 import { nicknameStore } from '../state/nickname';
-import { readText, saveText } from '../state/storage';
+import { readText, saveText, storageRefused } from '../state/storage';
 
 /** Present ("1") once this phone has held an account: the gate then opens on the sign-in form. */
 export const HAD_ACCOUNT_KEY = 'ov_had_account';
 
 /** Failures at the gate stay up a little longer than a plain toast: they are what stops the fan. */
 const FAILURE_MS = 4500;
+export const NO_STORAGE =
+  'This browser keeps no data, so Ombavelo can’t keep you signed in here. Open it in a normal (not private) window and try again.';
 const RESET_SENT_MS = 5000;
 
 type Mode = 'signup' | 'signin';
@@ -136,6 +138,11 @@ export function signInGate({ view }: Pick<ScreenContext, 'view'>, done: () => vo
     const name = String(data.get('name') ?? '').trim();
     const signUp = mode === 'signup';
 
+    if (storageRefused()) {
+      // Said before anything is sent: an account made here could not even stay signed in.
+      toast(NO_STORAGE, FAILURE_MS);
+      return;
+    }
     setBusy(true, button);
     try {
       if (signUp) {

@@ -10,7 +10,7 @@ import { signInGate } from '../settings/gate';
 import { cart } from '../store/cart';
 import { access } from '../state/access';
 import { ACTIONS } from './actions';
-import { handleBack } from './back';
+import { handleBack, installHistoryBack } from './back';
 import { showWalletBalance, updateCart } from './badges';
 import { CONFIG } from '../kit/config';
 import { device } from '../kit/device';
@@ -236,6 +236,7 @@ export async function boot(): Promise<void> {
   setGateScreen(signInGate);
   setNewPasswordSheet(newPasswordSheet);
   installRouter();
+  installHistoryBack();
   armBrandLongPress();
   fitTabLabels();
   device.pictureInPicture.listen((active) => document.body.classList.toggle('in-pip', active));

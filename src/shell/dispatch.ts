@@ -3,7 +3,8 @@
 import { failureText } from '../kit/failure';
 import { ACTIONS, FORMS } from './actions';
 import { toast } from '../kit/toast';
-import { go } from '../kit/nav';
+import { go, goInstead } from '../kit/nav';
+import { currentRoute } from './router';
 
 function own<T extends object>(table: T, key: string): key is Extract<keyof T, string> {
   return Object.hasOwn(table, key);
@@ -78,7 +79,11 @@ export function dispatchClick(event: MouseEvent): void {
   const linkEl = target.closest<HTMLElement>('[data-href]');
   if (linkEl && !event.defaultPrevented) {
     event.preventDefault();
-    go(linkEl.dataset.href ?? '#/home');
+    const href = linkEl.dataset.href ?? '#/home';
+    // A tab switch away from Home replaces the entry, as Android apps with a tab bar do: Back from
+    // any tab goes to Home, then leaves.
+    if (linkEl.dataset.tab && currentRoute.name !== 'home' && linkEl.closest('#tabbar')) goInstead(href);
+    else go(href);
   }
 }
 

@@ -88,14 +88,17 @@ describe('route', () => {
     await route();
   }
 
-  it('renders an unknown route as Home with the Home tab active', async () => {
+  it('renders an unknown route as "Page not found", no tab marked; an empty address is Home', async () => {
     await visit('#/nowhere/1');
+    expect(currentRoute.name).toBe('missing');
+    expect(view().textContent).toBe('missing');
+    expect(activeTabs()).toEqual([]);
+    expect(document.body.dataset.route).toBe('missing');
+    expect(updateCart).toHaveBeenCalled();
+    await visit('#/');
     expect(currentRoute.name).toBe('home');
-    expect(view().textContent).toBe('home');
     expect(activeTabs()).toEqual(['home']);
     expect(document.querySelector('[data-tab="home"]')!.getAttribute('aria-current')).toBe('page');
-    expect(document.body.dataset.route).toBe('home');
-    expect(updateCart).toHaveBeenCalled();
   });
 
   it('passes decoded params and the query to the screen', async () => {

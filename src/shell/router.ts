@@ -1,6 +1,8 @@
 // The hash router: turns "#/{route}/{param}/…?{query}" into a screen in the view region, with the
 // sign-in gate, body modes, tab highlight, scroll reset, error block and badge refresh around it.
+import { isFailure } from '../data/failures';
 import { api } from '../data/service';
+import { CodeFetchFailure } from '../kit/failure';
 import { invalidateLists } from '../data/cache';
 import { access } from '../state/access';
 import { loadErrorState } from '../kit/blocks';
@@ -10,6 +12,7 @@ import { showWalletBalance, updateCart } from './badges';
 import { setNavigator } from '../kit/nav';
 import type { ScreenContext } from '../kit/screen';
 import { isRouteName, ROUTES, type RouteEntry, type RouteName } from './routes';
+import { resumeKeptPayments } from './payments';
 import { session } from './session';
 
 export interface Address {
@@ -93,13 +96,30 @@ function markTab(tab: string | null): void {
   }
 }
 
-/** Whether the data service knows a signed-in user; a failure counts as nobody. */
-export async function hasUser(): Promise<boolean> {
-  try {
-    return Boolean(await api.currentUser());
-  } catch {
-    return false;
+/** A failure that says nothing about the session: the line dropped, or the service's code did not arrive. */
+function unanswered(err: unknown): boolean {
+  return isFailure(err, 'network') || err instanceof CodeFetchFailure || err instanceof TypeError;
+}
+
+/**
+ * Whether the data service knows a signed-in user. A refusal counts as nobody; a question that got no
+ * answer (a dropped line, the backend's code not yet fetched) is asked again, and when it still gets
+ * none, `unknown` is answered: a bad line is no sign-out.
+ */
+export async function userState(): Promise<'yes' | 'no' | 'unknown'> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await api.currentUser()) ? 'yes' : 'no';
+    } catch (err) {
+      if (!unanswered(err)) return 'no';
+      if (attempt >= 3) return 'unknown';
+    }
   }
+}
+
+/** Whether the data service knows a signed-in user; any failure counts as nobody. */
+export async function hasUser(): Promise<boolean> {
+  return (await userState()) === 'yes';
 }
 
 function refreshWallet(): Promise<void> {
@@ -113,11 +133,37 @@ function refreshWallet(): Promise<void> {
 // every timer, listener, poller and player the screen started.
 let screenLife: AbortController | null = null;
 
-/** Step 1: which route the address names, with its entry (Home for an unknown name). */
+/**
+ * Step 1: which route the address names, with its entry: Home for an empty one, "Page not found"
+ * (with a way Home) for a name the app does not know, rather than a silent fall to Home.
+ */
 function resolveRoute(hash: string): { name: RouteName; entry: RouteEntry; address: Address } {
   const address = parseAddress(hash);
-  const name: RouteName = isRouteName(address.name) ? address.name : 'home';
+  const name: RouteName = isRouteName(address.name) ? address.name : address.name ? 'missing' : 'home';
   return { name, entry: ROUTES[name], address };
+}
+
+// The address the router last drew: the Back handler tells a stale same-address entry by it.
+let drawnHash = '';
+export const renderedHash = (): string => drawnHash;
+
+// Home's scroll position when the fan left it, given back exactly when they come back to it.
+let homeScroll = 0;
+
+/**
+ * Puts Home back where the fan left it. Its shelves may still be growing (images take their boxes
+ * as they decode), so it tries again over a few frames until the page is tall enough.
+ */
+function restoreHomeScroll(seq: number): void {
+  const target = homeScroll;
+  if (!target) return;
+  let tries = 0;
+  const step = (): void => {
+    if (seq !== renderSeq) return;
+    window.scrollTo(0, target);
+    if (Math.abs(window.scrollY - target) > 1 && ++tries < 30) requestAnimationFrame(step);
+  };
+  step();
 }
 
 /** Step 2: end the previous screen and close the top sheet; answers the new screen's signal. */
@@ -130,7 +176,8 @@ function leaveScreen(): AbortSignal {
 
 /** Step 3: the per-render session check; a session that ended elsewhere drops the viewer. */
 async function checkSession(): Promise<void> {
-  if (session.signedIn && !(await hasUser())) {
+  // A check that got no answer keeps the fan signed in; the screen then says the line dropped.
+  if (session.signedIn && (await userState()) === 'no') {
     session.signedIn = false;
     access.clear();
     showWalletBalance();
@@ -180,6 +227,8 @@ export async function route(): Promise<void> {
   const seq = ++renderSeq;
   const { name, entry, address } = resolveRoute(location.hash);
   const previous = currentRoute.name;
+  drawnHash = location.hash;
+  if (previous === 'home' && name !== 'home') homeScroll = window.scrollY;
   currentRoute.name = name;
   currentRoute.params = address.params;
   const signal = leaveScreen();
@@ -206,14 +255,18 @@ export async function route(): Promise<void> {
   }
   if (seq === renderSeq) {
     shown(view);
+    if (name === 'home' && previous !== 'home' && previous !== '') restoreHomeScroll(seq);
     // Lets the start-up benchmark and the screenshot script see when a screen is fully drawn.
     performance.mark(`render:${name}`);
     void updateCart();
+    if (session.signedIn && entry.gated) resumeKeptPayments();
   }
 }
 
 /** Route on every hash change; `go` and `rerender` render through the same function. */
 export function installRouter(): void {
   setNavigator(route);
+  // The router puts each screen's scroll where it belongs; the browser's own guess lands midway.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   window.addEventListener('hashchange', () => void route());
 }

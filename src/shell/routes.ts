@@ -4,7 +4,9 @@
 // so the start bundle carries only the gate, Home and Videos.
 import { homeScreen } from '../catalogue/home';
 import { videosScreen } from '../catalogue/videos';
+import { fetchCode } from '../kit/failure';
 import type { Screen } from '../kit/screen';
+import { missingScreen } from './missing';
 
 export type TabName = 'home' | 'videos' | 'community' | 'store' | 'settings';
 
@@ -23,11 +25,14 @@ export interface RouteEntry {
 /** A screen fetched on first use; `preload` fetches it ahead of time. */
 export type LazyScreen = Screen & { preload(): Promise<unknown> };
 
-/** A screen fetched on first use; a failed download fails the render and is retried on the next. */
+/**
+ * A screen fetched on first use; a failed download fails the render with "Couldn’t open this
+ * screen…" (never the browser's own text) and is tried again on the next render.
+ */
 export function lazy(load: () => Promise<Screen>): LazyScreen {
   let loading: Promise<Screen> | null = null;
   const fetchScreen = (): Promise<Screen> => {
-    loading ??= load().catch((err: unknown) => {
+    loading ??= fetchCode(load).catch((err: unknown) => {
       loading = null;
       throw err;
     });
@@ -133,6 +138,13 @@ export const ROUTES = {
     lazy(() => import('../settings/info').then((m) => m.infoScreen)),
     'settings',
   ),
+  missing: {
+    screen: missingScreen,
+    tab: null,
+    chrome: 'full',
+    gated: true,
+    reconnect: 'keep',
+  },
   admin: {
     screen: lazy(() => import('../admin/console').then((m) => m.adminScreen)),
     tab: null,

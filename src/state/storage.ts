@@ -37,6 +37,8 @@ export const STORAGE_KEYS = {
   ov_cart: [LOCAL, [], FAN],
   ov_my_orders: [LOCAL, [], FAN],
   ov_buyer: [LOCAL, {}, FAN],
+  ov_pending_topups: [LOCAL, [], FAN],
+  ov_pending_orders: [LOCAL, [], FAN],
   ov_push: [LOCAL, null, DEVICE], // text
   ov_push_asked: [LOCAL, null, DEVICE], // text
   ov_notif_seen: [LOCAL, null, FAN], // text
@@ -135,4 +137,17 @@ export function fanKeys(): StorageKey[] {
 /** Forgets everything this phone keeps about the fan; the look and the device's own state stay. */
 export function forgetFanData(): void {
   for (const key of fanKeys()) forget(key);
+}
+
+/**
+ * True when this browser refuses local storage altogether (some private windows, sandboxed views):
+ * nothing the fan does here can be kept, not even the sign-in.
+ */
+export function storageRefused(): boolean {
+  try {
+    void localStorage.length;
+    return false;
+  } catch {
+    return true;
+  }
 }

@@ -4,3 +4,8 @@
 // Like every feature, the store may use state/, data/, kit/ and other features' index.ts.
 export { storeActions, storeForms } from './actions';
 export { cart, cartLabel } from './cart';
+
+/** Checks the order payments kept on this phone (a reload cut their wait short); fetched on first use. */
+export function resumeOrderPayments(): Promise<void> {
+  return import('./pending').then((m) => m.resumeOrderPayments());
+}

@@ -1,5 +1,7 @@
 // One order: confirmation, status, lines and the mobile-money payment card, and the `pay` action.
 import './store.css';
+import { isFailure } from '../data/failures';
+import { spacedPhone } from '../data/phone';
 import type { PublicOrder } from '../data/records';
 import { api } from '../data/service';
 import { failureText } from '../kit/failure';
@@ -17,6 +19,8 @@ import { orderStatusLabel, paymentStatusLabel } from './labels';
 import { myOrders } from '../state/my-orders';
 import { amount, backButton } from './parts';
 import { paymentsInFlight, waitForPayment } from './payment';
+import { pendingOrderPayments } from '../state/pending-payments';
+import { checkingOrder, resumeOrderPayments } from './pending';
 
 type ShownOrder = PublicOrder & { phone?: string };
 
@@ -54,8 +58,11 @@ async function findOrder(id: string): Promise<ShownOrder | null> {
       const [found] = await api.guestOrders([{ id: entry.id, phone: entry.phone }]);
       // A looked-up order carries no phone; the prompt names the one remembered with the reference.
       if (found) return { ...found, phone: entry.phone };
-    } catch {
-      // Not reachable by reference: the account may still hold it.
+    } catch (err) {
+      // A lookup that never got an answer is no proof the order is gone: the screen says the line
+      // dropped, with Try again, rather than "Order not found". Refused by reference: the account
+      // may still hold it.
+      if (isFailure(err, 'network')) throw err;
     }
   }
   return accountOrder(id);
@@ -67,7 +74,8 @@ async function accountOrder(id: string): Promise<ShownOrder | null> {
     if (!(await api.currentUser())) return null;
     const found = (await api.accountOrders()).find((o) => o?.id === id);
     return found ? { ...found, phone: myOrders.phoneOf(id) } : null;
-  } catch {
+  } catch (err) {
+    if (isFailure(err, 'network')) throw err;
     return null;
   }
 }
@@ -79,12 +87,14 @@ function paymentCard(order: ShownOrder): ReturnType<typeof html> {
       <p>Online payment switches on when Ombavelo goes live. The team will call you to confirm payment.</p>
     </section>`;
   }
-  const busy = paymentsInFlight.has(order.id);
+  // A prompt sent before a reload is still being checked: no second one until its end is known.
+  const kept = pendingOrderPayments.get(order.id);
+  const busy = paymentsInFlight.has(order.id) || Boolean(kept);
   return html`<section class="order-card pay-card" aria-labelledby="pay-title">
     <h2 id="pay-title">Pay with mobile money</h2>
     <p>We’ll send a payment prompt to your phone. Approve it with your PIN.</p>
     <button type="button" class="btn btn-primary btn-block" ${action('pay', { id: order.id, amt: amount(order.total), phone: order.phone ?? '' })} ${busy ? html`disabled` : ''}>${busy ? WAITING : `Pay ${formatMoney(amount(order.total))} now`}</button>
-    <p class="pay-status" data-pay-status role="status" aria-live="polite"></p>
+    <p class="pay-status" data-pay-status role="status" aria-live="polite">${kept ? checkingOrder(kept.amount) : ''}</p>
   </section>`;
 }
 
@@ -104,13 +114,16 @@ export async function orderScreen({ view, params, signal }: ScreenContext): Prom
   }
   const items = Array.isArray(order.items) ? order.items : [];
   const fee = amount(order.delivery_fee);
+  // The tick and "Order confirmed" are for orders that need nothing more from the fan: paid, or cash
+  // on delivery. One whose mobile-money payment is still to come says so above its payment card.
+  const awaiting = offersPayment(order);
   render(
     view,
     html`<div class="screen screen-order">
       <header class="screen-head">${backButton()}</header>
-      <div class="order-confirm">
-        <span class="order-check">${icon('check')}</span>
-        <h1>Order confirmed</h1>
+      <div class="order-confirm${awaiting ? ' order-confirm--awaiting' : ''}">
+        <span class="order-check">${icon(awaiting ? 'clock' : 'check')}</span>
+        <h1>${awaiting ? 'Order placed — awaiting payment' : 'Order confirmed'}</h1>
         <p class="muted">Reference ${order.id} · ${formatDateTimeEAT(order.created_at)}</p>
       </div>
       <section class="order-card" aria-label="Order details">
@@ -134,6 +147,7 @@ export async function orderScreen({ view, params, signal }: ScreenContext): Prom
       </div>
     </div>`,
   );
+  if (pendingOrderPayments.get(order.id)) void resumeOrderPayments();
 }
 
 /** The status line beside the button while it is on screen; a 5-second toast once it is not. */
@@ -172,7 +186,8 @@ export async function payAction(el: HTMLElement): Promise<void> {
     el.dataset.armed = '1';
     el.textContent = ARMED;
     const amt = Number(el.dataset.amt) || 0;
-    const phone = el.dataset.phone || myOrders.phoneOf(id) || 'your phone';
+    const typed = el.dataset.phone || myOrders.phoneOf(id);
+    const phone = typed ? spacedPhone(typed) : 'your phone';
     say(status, `We’ll send ONE prompt for UGX ${amt.toLocaleString()} to ${phone}. Tap again to confirm.`);
     return;
   }
@@ -182,10 +197,20 @@ export async function payAction(el: HTMLElement): Promise<void> {
   button.disabled = true;
   button.textContent = SENDING;
   if (status) status.textContent = '';
+  // Kept on the phone until its end is known, so a reload while the fan approves loses nothing.
+  pendingOrderPayments.put({
+    order_id: id,
+    amount: Number(el.dataset.amt) || 0,
+    phone: el.dataset.phone || myOrders.phoneOf(id) || '',
+    started_at: new Date().toISOString(),
+  });
   try {
     try {
       await api.createPayment(id);
+      const kept = pendingOrderPayments.get(id);
+      if (kept) pendingOrderPayments.put({ ...kept, sent: true });
     } catch (err) {
+      pendingOrderPayments.remove(id);
       disarm(button, id);
       say(status, failureText(err));
       return;
@@ -193,6 +218,7 @@ export async function payAction(el: HTMLElement): Promise<void> {
     button.textContent = WAITING;
     say(status, 'Check your phone and enter your PIN. If you cancel, nothing is charged.');
     const outcome = await waitForPayment(id);
+    pendingOrderPayments.remove(id);
     if (outcome === 'paid') {
       toast('Payment received. Thank you!');
       lastOrder.clear();

@@ -8,6 +8,9 @@ import { cartScreen } from './cart-screen';
 import { checkoutScreen, checkoutSubmit } from './checkout';
 import { myOrders } from '../state/my-orders';
 import { orderScreen, payAction } from './order';
+import { resumeOrderPayments } from './pending';
+import { pendingOrderPayments } from '../state/pending-payments';
+import { Failure } from '../data/failures';
 import { mergeOrders } from './orders';
 import { productScreen } from './product';
 import { storeScreen } from './store-screen';
@@ -356,7 +359,8 @@ describe('order screen and pay', () => {
   ] as const)('%s / %s: payment card %s', async (payment_method, payment_status, card) => {
     sessionStorage.setItem('ov_last_order', JSON.stringify(placed({ payment_method, payment_status })));
     await orderScreen(ctx(['OV-ABC123']));
-    expect(text('h1')).toBe('Order confirmed');
+    // The tick and "Order confirmed" only when nothing more is owed; else it says what is awaited.
+    expect(text('h1')).toBe(card ? 'Order placed — awaiting payment' : 'Order confirmed');
     expect(Boolean(view.querySelector('.pay-card'))).toBe(card);
   });
 
@@ -380,7 +384,7 @@ describe('order screen and pay', () => {
   });
 
   it.each([
-    ['opens an order of the account placed on another phone', 'OV-ABC123', 'Order confirmed'],
+    ['opens an order of the account placed on another phone', 'OV-ABC123', 'Order placed — awaiting payment'],
     ['does not open an id the account does not hold', 'OV-OTHER1', 'Order not found'],
   ])('signed in, %s', async (_case, id, heading) => {
     const { phone: _, ...publicOrder } = placed();
@@ -389,6 +393,34 @@ describe('order screen and pay', () => {
     await orderScreen(ctx([id]));
     expect(own).toHaveBeenCalled();
     expect(text('h1, .empty-title')).toBe(heading);
+  });
+
+  it('a lookup that never got an answer fails the screen instead of saying "Order not found"', async () => {
+    myOrders.add({ id: 'OV-ABC123', phone: '0772 123456', created_at: '' });
+    vi.spyOn(api, 'guestOrders').mockRejectedValue(
+      new Failure('network', 'No connection. Check your internet and try again.'),
+    );
+    await expect(orderScreen(ctx(['OV-ABC123']))).rejects.toMatchObject({ code: 'network' });
+    expect(view.querySelector('.empty-title')).toBeNull();
+  });
+
+  it('a prompt cut off by a reload is asked for again once, then checked', async () => {
+    myOrders.add({ id: 'OV-ABC123', phone: '0772 123456', created_at: '' });
+    pendingOrderPayments.put({
+      order_id: 'OV-ABC123',
+      amount: 102000,
+      phone: '0772 123456',
+      started_at: new Date().toISOString(),
+    });
+    const { phone: _, ...publicOrder } = placed();
+    vi.spyOn(api, 'guestOrders').mockResolvedValue([publicOrder]);
+    const create = vi.spyOn(api, 'createPayment').mockResolvedValue({ ok: true } as never);
+    vi.spyOn(api, 'paymentStatus').mockResolvedValue({ payment_status: 'failed' } as never);
+    await orderScreen(ctx(['OV-ABC123']));
+    expect(text('[data-pay-status]')).toBe('Checking your payment of UGX 102,000…');
+    await resumeOrderPayments();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(pendingOrderPayments.list()).toEqual([]);
   });
 
   it('a remembered order is looked up, and its button names the remembered phone', async () => {
@@ -401,7 +433,7 @@ describe('order screen and pay', () => {
     await payAction(button);
     expect(button.textContent).toBe('Yes, send the prompt');
     expect(text('[data-pay-status]')).toBe(
-      `We’ll send ONE prompt for UGX ${(102000).toLocaleString()} to +256 772 123456. Tap again to confirm.`,
+      `We’ll send ONE prompt for UGX ${(102000).toLocaleString()} to 0772 123 456. Tap again to confirm.`,
     );
   });
 

@@ -4,3 +4,8 @@
 // the fan's balance and unlocks is fan state (state/access.ts), not the wallet's.
 // Like every feature, the wallet may use state/, data/, kit/ and other features' index.ts.
 export { walletActions } from './actions';
+
+/** Checks the top-ups kept on this phone (a reload cut their wait short); fetched on first use. */
+export function resumeTopups(): Promise<void> {
+  return import('./pending').then((m) => m.resumeTopups());
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { video } from '../catalogue/test-fixtures';
 import type { TopUpRequest } from '../data/records';
 import { access } from '../state/access';
+import { pendingTopups } from '../state/pending-payments';
 import {
   acceptedNumber,
   amountChoices,
@@ -152,7 +153,7 @@ describe('top-up sheet states', () => {
     submit();
     expect(sheet.state()).toBe('armed');
     expect(caption()).toBe('Yes, send UGX 500 prompt');
-    expect(status()).toBe('We’ll send ONE prompt for UGX 500 to 0772123456. Tap again to confirm.');
+    expect(status()).toBe('We’ll send ONE prompt for UGX 500 to 0772 123 456. Tap again to confirm.');
 
     amounts()[1]!.click();
     expect([sheet.state(), caption(), pressed()]).toEqual(['ready', TEXT.send, 'UGX 2,000']);
@@ -293,16 +294,24 @@ describe('top-up polling', () => {
     expect(status()).toBe(TEXT.overdue);
   });
 
-  it('ends silently at the next check once the sheet is closed', async () => {
+  it('ends silently at the next check once the sheet is closed, the top-up kept for the background check', async () => {
     const after = vi.fn();
     sendFrom({ video: SONG, after });
     await vi.advanceTimersByTimeAsync(0);
     sheet.close();
-    await vi.advanceTimersByTimeAsync(4000 * 5);
+    await vi.advanceTimersByTimeAsync(4000);
     await sheet.settled();
-    expect(api.topupStatus).toHaveBeenCalledTimes(1);
+    expect(sheet.state()).toBe('ready');
     expect(toast).not.toHaveBeenCalled();
     expect(after).not.toHaveBeenCalled();
+    // Still pending: kept on the phone, so a reload or the background check credits it later.
+    expect(pendingTopups.list()).toEqual([
+      expect.objectContaining({
+        amount: expect.any(Number),
+        video_id: SONG.id,
+        topup_id: expect.any(String),
+      }),
+    ]);
   });
 
   it('still credits a "paid" answer that arrives after the sheet was closed', async () => {

@@ -5,7 +5,7 @@
 // screen while approving must still get the money credited. So the loop is bounded by its number
 // of checks (never by a screen signal), ends at the next check once the sheet is closed, and a
 // "paid" answer to that check still refreshes the wallet and calls `after`.
-import { normalisePhone } from '../data/phone';
+import { normalisePhone, spacedPhone } from '../data/phone';
 import type { Video } from '../data/records';
 import { api } from '../data/service';
 import { priceOf } from '../data/video-rules';
@@ -19,6 +19,8 @@ import { payPhone } from '../state/pay-phone';
 import { pause } from '../kit/timers';
 import { toast } from '../kit/toast';
 import { access } from '../state/access';
+import { pendingTopups } from '../state/pending-payments';
+import { hold, release } from './pending';
 import './wallet.css';
 
 export const POLL_CHECKS = 45;
@@ -42,8 +44,9 @@ export const TEXT = {
 } as const;
 
 export const armedCaption = (amount: number): string => `Yes, send ${formatMoney(amount)} prompt`;
+/** The number spaced as people read it ("0772 123 456"), so the fan can check it at a glance. */
 export const armedStatus = (amount: number, number: string): string =>
-  `We’ll send ONE prompt for ${formatMoney(amount)} to ${number}. Tap again to confirm.`;
+  `We’ll send ONE prompt for ${formatMoney(amount)} to ${spacedPhone(number)}. Tap again to confirm.`;
 
 /** The poll interval: `__OV_POLL_MS` when set to a positive number, else 4 seconds. */
 export function pollInterval(): number {
@@ -212,19 +215,37 @@ export function topupSheet(options: TopupOptions = {}): TopupSheet {
     // A full store only costs the prefill next time; the prompt still goes out.
     payPhone.set(phone);
     let line: string;
+    // Kept on the phone from before it is sent until its end is known, so that a reload or a
+    // closed app while the fan approves never loses it (wallet/pending.ts checks it next start).
+    const kept = {
+      request_id: newRequestId(),
+      topup_id: '',
+      amount,
+      phone,
+      video_id: video?.id ?? null,
+      title: video?.title ?? '',
+      started_at: new Date().toISOString(),
+    };
+    pendingTopups.put(kept);
+    hold(kept.request_id);
     try {
       const ticket = await api.topup({
         amount,
         phone,
-        video_id: video?.id ?? null,
-        request_id: newRequestId(),
+        video_id: kept.video_id,
+        request_id: kept.request_id,
       });
+      pendingTopups.put({ ...kept, topup_id: String(ticket.topup_id) });
       show('waiting', TEXT.check);
       const end = await pollTopup(String(ticket.topup_id), isOpen);
       if (end === 'closed') {
+        // Still pending: carried on in the background, and said when it ends.
+        release(kept.request_id);
         show('ready');
         return;
       }
+      pendingTopups.remove(kept.request_id);
+      release(kept.request_id);
       if (end === 'paid') {
         await access.refresh();
         if (isOpen()) close();
@@ -235,6 +256,9 @@ export function topupSheet(options: TopupOptions = {}): TopupSheet {
       }
       line = end === 'failed' ? TEXT.failed : TEXT.overdue;
     } catch (err) {
+      // The service refused it or never got it; the fan reads why and may send it again.
+      pendingTopups.remove(kept.request_id);
+      release(kept.request_id);
       line = messageOf(err);
     }
     status.textContent = line;

@@ -10,7 +10,16 @@ const toast = vi.hoisted(() => vi.fn());
 const cached = vi.hoisted(() => new Map<string, unknown>());
 vi.mock('../data/service', () => ({ api }));
 vi.mock('../kit/toast', () => ({ toast }));
-vi.mock('../data/cache', () => ({ findVideo: (id: string) => cached.get(id) }));
+const listed = vi.hoisted(() => ({ rows: [] as unknown[], loads: 0 }));
+vi.mock('../data/cache', () => ({
+  findVideo: (id: string) => cached.get(id),
+  // Fetching the list fills the cache, as the real list cache does.
+  loadList: async () => {
+    listed.loads++;
+    for (const row of listed.rows as { id: string }[]) cached.set(row.id, row);
+    return listed.rows;
+  },
+}));
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
 const SERIES = video('sr', { kind: 'series', title: 'Kampala Nights', price: 500, episode_count: 3 });
@@ -37,6 +46,8 @@ beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset();
   toast.mockReset();
   cached.clear();
+  listed.rows = [];
+  listed.loads = 0;
   access.clear();
   cache(SERIES, EPISODE, SONG);
 });
@@ -64,11 +75,25 @@ describe('confirmation text', () => {
 });
 
 describe('unlockFlow', () => {
-  it('does nothing for a video it cannot find', async () => {
+  it('fails with a sentence for a video that is not in the fetched list either', async () => {
     walletHolds(1000);
-    await unlockFlow('nope', vi.fn());
+    await expect(unlockFlow('nope', vi.fn())).rejects.toMatchObject({
+      code: 'not-found',
+      message: 'Video not found.',
+    });
+    expect(listed.loads).toBe(1);
     expect(sheetEl()).toBeNull();
     expect(api.wallet).not.toHaveBeenCalled();
+  });
+
+  it('fetches the video list when a returning connection has emptied the cache', async () => {
+    cached.clear();
+    listed.rows = [SERIES, EPISODE, SONG];
+    walletHolds(1000);
+    await unlockFlow('ep-1', vi.fn());
+    expect(listed.loads).toBe(1);
+    // The episode is paid for as its series, found in the fetched list.
+    expect(heading()).toBe('Unlock “Kampala Nights”');
   });
 
   it('calls after at once when the fresh wallet already has the video open', async () => {

@@ -1,7 +1,7 @@
 // Unlocking a video from the wallet, with a confirmation sheet; a wallet that is short hands over
 // to the mobile-money top-up sheet, which unlocks the video as soon as the money arrives.
-import { findVideo } from '../data/cache';
-import { isInsufficient } from '../data/failures';
+import { findVideo, loadList } from '../data/cache';
+import { Failure, isInsufficient } from '../data/failures';
 import type { Video } from '../data/records';
 import { api } from '../data/service';
 import { isEpisode, isSeries, priceOf } from '../data/video-rules';
@@ -14,6 +14,8 @@ import { rerender } from '../kit/nav';
 import { openSheet } from '../kit/sheet';
 import { toast } from '../kit/toast';
 import { access } from '../state/access';
+import { pendingTopups } from '../state/pending-payments';
+import { CHECKING, resumeTopups } from './pending';
 import { topupSheet } from './topup';
 
 /** The record an unlock of `id` pays for: an episode's series when that is cached, else the video. */
@@ -70,10 +72,33 @@ function confirmSheet(target: Video, price: number, after?: () => void): void {
   });
 }
 
+export const NOT_FOUND = 'Video not found.';
+
+/**
+ * The record to pay for, fetching the video list when the cache lacks it: a returning connection
+ * empties the cache, and a pay button must never go dead for that. A video that is not there fails
+ * with a sentence rather than ending silently.
+ */
+export async function findUnlockTarget(id: string): Promise<Video> {
+  let target = unlockTarget(id);
+  if (!target || (isEpisode(target) && target.id === id && !findVideo(String(target.series_id)))) {
+    await loadList('videos');
+    target = unlockTarget(id) ?? target;
+  }
+  if (!target) throw new Failure('not-found', NOT_FOUND);
+  return target;
+}
+
 /** Opens the video `id` for the fan (paying from the wallet or by top-up), then calls `after`. */
 export async function unlockFlow(id: string, after?: () => void): Promise<void> {
-  const target = unlockTarget(id);
-  if (!target) return;
+  const target = await findUnlockTarget(id);
+  // A top-up for this video is still being checked: no second prompt, and the fan hears why.
+  const pending = pendingTopups.forVideo(target.id);
+  if (pending) {
+    toast(CHECKING(pending.amount));
+    void resumeTopups();
+    return;
+  }
   const price = priceOf(target);
   await access.refresh();
   if (access.has(target.id)) {

@@ -10,6 +10,8 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { access, accessTimeLeft } from '../state/access';
+import { pendingTopups } from '../state/pending-payments';
+import { CHECKING, resumeTopups } from './pending';
 import './wallet.css';
 
 /** What a history row is called: "Top-up", the unlocked video's name, or "Adjustment". */
@@ -87,10 +89,12 @@ export async function walletScreen({ view, signal }: ScreenContext): Promise<voi
       <div class="wallet-card">
         <p class="wallet-caption">Balance${email ? html`<span class="wallet-email"> · ${email}</span>` : ''}</p>
         <p class="wallet-balance">${formatMoney(access.balance)}</p>
+        ${pendingTopups.list().map((t) => html`<p class="wallet-checking" role="status" data-pending-pay>${CHECKING(t.amount)}</p>`)}
         <button type="button" class="btn btn-primary btn-block wallet-topup" ${action('topup')}>${icon('plus')}Top up with mobile money</button>
       </div>
       ${unlockedSection(summary, videos, now)}
       ${historySection(summary, videos, now)}
     </section>`,
   );
+  void resumeTopups();
 }

@@ -10,7 +10,15 @@ import { enterPip, toggleFull } from './fullscreen';
 import { setMediaSession } from './media-session';
 import { goNext, startNext, stopNext } from './next-up';
 import { pause, play, save, seekBy, seekTo, toggle } from './playback';
-import { attachTracks, engineOf, mediaFailed, openSettings, reloadSource, setSub } from './source';
+import {
+  attachTracks,
+  engineOf,
+  mediaFailed,
+  openSettings,
+  reloadEngine,
+  reloadSource,
+  setSub,
+} from './source';
 import { type Side, tapPairer } from './taps';
 import {
   drawProgress,
@@ -232,8 +240,7 @@ function wirePage(p: PlayerContext): void {
     () => {
       if (state.destroyed) return;
       hideMessage(p);
-      const hls = engineOf(p);
-      if (hls) hls.startLoad();
+      if (engineOf(p)) reloadEngine(p);
       else if (p.el.video.error) reloadSource(p);
       if (state.wantPlay) play(p);
     },

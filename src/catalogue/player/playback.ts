@@ -18,8 +18,10 @@ export function play(p: PlayerContext): void {
   started?.catch((err: unknown) => {
     // A play cut short by a new source or a pause is not a refusal.
     if (seq !== p.playSeq || (err as { name?: string })?.name === 'AbortError' || state.destroyed) return;
-    state.wantPlay = false;
     showControls(p);
+    // Only the browser's own autoplay refusal waits for a tap. A source that failed to load refuses
+    // too, but the fan still wants to watch: recovery plays again once the source is back.
+    if ((err as { name?: string })?.name === 'NotAllowedError') state.wantPlay = false;
   });
 }
 

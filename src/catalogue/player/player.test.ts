@@ -206,11 +206,64 @@ describe('recovery without an engine', () => {
     expect(message()).toBe('');
   });
 
-  it('says when the format is not supported', () => {
+  it.each([
+    [
+      'a file that arrived',
+      () => Promise.resolve(new Response(null, { status: 200 })),
+      'This video format isn’t supported on this phone.',
+    ],
+    [
+      'a file that could not be fetched',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Connection interrupted. Reconnecting…',
+    ],
+  ])('tells "not supported" for %s by one light probe of the address', async (_name, answer, text) => {
+    const probe = vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const p = createPlayer(host(), mp4);
+    setMedia(p.video, { error: { code: 4 } });
+    // A first failure earns one more load even when the probe gets through (a flaky line).
+    p.state.retries = 1;
+    p.video.dispatchEvent(new Event('error'));
+    await flush();
+    expect(message()).toBe(text);
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probe.mock.calls[0]![1]).toMatchObject({ method: 'HEAD' });
+    probe.mockRestore();
+  });
+
+  it('a first "not supported" for a file the probe reaches is loaded once more before it is called unplayable', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
     const p = createPlayer(host(), mp4);
     setMedia(p.video, { error: { code: 4 } });
     p.video.dispatchEvent(new Event('error'));
-    expect(message()).toBe('This video format isn’t supported on this phone.');
+    await flush();
+    expect(message()).toBe('Connection interrupted. Reconnecting…');
+    expect(p.state.retries).toBe(1);
+    vi.restoreAllMocks();
+  });
+
+  it('a source refused by a failed load keeps the wish to play; only the autoplay refusal waits for a tap', async () => {
+    const p = createPlayer(host(), mp4);
+    const play = vi.spyOn(p.video, 'play');
+    play.mockRejectedValueOnce(Object.assign(new Error('no source'), { name: 'NotSupportedError' }));
+    p.play();
+    await flush();
+    expect(p.state.wantPlay).toBe(true);
+    play.mockRejectedValueOnce(Object.assign(new Error('tap first'), { name: 'NotAllowedError' }));
+    p.play();
+    await flush();
+    expect(p.state.wantPlay).toBe(false);
+  });
+
+  it('back online, a stream whose playlist never arrived is loaded afresh', async () => {
+    createPlayer(host(), hlsVideo);
+    await flush();
+    const first = engines[0]!;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(first.startLoad).not.toHaveBeenCalled();
+    expect(first.destroy).toHaveBeenCalled();
+    expect(engines).toHaveLength(2);
   });
 
   it('a pending reload does nothing once the player is destroyed', () => {
@@ -284,6 +337,8 @@ describe('the adaptive engine', () => {
     createPlayer(host(), hlsVideo);
     await vi.advanceTimersByTimeAsync(0);
     const hls = engines[0]!;
+    // The playlist was read: the engine picks up where it stopped.
+    hls.levels = [{ height: 360 }];
     for (const delay of [1000, 2000, 3000, 4000, 5000, 6000]) {
       hls.startLoad.mockClear();
       hls.fire('error', { fatal: true, type: 'net' });

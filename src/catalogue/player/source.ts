@@ -100,14 +100,39 @@ function applyRecovery(p: PlayerContext, r: Recovery, retry: () => void): void {
   );
 }
 
+/**
+ * The engine loads again. When its playlist never arrived (the stream was opened offline) there is
+ * nothing for `startLoad` to resume, so the source is loaded afresh instead.
+ */
+export function reloadEngine(p: PlayerContext): void {
+  const hls = engineOf(p);
+  if (!hls) return;
+  if (hls.levels?.length) {
+    hls.startLoad();
+    return;
+  }
+  const t = p.el.video.currentTime || 0;
+  hls.destroy();
+  p.state.hls = null;
+  void load(p, t || startOf.get(p) || 0);
+}
+
 function engineFailed(p: PlayerContext, kind: EngineFailure): void {
-  applyRecovery(p, engineRecovery(kind, p.state.retries, online()), () => engineOf(p)?.startLoad());
+  applyRecovery(p, engineRecovery(kind, p.state.retries, online()), () => reloadEngine(p));
 }
 
 /** Loads the progressive source again where it was, after a media failure or a return online. */
 export function reloadSource(p: PlayerContext): void {
   const { video } = p.el;
   const t = video.currentTime || 0;
+  const address = resolveSource(p.v.src);
+  if (address && isHlsSource(p.v.src_type, address)) {
+    // A playlist played without the engine: the engine's own download may have been what failed.
+    video.removeAttribute('src');
+    video.load();
+    void load(p, t || startOf.get(p) || 0);
+    return;
+  }
   const src = video.getAttribute('src');
   if (!src) return;
   video.src = src;
@@ -116,9 +141,40 @@ export function reloadSource(p: PlayerContext): void {
   if (p.state.wantPlay) play(p);
 }
 
+/**
+ * Whether the file can be fetched at all: one bodiless request. Chromium reports a file it could not
+ * fetch (the request failed, a bundle ran out while the phone still says online) as an unsupported
+ * source, so this tells a lost connection from a file that arrived and cannot be played.
+ */
+export async function reachable(address: string): Promise<boolean> {
+  if (!address || /^(blob|data):/.test(address)) return true;
+  try {
+    const answer = await fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return answer.type === 'opaque' || answer.status < 500;
+  } catch {
+    return false;
+  }
+}
+
 export function mediaFailed(p: PlayerContext): void {
   if (engineOf(p)) return;
-  applyRecovery(p, mediaRecovery(p.el.video.error?.code, p.state.retries, online()), () => reloadSource(p));
+  const { video } = p.el;
+  const code = video.error?.code;
+  const recover = (as: number | undefined): void => {
+    if (p.state.destroyed) return;
+    applyRecovery(p, mediaRecovery(as, p.state.retries, online()), () => reloadSource(p));
+  };
+  if (code !== 4 || !online()) {
+    recover(code);
+    return;
+  }
+  // "Not supported" may be a file that never arrived: treated as the network failure it is. On a
+  // flaky line the probe may get through where the file did not, so a file the probe reaches gets
+  // one more load before it is called unplayable.
+  const first = p.state.retries === 0;
+  void reachable(video.currentSrc || video.getAttribute('src') || '').then((ok) =>
+    recover(ok && !first ? 4 : 2),
+  );
 }
 
 function startEngine(p: PlayerContext, Hls: HlsEngine, address: string, start: number): void {
@@ -175,8 +231,12 @@ function playProgressive(p: PlayerContext, address: string, start: number): void
   if (state.wantPlay) play(p);
 }
 
+// Where each player's last load started: a playlist that never arrived starts there again.
+const startOf = new WeakMap<PlayerContext, number>();
+
 /** Starts the source at `start` seconds: the engine for a playlist where it runs, else the element. */
 export async function load(p: PlayerContext, start: number): Promise<void> {
+  startOf.set(p, start);
   const address = resolveSource(p.v.src);
   if (!address && !p.sources.length) {
     setSpinner(p, false);
@@ -199,6 +259,8 @@ function retryLoad(p: PlayerContext): void {
   const { video } = p.el;
   hideMessage(p);
   p.state.retries = 0;
+  // Retry is a tap on the player: the fan wants to watch, so the loaded source plays.
+  p.state.wantPlay = true;
   const t = video.currentTime || 0;
   engineOf(p)?.destroy();
   p.state.hls = null;

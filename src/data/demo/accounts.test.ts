@@ -54,7 +54,7 @@ describe('demo account storage', () => {
 });
 
 describe('account writes that must not half-happen or clash', () => {
-  const FULL = 'Phone storage is full. Remove some uploads.';
+  const FULL = 'This phone’s storage is full. Free some space, then try again.';
 
   let refusing: { mockRestore(): void } | undefined;
   afterEach(() => refusing?.mockRestore());

@@ -66,7 +66,7 @@ describe('storeMediaFile', () => {
     const { cache } = fakeCaches();
     cache.put = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
     await expect(storeMediaFile('demo-media/videos-f-1.mp4', new File(['x'], 'a.mp4'))).rejects.toThrow(
-      'Phone storage is full. Remove some uploads.',
+      'This phone’s storage is full. Free some space, then try again.',
     );
     expect(mediaUrlMap.size).toBe(0);
   });

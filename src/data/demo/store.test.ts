@@ -30,7 +30,7 @@ import {
 import { backendUnderTest, fillStorage, pinClock, SEED_NOW, seededAt } from '../contract/fixture';
 
 const HOUR = 3_600_000;
-const FULL = 'Phone storage is full. Remove some uploads.';
+const FULL = 'This phone’s storage is full. Free some space, then try again.';
 
 function stored(): DemoDatabase | null {
   return readJson<DemoDatabase | null>(DEMO_DB_KEY, null);

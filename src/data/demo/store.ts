@@ -31,7 +31,7 @@ export const DEMO_ADMIN_KEY = 'ov_demo_admin';
 export const DEMO_WALLET_KEY = 'ov_demo_wallet';
 export const DEVICE_KEY = 'ov_device';
 
-export const STORAGE_FULL = 'Phone storage is full. Remove some uploads.';
+export const STORAGE_FULL = 'This phone’s storage is full. Free some space, then try again.';
 export const ADMIN_REQUIRED = 'Admin login required.';
 
 export type { DemoDatabase, DemoTable } from './tables';

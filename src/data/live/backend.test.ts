@@ -256,6 +256,24 @@ describe('playback', () => {
     expect(wire.to('/storage/v1/object/sign/')).toEqual([]);
     expect(wire.to('/rest/v1/rpc/get_playback')).toEqual([]);
   });
+
+  it('asks again when the grant request got no answer, and fails as a lost connection after three', async () => {
+    let dropped = 1;
+    wire.on((req) => {
+      if (req.url.pathname !== '/functions/v1/playback') return undefined;
+      if (dropped-- > 0) throw new TypeError('Failed to fetch');
+      return json({
+        src_type: 'mp4',
+        src: 'media/ident.mp4',
+        sources: {},
+        expires_at: null,
+        series_id: null,
+      });
+    });
+    expect((await LiveBackend.playback({ id: 'vd-1' })).src).toBe('media/ident.mp4');
+    dropped = 3;
+    await expect(LiveBackend.playback({ id: 'vd-1' })).rejects.toMatchObject({ code: 'network' });
+  });
 });
 
 describe('failure texts', () => {
@@ -325,6 +343,28 @@ describe('failure texts', () => {
       run: () => LiveBackend.topup({ amount: 100, phone: '0772', request_id: 'r' }),
       text: 'Amount too small',
       code: 'invalid',
+    },
+    {
+      what: 'a server function whose own link to the database failed',
+      setup: () =>
+        wire.on((req) =>
+          req.url.pathname.startsWith('/functions/')
+            ? json({ error: 'connect ECONNREFUSED 127.0.0.1:54329' }, 500)
+            : undefined,
+        ),
+      run: () => LiveBackend.topup({ amount: 2000, phone: '0772123456', request_id: 'r' }),
+      text: 'Ombavelo isn’t answering right now. Try again in a moment.',
+      code: 'failed',
+    },
+    {
+      what: 'a procedure that names the server and its port',
+      setup: () =>
+        rpcAnswers({
+          unlock_video: json({ code: 'XX000', message: 'getaddrinfo ENOTFOUND db.internal:5432' }, 500),
+        }),
+      run: () => LiveBackend.unlock('vd-1'),
+      text: 'Ombavelo isn’t answering right now. Try again in a moment.',
+      code: 'failed',
     },
     {
       what: 'a server function without one',

@@ -19,7 +19,7 @@ import type {
   UnlockResult,
   WalletSummary,
 } from '../records';
-import { Failure } from '../failures';
+import { Failure, isFailure } from '../failures';
 import { type DataService, LIST_LIMIT, type LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
@@ -129,6 +129,8 @@ async function rpcQuietly(name: string, params: Record<string, unknown>): Promis
     // Nothing to tell the fan; the next sync tries again.
   }
 }
+
+const GRANT_TRIES = 3;
 
 function listAnswer<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
@@ -297,7 +299,16 @@ export const LiveBackend = {
   unlock: (videoId) => rpc<UnlockResult>('unlock_video', { p_video: videoId }),
 
   // Addresses of paid files are signed by the server, for no longer than the fan's access lasts.
-  playback: (video) => callFunction<PlaybackGrant>('playback', { video_id: video.id }),
+  // A grant whose request got no answer is asked again before it fails as the lost connection it is.
+  async playback(video) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await callFunction<PlaybackGrant>('playback', { video_id: video.id });
+      } catch (err) {
+        if (!isFailure(err, 'network') || attempt >= GRANT_TRIES) throw err;
+      }
+    }
+  },
 
   topup: (request) =>
     callFunction<TopUpTicket>('wallet-topup', {

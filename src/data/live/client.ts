@@ -3,6 +3,7 @@
 // again on the next call.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { CONFIG } from '../../kit/config';
+import { fetchCode } from '../../kit/failure';
 import { Failure } from '../failures';
 import { failureOf, NO_CONNECTION, whenSessionDies } from './support';
 
@@ -12,7 +13,10 @@ export const AUTH_STORAGE_KEY = 'ov-auth';
 let creating: Promise<SupabaseClient> | null = null;
 
 export function backendClient(): Promise<SupabaseClient> {
-  creating ??= import('@supabase/supabase-js').then(
+  creating ??= fetchCode(
+    () => import('@supabase/supabase-js'),
+    () => NO_CONNECTION,
+  ).then(
     ({ createClient }) =>
       createClient(CONFIG.SUPABASE_URL, CONFIG.SUPABASE_ANON_KEY, {
         auth: {

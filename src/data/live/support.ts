@@ -26,6 +26,12 @@ export function whenSessionDies(handler: () => void): void {
   onDeadSession = handler;
 }
 
+// A driver's or a socket's own words, or a server's address: the detail is for whoever runs the
+// service, never for the fan ("connect ECONNREFUSED 127.0.0.1:5432", "getaddrinfo ENOTFOUND db:5432").
+const MACHINE_TEXT =
+  /\bE(?:CONNREFUSED|CONNRESET|TIMEDOUT|NOTFOUND|HOSTUNREACH|NETUNREACH|PIPE|AI_AGAIN)\b|getaddrinfo|socket hang up|\b\d{1,3}(?:\.\d{1,3}){3}:\d+\b|\b[\w.-]+:\d{2,5}\b.*\b(?:refused|timed? ?out)\b/i;
+export const SERVICE_DOWN = 'Ombavelo isn’t answering right now. Try again in a moment.';
+
 /** The error's message, with a dead session told as such; never an object dump. */
 export function messageOf(error: unknown, fallback = 'Something went wrong.'): string {
   const raw =
@@ -34,6 +40,10 @@ export function messageOf(error: unknown, fallback = 'Something went wrong.'): s
       : error;
   const message = typeof raw === 'string' ? raw.trim() : '';
   if (!message) return fallback;
+  if (MACHINE_TEXT.test(message)) {
+    console.error(message);
+    return SERVICE_DOWN;
+  }
   if (EXPIRED_SESSION.test(message)) {
     onDeadSession();
     return SIGN_IN_AGAIN;

@@ -213,12 +213,12 @@ test.describe('the back button', () => {
 });
 
 test.describe('what the fan reads', () => {
-  /** Fills this origin's local storage to the last kilobyte, as a phone full of photos does. */
+  /** Fills this origin's local storage to the last byte, as a phone full of photos does. */
   async function fillStorage(page: Page): Promise<void> {
     await page.evaluate(() => {
       let size = 1 << 20;
       let n = 0;
-      while (size >= 1024) {
+      while (size >= 1) {
         try {
           localStorage.setItem(`e2e_fill_${n++}`, 'x'.repeat(size));
         } catch {

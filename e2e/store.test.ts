@@ -252,6 +252,7 @@ test('a delivery fee raised while the fan is at checkout: the new total is shown
   await page.getByLabel('Full name').fill('Nalu Achieng');
   await page.getByLabel('Phone (e.g. 0772 123456)').fill('0772 123456');
   await page.getByLabel('Delivery location').selectOption({ label: 'Wakiso / Mukono · UGX 10,000' });
+  await page.getByRole('radio', { name: 'Cash on delivery' }).check();
   await expect(page.locator('[data-total]')).toHaveText('UGX 38,000');
   // The team raises the fee in the console while the form is open.
   await page.evaluate(async () => {

@@ -10,7 +10,6 @@ import { emitSignal } from '../kit/signals';
 import { access } from '../state/access';
 import { failureText } from '../kit/failure';
 import { nicknameStore } from '../state/nickname';
-import { cancelAllReminders } from '../notifications';
 import { forgetFanData } from '../state/storage';
 
 const DELETED_MS = 4500;
@@ -164,7 +163,8 @@ export function newPasswordSheet(): void {
  * premiere reminders the phone would still show them.
  */
 export function forgetFanDetails(): void {
-  void cancelAllReminders().catch(() => {});
+  // Fetched only here: the reminders' code stays off the start path.
+  void import('../notifications/index').then((m) => m.cancelAllReminders()).catch(() => {});
   forgetFanData();
 }
 

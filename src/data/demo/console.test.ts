@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../records';
 import { DemoBackend as api } from './backend';
-import { periodStart, salesPeriods } from './console';
+import { periodStart, salesPeriods } from './console-ops';
 import { forgetDemoDb, loadDemoDb, storeJson } from './store';
 
 const ORDER = {

@@ -99,13 +99,15 @@ export async function until(
   tap: () => Promise<unknown>,
   done: Locator,
   timeout = 30_000,
+  /** How long one tap is given to show its result: a reload on a slow line takes a while. */
+  patience = 6000,
 ): Promise<void> {
   try {
     await expect(async () => {
       const again = page.getByRole('button', { name: 'Try again', exact: true });
       if (await again.isVisible()) await again.click({ timeout: 3000 });
       else if (!(await done.isVisible())) await tap();
-      await expect(done).toBeVisible({ timeout: 3000 });
+      await expect(done).toBeVisible({ timeout: patience });
     }).toPass({ timeout, intervals: [500, 1000, 1500] });
   } catch (err) {
     // What the fan was looking at, for whoever reads the failure.

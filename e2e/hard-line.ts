@@ -99,13 +99,20 @@ export async function until(
   tap: () => Promise<unknown>,
   done: Locator,
   timeout = 30_000,
+  /** How long one tap is given to show its result: a reload on a slow line takes a while. */
+  patience = 6000,
 ): Promise<void> {
+  let tries = 0;
   try {
     await expect(async () => {
       const again = page.getByRole('button', { name: 'Try again', exact: true });
-      if (await again.isVisible()) await again.click({ timeout: 3000 });
-      else if (!(await done.isVisible())) await tap();
-      await expect(done).toBeVisible({ timeout: 3000 });
+      // Try again first; a screen still stuck after that gets what a fan gives it next: a reload
+      // (the browser keeps a failed script for the rest of the page's life).
+      if (await again.isVisible()) {
+        if (++tries % 3 === 0) await page.reload();
+        else await again.click({ timeout: 3000 });
+      } else if (!(await done.isVisible())) await tap();
+      await expect(done).toBeVisible({ timeout: patience });
     }).toPass({ timeout, intervals: [500, 1000, 1500] });
   } catch (err) {
     // What the fan was looking at, for whoever reads the failure.

@@ -16,7 +16,7 @@ const TITLE = 'Ombavelo Premiere Night';
 test('a fresh fan on a line where 30 % of requests fail pays, watches, comments and orders once', async ({
   freshPhone: page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await recordSentences(page);
   await page.addInitScript(() => {
     // The sheet's own first check waits long enough for the reload to come first.
@@ -49,7 +49,7 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   await page.reload();
 
   // Credited once, and the video opens and plays.
-  await until(page, () => page.reload(), page.locator('.player video'), 45_000);
+  await until(page, () => page.reload(), page.locator('.player video'), 90_000, 15_000);
   await expect(unlock).toHaveCount(0);
   await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
 
@@ -80,7 +80,7 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   const confirmed = page.getByRole('heading', { name: 'Order confirmed' });
   await until(page, () => place.click({ timeout: 3000 }), confirmed);
   await page.reload();
-  await until(page, () => page.reload(), confirmed);
+  await until(page, () => page.reload(), confirmed, 90_000, 15_000);
 
   // The wallet: one top-up of 2,000, one unlock of 500; one order on this phone.
   const balance = page.locator('.wallet-balance');

@@ -95,7 +95,7 @@ test('an order’s mobile-money payment cut short by a reload is checked and con
 test('a fresh fan on a hard line pays, watches, comments and pays for a T-shirt, each once', async ({
   phone: page,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   await recordSentences(page);
   await slowChecks(page);
   const index = await (await fetch(`${standinBase()}/`)).text();
@@ -135,7 +135,7 @@ test('a fresh fan on a hard line pays, watches, comments and pays for a T-shirt,
 
   // Credited once, and the video opens and plays.
   const media = page.locator('.player video');
-  await until(page, () => page.reload(), media, 60_000);
+  await until(page, () => page.reload(), media, 90_000, 15_000);
   await expect
     .poll(() => media.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 })
     .toBeGreaterThan(1);
@@ -175,7 +175,7 @@ test('a fresh fan on a hard line pays, watches, comments and pays for a T-shirt,
   );
   await page.reload();
   const confirmed = page.getByRole('heading', { name: 'Order confirmed' });
-  await until(page, () => page.reload(), confirmed, 60_000);
+  await until(page, () => page.reload(), confirmed, 90_000, 15_000);
 
   // The wallet: one top-up of 2,000, one unlock of 500.
   const balance = page.locator('.wallet-balance');

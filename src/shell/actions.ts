@@ -15,14 +15,7 @@ const shellActions = {
     if (history.length > 1) history.back();
     else go('#/home');
   },
-  reload: (el) => {
-    // A screen whose code did not arrive is loaded afresh with the page: the browser keeps a failed
-    // script or style sheet for the rest of the page's life. Offline that would show the browser's
-    // own error page, so the screen is only asked for again.
-    if (el.closest('[data-code-failure]') && navigator.onLine !== false) {
-      location.reload();
-      return;
-    }
+  reload: () => {
     invalidateLists();
     return rerender();
   },

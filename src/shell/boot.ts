@@ -24,7 +24,7 @@ import { onSignal } from '../kit/signals';
 import { handleAuthLink, installLifecycleHooks, setNewPasswordSheet } from './lifecycle';
 import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
-import { currentRoute, hasUser, installRouter, route, setGateScreen } from './router';
+import { currentRoute, installRouter, route, setGateScreen, userState } from './router';
 import { session, signedOut } from './session';
 import { listenForInstall, startServiceWorker } from './pwa';
 import { preloadRoute } from './routes';
@@ -271,7 +271,9 @@ export async function boot(): Promise<void> {
   if (!location.hash) history.replaceState(history.state, '', '#/home');
 
   // The only wait before the first render, so that render knows whether someone is signed in.
-  session.signedIn = await hasUser();
+  const known = await userState();
+  session.signedIn = known === 'yes';
+  session.unknown = known === 'unknown';
   if (session.signedIn) {
     // Settle top-ups paid while the app was away, then show the wallet as it now stands.
     Promise.resolve()

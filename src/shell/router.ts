@@ -213,6 +213,14 @@ async function showGate(gate: GateScreen, ctx: Omit<ScreenContext, 'view'>, seq:
   if (seq === renderSeq) shown(view);
 }
 
+/** No answer about the session: the could-not-open block, whose Try again loads the page afresh. */
+function showUnanswered(seq: number): void {
+  const view = freshView();
+  if (!view || seq !== renderSeq) return;
+  render(view, loadErrorState(new CodeFetchFailure()));
+  shown(view);
+}
+
 /** Step 5: body modes and the tab highlight for a screen. */
 function setChrome(name: RouteName, entry: RouteEntry): void {
   const body = document.body;
@@ -239,6 +247,15 @@ export async function route(): Promise<void> {
   if (gateScreen && entry.gated) {
     await checkSession();
     if (seq !== renderSeq) return;
+    if (!session.signedIn && session.unknown) {
+      // The start-up check got no answer: ask again before showing a sign-in form to a fan who
+      // may well be signed in; still no answer, and the screen says the line dropped.
+      const known = await userState();
+      if (seq !== renderSeq) return;
+      session.signedIn = known === 'yes';
+      session.unknown = known === 'unknown';
+      if (session.unknown) return showUnanswered(seq);
+    }
     if (!session.signedIn) return showGate(gateScreen, ctx, seq);
   }
 

@@ -9,11 +9,14 @@ import { clearDownloads } from '../downloads/index';
 export const session = {
   /** True once a user is known to be signed in (start-up, gate, sign-in link). */
   signedIn: false,
+  /** The start-up check got no answer (a dropped line): nobody is known, but nobody is known gone. */
+  unknown: false,
 };
 
 /** Forget the signed-in viewer: wallet state, cached lists, their downloads and top-bar balance, then back to the gate. */
 export function signedOut(): void {
   session.signedIn = false;
+  session.unknown = false;
   access.clear();
   invalidateLists();
   showWalletBalance();

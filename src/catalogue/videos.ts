@@ -167,7 +167,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
       </div>`,
     );
   }
-  const all = (await loadList('videos')) as Video[];
+  const all = (await loadList('videos', { card: true })) as Video[];
   if (signal.aborted) return;
   const now = Date.now();
   const sort = readSort();

@@ -42,7 +42,35 @@ export type UploadBucket = 'videos' | 'images' | 'subtitles';
 export interface ListOptions {
   /** Administrator read: every row, including unpublished and hidden ones. */
   admin?: boolean;
+  /**
+   * Public videos for cards only: a row may carry just what a card draws (`CARD_FIELDS`), except the
+   * featured ones, which come whole for the hero. A backend may answer whole rows anyway.
+   */
+  card?: boolean;
 }
+
+/** What a video card, a shelf and the grid read of a row: its look, its counts, its price and its place. */
+export const CARD_FIELDS = [
+  'id',
+  'title',
+  'categories',
+  'poster_url',
+  'portrait_url',
+  'duration_sec',
+  'published',
+  'featured',
+  'release_at',
+  'view_count',
+  'like_count',
+  'comment_count',
+  'share_count',
+  'published_at',
+  'created_at',
+  'price',
+  'kind',
+  'series_id',
+  'episode_no',
+] as const;
 
 /** Rows a public `list` answers at most (comments: 2,000): past it, `searchVideos` finds the rest. */
 export const LIST_LIMIT = 500;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CARD_FIELDS } from '../operations';
 import type { Comment, Order, Post, TableName } from '../records';
 import type { DataService } from '../service';
 import {
@@ -99,6 +100,18 @@ describe('list', () => {
     expect(await ids('comments', true)).toContain('cm-1');
     expect(await ids('notifications')).toEqual(['nt-1', 'nt-2', 'nt-3']);
     expect(await ids('settings')).toEqual(['store']);
+  });
+
+  it('a card read answers the public videos in the same order with every card field, featured ones whole', async () => {
+    const whole = await api.list('videos');
+    const cards = await api.list('videos', { card: true });
+    expect(cards.map((v) => v.id)).toEqual(whole.map((v) => v.id));
+    const pick = (v: object) =>
+      Object.fromEntries(CARD_FIELDS.map((f) => [f, (v as Record<string, unknown>)[f] ?? null]));
+    expect(cards.map(pick)).toEqual(whole.map(pick));
+    const featured = whole.filter((v) => v.featured === true);
+    expect(featured.length).toBeGreaterThan(0);
+    expect(cards.filter((v) => v.featured === true)).toEqual(featured);
   });
 
   it('answers rows in stored order, as copies, and nothing for an unknown table', async () => {

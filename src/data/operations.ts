@@ -102,6 +102,11 @@ export interface ContentService {
    * catalogue, where `list` stops at the newest 500.
    */
   searchVideos(text: string, page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
+  /**
+   * Published videos newest first (by `published_at`, then `id`), at most `limit` (30, up to 100),
+   * after `after` when given, with at least a card's fields: the grid goes on past `list`'s newest 500.
+   */
+  pageVideos(page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
   /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
   save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>>;
   remove(table: TableName, id: string): Promise<void>;

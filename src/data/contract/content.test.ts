@@ -156,6 +156,36 @@ describe('searchVideos', () => {
   });
 });
 
+describe('pageVideos', () => {
+  it('walks every published video newest first, page by page, without repeats or gaps', async () => {
+    const byTime = (await api.list('videos')).map((v) => String(v.published_at));
+    const first = await api.pageVideos({ limit: 100 });
+    expect(first.map((v) => String(v.published_at))).toEqual([...byTime].sort().reverse());
+    const ids: string[] = [];
+    let after: { published_at: string; id: string } | undefined;
+    for (let page = 0; page < first.length; page++) {
+      const rows = await api.pageVideos({ after, limit: 3 });
+      if (!rows.length) break;
+      expect(rows.length).toBeLessThanOrEqual(3);
+      ids.push(...rows.map((v) => v.id));
+      const last = rows.at(-1)!;
+      after = { published_at: String(last.published_at), id: last.id };
+    }
+    expect(ids).toEqual(first.map((v) => v.id));
+    const pick = (v: object) =>
+      Object.fromEntries(CARD_FIELDS.map((f) => [f, (v as Record<string, unknown>)[f] ?? null]));
+    const listed = new Map((await api.list('videos')).map((v) => [v.id, pick(v)]));
+    expect(first.map(pick)).toEqual(first.map((v) => listed.get(v.id)));
+  });
+
+  it('leaves unpublished videos out', async () => {
+    await asAdmin(api);
+    await api.save('videos', { id: 'vd-arena', published: false });
+    await api.signOut();
+    expect((await api.pageVideos({ limit: 100 })).map((v) => v.id)).not.toContain('vd-arena');
+  });
+});
+
 describe('save', () => {
   beforeEach(async () => {
     await asAdmin(api);

@@ -186,6 +186,16 @@ export const LiveBackend = {
     );
   },
 
+  async pageVideos(page = {}) {
+    return listAnswer(
+      await rpc('page_videos', {
+        p_limit: page.limit ?? 30,
+        p_before_at: page.after?.published_at ?? null,
+        p_before_id: page.after?.id ?? null,
+      }),
+    );
+  },
+
   async save(table, row) {
     refuseDemoOnly(table);
     const client = await backendClient();

@@ -176,11 +176,16 @@ async function largeCatalogue(live) {
   await insert([
     { id: 'bench-big-oldest', title: 'Mbàrara: the first recording', published_at: '1991-05-01T00:00:00Z' },
   ]);
+  const listedLast = (await live.list('videos', { card: true })).at(-1);
+  const listedEnd = { published_at: String(listedLast?.published_at), id: String(listedLast?.id) };
+  const nearOldest = { published_at: new Date(start + 30 * 600_000).toISOString(), id: 'bench-big-30' };
   const deep = await live.searchVideos('kampala', { limit: 100 });
   const cursor = { published_at: String(deep.at(-1)?.published_at), id: String(deep.at(-1)?.id) };
   const rows = [
     ["list('videos'), newest 500", () => live.list('videos')],
     ['the same, cards only (Home, Videos)', () => live.list('videos', { card: true })],
+    ['pageVideos, the page after those 500', () => live.pageVideos({ after: listedEnd })],
+    ['pageVideos, the page before the oldest', () => live.pageVideos({ after: nearOldest })],
     ["searchVideos('mbarara'), the oldest", () => live.searchVideos('mbarara')],
     ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
     ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],

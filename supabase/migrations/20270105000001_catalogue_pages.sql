@@ -26,7 +26,8 @@ as $$
          v.published_at, v.created_at, v.price, v.kind, v.series_id, v.episode_no
     from public.videos v
    where v.published
-     and (p_before_at is null or (v.published_at, v.id) < (p_before_at, coalesce(p_before_id, '')))
+     -- One row comparison, never "is null or": the index answers it as a range at any depth.
+     and (v.published_at, v.id) < (coalesce(p_before_at, 'infinity'), coalesce(p_before_id, ''))
    order by v.published_at desc, v.id desc
    limit least(greatest(coalesce(p_limit, 30), 1), 100)
 $$;

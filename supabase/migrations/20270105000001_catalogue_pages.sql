@@ -5,8 +5,10 @@ create index if not exists videos_featured_recent on public.videos (published_at
 
 -- The Videos grid past the newest 500: published videos newest first, by the time they were published
 -- and then their id, at most `p_limit` (1 to 100, 30 by default), after the cursor when given, with the
--- columns a card draws. It runs as the caller, so the row rules decide what a fan sees; the page walks
--- the (published_at, id) index, so a page deep in a large catalogue costs what the first one costs.
+-- columns a card draws. It runs as its owner and keeps to what the row rules show a fan (published rows,
+-- and columns a fan may read): under the row rules the cursor could not be an index condition, and a
+-- page deep in a large catalogue would read every newer row first. As its owner it walks the
+-- (published_at, id) index, so the page before the oldest costs what the first one costs.
 create function public.page_videos(
   p_limit integer default 30,
   p_before_at timestamptz default null,
@@ -18,7 +20,7 @@ returns table (
   comment_count integer, share_count integer, published_at timestamptz, created_at timestamptz,
   price integer, kind text, series_id text, episode_no integer
 )
-language sql stable security invoker
+language sql stable security definer
 set search_path = ''
 as $$
   select v.id, v.title, v.categories, v.poster_url, v.portrait_url, v.duration_sec, v.published,

@@ -34,7 +34,7 @@ import { startPostgres } from '../scripts/db/pg.mjs';
 import { AUTH_SQL, createAuth } from './auth.mjs';
 import { isUnavailable, openPool, UNAVAILABLE_MESSAGE } from './db.mjs';
 import { createFunctions } from './functions.mjs';
-import { bearer, CORS, send } from './http.mjs';
+import { bearer, CORS, compressedStream, isCompressible, send } from './http.mjs';
 import { signJwt, verifyJwt } from './jwt.mjs';
 import { handleRest, loadCatalogue } from './rest.mjs';
 import { createStorage } from './storage.mjs';
@@ -97,12 +97,17 @@ function serveApp(req, res, url, appDir) {
   const file = resolve(appDir, `.${path}`);
   const inside = file.startsWith(resolve(appDir) + sep);
   const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(appDir, 'index.html');
-  res.writeHead(200, {
-    'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
-    'cache-control': 'no-cache',
-  });
+  const type = TYPES[extname(target)] ?? 'application/octet-stream';
+  const headers = { 'content-type': type, 'cache-control': 'no-cache' };
+  // The app's code and styles come compressed, as from the hosted app's server; pictures and video do not.
+  const { stream, headers: sent } = isCompressible(type)
+    ? compressedStream(req, headers)
+    : { stream: null, headers };
+  res.writeHead(200, sent);
   if (req.method === 'HEAD') return res.end();
-  createReadStream(target).pipe(res);
+  const reading = createReadStream(target);
+  if (stream) reading.pipe(stream).pipe(res);
+  else reading.pipe(res);
 }
 
 /**

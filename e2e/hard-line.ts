@@ -31,6 +31,9 @@ export function startFiles(index: string): Set<string> {
 export async function hardLine(page: Page, exempt: Set<string>): Promise<{ failed: () => number }> {
   const attempts = new Map<string, number>();
   let failed = 0;
+  // Offered notifications before: the offer comes 25 s into a run, at a moment this slow line does not
+  // fix, and would cover whatever button the journey is on (it has tests of its own).
+  await page.addInitScript(() => localStorage.setItem('ov_push_asked', '1'));
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort('internetdisconnected'));
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
     const request = route.request();

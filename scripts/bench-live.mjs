@@ -48,7 +48,7 @@ const server = await createServer({
 
 try {
   const { LiveBackend: live } = await server.ssrLoadModule('/src/data/live/backend.ts');
-  const { COLUMNS, DEFAULT_ORDER } = await server.ssrLoadModule('/src/data/live/backend.ts');
+  const { CARD_COLUMNS, COLUMNS, DEFAULT_ORDER } = await server.ssrLoadModule('/src/data/live/backend.ts');
   const { createClient } = await import('@supabase/supabase-js');
 
   const email = `bench-${Date.now()}@ombavelo.test`;
@@ -81,6 +81,20 @@ try {
       },
     ],
     [
+      "list('videos'), cards",
+      () => live.list('videos', { card: true }),
+      async () => {
+        const { data, error } = await direct
+          .from('videos')
+          .select(CARD_COLUMNS)
+          .order(order.column, { ascending: order.ascending })
+          .limit(500)
+          .eq('published', true);
+        if (error) throw error;
+        return data;
+      },
+    ],
+    [
       'wallet',
       () => live.wallet(),
       async () => {
@@ -104,15 +118,21 @@ try {
     `LiveBackend vs the client directly, on the stand-in (${videos.length} videos; ${N} calls each after ${WARM} warm-up)`,
   );
   console.log(
-    `${'call'.padEnd(16)} ${'live median'.padStart(12)} ${'direct median'.padStart(14)} ${'live p95'.padStart(11)} ${'direct p95'.padStart(11)}`,
+    `${'call'.padEnd(22)} ${'live median'.padStart(12)} ${'direct median'.padStart(14)} ${'live p95'.padStart(11)} ${'direct p95'.padStart(11)}`,
   );
   for (const [name, ours, theirs] of rows) {
     const a = await time(ours);
     const b = await time(theirs);
     console.log(
-      `${name.padEnd(16)} ${fmt(a.median).padStart(12)} ${fmt(b.median).padStart(14)} ${fmt(a.p95).padStart(11)} ${fmt(b.p95).padStart(11)}`,
+      `${name.padEnd(22)} ${fmt(a.median).padStart(12)} ${fmt(b.median).padStart(14)} ${fmt(a.p95).padStart(11)} ${fmt(b.p95).padStart(11)}`,
     );
   }
+  const { gzipSync } = await import('node:zlib');
+  const sizes = async (options) => {
+    const text = JSON.stringify(await live.list('videos', options));
+    return `${(text.length / 1024).toFixed(0)} KB (${(gzipSync(text).length / 1024).toFixed(0)} KB gzipped)`;
+  };
+  console.log(`list('videos') whole rows: ${await sizes({})}; cards: ${await sizes({ card: true })}`);
   if (process.env.BENCH_ONLY !== 'calls') await liveHome();
   if (process.env.BENCH_ONLY !== 'home') await largeCatalogue(live);
 } finally {
@@ -156,10 +176,16 @@ async function largeCatalogue(live) {
   await insert([
     { id: 'bench-big-oldest', title: 'Mbàrara: the first recording', published_at: '1991-05-01T00:00:00Z' },
   ]);
+  const listedLast = (await live.list('videos', { card: true })).at(-1);
+  const listedEnd = { published_at: String(listedLast?.published_at), id: String(listedLast?.id) };
+  const nearOldest = { published_at: new Date(start + 30 * 600_000).toISOString(), id: 'bench-big-30' };
   const deep = await live.searchVideos('kampala', { limit: 100 });
   const cursor = { published_at: String(deep.at(-1)?.published_at), id: String(deep.at(-1)?.id) };
   const rows = [
     ["list('videos'), newest 500", () => live.list('videos')],
+    ['the same, cards only (Home, Videos)', () => live.list('videos', { card: true })],
+    ['pageVideos, the page after those 500', () => live.pageVideos({ after: listedEnd })],
+    ['pageVideos, the page before the oldest', () => live.pageVideos({ after: nearOldest })],
     ["searchVideos('mbarara'), the oldest", () => live.searchVideos('mbarara')],
     ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
     ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],
@@ -207,12 +233,15 @@ async function liveHome() {
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
         await slowLink(cdp);
         const urls = new Map();
+        // Home's catalogue reads (the cards, and the featured rows whole), summed as they came over the wire.
+        let bytes = 0;
         cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
         cdp.on('Network.loadingFinished', (e) => {
-          if (/\/rest\/v1\/videos\b/.test(urls.get(e.requestId) ?? '')) catalogueBytes = e.encodedDataLength;
+          if (/\/rest\/v1\/videos\b/.test(urls.get(e.requestId) ?? '')) bytes += e.encodedDataLength;
         });
         await page.reload();
         await waitForMark(page, 'render:home', 60_000);
+        if (mode === 'live') catalogueBytes = bytes;
         const drawn = await page.evaluate(() => performance.getEntriesByName('render:home')[0].startTime);
         (mode === 'live' ? live : demo).push(drawn);
         await context.close();

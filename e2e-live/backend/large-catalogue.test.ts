@@ -66,6 +66,22 @@ describe('a catalogue of 100,000 videos', () => {
     expect(found.map((v) => v.id)).toContain(OLDEST.id);
   });
 
+  it('pages on from the listed 500 without a gap, down to the oldest video', async () => {
+    const listed = await api.list('videos', { card: true });
+    const last = listed.at(-1)!;
+    const next = await api.pageVideos({ after: { published_at: String(last.published_at), id: last.id } });
+    // The listed 500 end among the generated clips (the samples are newer): the page holds the 30 before.
+    const n = Number(/^big-(\d+)$/.exec(last.id)?.[1]);
+    expect(n).toBeGreaterThan(99_000);
+    expect(next.map((v) => v.id)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `big-${String(n - 1 - i).padStart(6, '0')}`),
+    );
+    const end = await api.pageVideos({
+      after: { published_at: '1995-01-01T00:00:00.000Z', id: 'big-000000' },
+    });
+    expect(end.map((v) => v.id)).toEqual([OLDEST.id]);
+  });
+
   it('pages through every match past the first page, newest first', async () => {
     const ids: string[] = [];
     let after: { published_at: string; id: string } | undefined;

@@ -10,6 +10,7 @@ import {
   uniqueEmail,
 } from '../../src/data/contract/fixture-live';
 import { resumableUpload } from '../../src/data/live/upload';
+import { CARD_FIELDS } from '../../src/data/operations';
 import type { DataService } from '../../src/data/service';
 
 let api: DataService;
@@ -45,6 +46,16 @@ describe('public reads', () => {
     expect(videos.some((v) => 'src' in v || 'sources' in v)).toBe(false);
     const times = videos.map((v) => Date.parse(v.published_at ?? ''));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('a card read sends only what a card draws, but the featured rows whole for the hero', async () => {
+    const cards = await api.list('videos', { card: true });
+    const plain = cards.filter((v) => v.featured !== true);
+    expect(plain.length).toBeGreaterThan(5);
+    for (const v of plain) expect(Object.keys(v).sort()).toEqual([...CARD_FIELDS].sort());
+    const featured = cards.filter((v) => v.featured === true);
+    expect(featured.length).toBeGreaterThan(0);
+    expect(featured.every((v) => 'description' in v && 'subtitles' in v)).toBe(true);
   });
 
   it.each(['posts', 'comments', 'products', 'notifications', 'settings'] as const)(

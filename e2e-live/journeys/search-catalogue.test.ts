@@ -50,3 +50,26 @@ test('the Search screen finds the oldest of 100,000 videos', async ({ phone: pag
   await expect(result).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.search-count')).toHaveText('1 result');
 });
+
+test('the Videos grid goes on past the newest 500 with older videos from the server', async ({
+  phone: page,
+}) => {
+  test.setTimeout(120_000);
+  await createAccount(page, uniqueEmail(), 'Nakato');
+  await page.goto(`${standinBase()}/#/videos`);
+  await expect(page.locator('.vgrid a').first()).toBeVisible();
+  // The phone's list ends near clip 99,520; clip 99,300 is only on the server's later pages.
+  const older = page.locator('.vgrid a[href="#/watch/big-99300"]');
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        return older.count();
+      },
+      { timeout: 90_000, intervals: [200] },
+    )
+    .toBe(1);
+  await expect(older).toContainText('Archive clip 99300');
+  const ids = await page.locator('.vgrid a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+  expect(new Set(ids).size).toBe(ids.length);
+});

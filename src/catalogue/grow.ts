@@ -4,7 +4,7 @@
 // never stalls on one big insertion.
 import type { SafeHtml } from '../kit/html';
 
-export interface GrowOptions {
+export interface GrowOptions<T = unknown> {
   /** Cards appended per step. */
   batch: number;
   /** The scrolling box that the marker must near (a rail); the page when absent. */
@@ -13,20 +13,29 @@ export interface GrowOptions {
   margin?: string;
   /** Cards appended per animation frame, so no single frame carries a whole batch. */
   perFrame?: number;
+  /**
+   * The items after `rest`, fetched when the drawn ones run out (the server's next page); an empty
+   * answer ends the list. A failed fetch is tried again when the end comes near after a pause.
+   */
+  more?: () => Promise<readonly T[]>;
   signal: AbortSignal;
 }
+
+/** After a failed fetch of more items, the wait before the end of the list may ask again. */
+export const MORE_RETRY_MS = 5000;
 
 /** Appends `rest` to `container` in batches as it scrolls into view; stops with the signal. */
 export function growAsScrolled<T>(
   container: HTMLElement,
   rest: readonly T[],
   draw: (item: T) => SafeHtml,
-  { batch, root = null, margin = '800px', perFrame = 4, signal }: GrowOptions,
+  { batch, root = null, margin = '800px', perFrame = 4, more, signal }: GrowOptions<T>,
 ): void {
-  if (!rest.length || signal.aborted) return;
+  if (signal.aborted || (!rest.length && !more)) return;
+  const items = [...rest];
   let next = 0;
   if (typeof IntersectionObserver === 'undefined') {
-    container.insertAdjacentHTML('beforeend', rest.map((item) => draw(item).markup).join(''));
+    container.insertAdjacentHTML('beforeend', items.map((item) => draw(item).markup).join(''));
     return;
   }
   const marker = document.createElement(container.tagName === 'DIV' ? 'div' : 'span');
@@ -34,15 +43,43 @@ export function growAsScrolled<T>(
   marker.setAttribute('aria-hidden', 'true');
   container.append(marker);
   let busy = false;
+  const finish = (): void => {
+    observer.disconnect();
+    marker.remove();
+  };
+  // Observing again reports the marker's state afresh: a batch that did not fill the screen is
+  // followed by the next one at once.
+  const goOn = (): void => {
+    busy = false;
+    if (!signal.aborted) observer.observe(marker);
+  };
+  const fetchMore = (load: () => Promise<readonly T[]>): void => {
+    load().then(
+      (found) => {
+        if (signal.aborted) return;
+        if (!found.length) return finish();
+        items.push(...found);
+        goOn();
+      },
+      () => {
+        if (!signal.aborted) setTimeout(goOn, MORE_RETRY_MS);
+      },
+    );
+  };
   const observer = new IntersectionObserver(
     (entries) => {
       if (busy || !entries.some((e) => e.isIntersecting)) return;
       busy = true;
       observer.unobserve(marker);
-      const end = Math.min(rest.length, next + batch);
+      if (next >= items.length) {
+        if (more) fetchMore(more);
+        else finish();
+        return;
+      }
+      const end = Math.min(items.length, next + batch);
       const step = (): void => {
         if (signal.aborted) return;
-        const markup = rest
+        const markup = items
           .slice(next, Math.min(end, next + perFrame))
           .map((item) => draw(item).markup)
           .join('');
@@ -52,15 +89,12 @@ export function growAsScrolled<T>(
           requestAnimationFrame(step);
           return;
         }
-        busy = false;
-        if (next >= rest.length) {
-          observer.disconnect();
-          marker.remove();
+        if (next >= items.length && !more) {
+          busy = false;
+          finish();
           return;
         }
-        // Observing again reports the marker's state afresh: a batch that did not fill the screen
-        // is followed by the next one at once.
-        observer.observe(marker);
+        goOn();
       };
       step();
     },

@@ -186,7 +186,7 @@ export async function homeScreen({ view, signal }: ScreenContext): Promise<void>
       ${skeletonRails(['l', 'p'], html`<div class="hero hero--placeholder"></div>`)}
     </div>`,
   );
-  const list = (await loadList('videos')) as Video[];
+  const list = (await loadList('videos', { card: true })) as Video[];
   if (signal.aborted) return;
   const videos = perList(list, 'collapsed', () => collapseEpisodes(list));
   const shelves = perList(list, 'shelves', () => buildShelves(videos));

@@ -2,7 +2,10 @@
 // continue-watching rail.
 import './catalogue.css';
 import { loadList } from '../data/cache';
+import { LIST_LIMIT, type VideoCursor } from '../data/operations';
 import type { Video } from '../data/records';
+import { api } from '../data/service';
+import { DEMO_MODE } from '../kit/config';
 import { emptyState, loadErrorState } from '../kit/blocks';
 import { formatClock } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
@@ -137,6 +140,40 @@ function itemsFor(all: Video[], filter: string, sort: string, now: number): Vide
   });
 }
 
+/** Server pages the grid reads past the list, and how many empty ones (all episodes) it reads in a row. */
+const PAGE_SIZE = 30;
+const PAGES_PER_STEP = 5;
+
+/**
+ * The catalogue past the newest `LIST_LIMIT` that the list holds, page by page from the server, newest
+ * first, for the unfiltered grid in its newest-first order; nothing when the list holds everything.
+ */
+export function olderPages(all: Video[], now: number): (() => Promise<Video[]>) | undefined {
+  if (DEMO_MODE || all.length < LIST_LIMIT) return undefined;
+  const seen = new Set(all.map((v) => v.id));
+  // Go on from the oldest listed row, in the server's own order: publication time, then id.
+  let cursor: VideoCursor | undefined;
+  for (const v of all) {
+    const at = String(v.published_at ?? '');
+    if (!cursor || at < cursor.published_at || (at === cursor.published_at && v.id < cursor.id))
+      cursor = { published_at: at, id: v.id };
+  }
+  let ended = !cursor;
+  return async () => {
+    for (let page = 0; page < PAGES_PER_STEP && !ended; page++) {
+      const rows = await api.pageVideos({ after: cursor, limit: PAGE_SIZE });
+      const last = rows.at(-1);
+      if (rows.length < PAGE_SIZE || !last) ended = true;
+      if (last) cursor = { published_at: String(last.published_at), id: last.id };
+      // The grid shows series, not their episodes, and no premieres still to come.
+      const fresh = rows.filter((v) => !seen.has(v.id) && !isEpisode(v) && !isUpcoming(v, now));
+      for (const v of fresh) seen.add(v.id);
+      if (fresh.length) return fresh;
+    }
+    return [];
+  };
+}
+
 /** A tapped chip is marked at once, before its route has drawn. */
 function markChipOnTap(view: HTMLElement, signal: AbortSignal): void {
   view.querySelector('[data-chips]')?.addEventListener(
@@ -167,7 +204,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
       </div>`,
     );
   }
-  const all = (await loadList('videos')) as Video[];
+  const all = (await loadList('videos', { card: true })) as Video[];
   if (signal.aborted) return;
   const now = Date.now();
   const sort = readSort();
@@ -204,11 +241,17 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   signal.addEventListener('abort', () => drawing.abort(), { once: true });
   markChipOnTap(view, drawing.signal);
   const grid = view.querySelector<HTMLElement>('.vgrid');
+  // Unfiltered and newest first, the grid goes on from the server past the list's newest videos.
+  const more =
+    filter === 'all' && (sort === 'newest' || !SORTS.some((s) => s.key === sort))
+      ? olderPages(all, now)
+      : undefined;
   if (grid)
     growAsScrolled(grid, items.slice(GRID_FIRST), (v) => card(v), {
       batch: GRID_FIRST / 2,
       // One row a frame: each insertion lays the grid out again, so small steps keep frames short.
       perFrame: upcoming ? 3 : 2,
+      more,
       signal: drawing.signal,
     });
   view.querySelector<HTMLSelectElement>('[data-sort]')?.addEventListener(

@@ -161,3 +161,64 @@ describe('overlapping loads', () => {
     expect(cachedRows('comments')).toEqual([{ id: 'fresh' }]);
   });
 });
+
+describe('card reads', () => {
+  const card: Video = { id: 'vd-shown', title: 'Shown', published: true, poster_url: 'p.jpg' };
+
+  /** Card reads answer the card row, whole reads the whole row. */
+  function splitList() {
+    return vi.spyOn(api, 'list').mockImplementation(async (_table, options) => {
+      return (options?.card ? [{ ...card }] : [{ ...shown, description: 'Whole' }]) as never;
+    });
+  }
+
+  it('ask for cards once, under their own key, and findVideo looks there last', async () => {
+    const list = splitList();
+    const first = await loadList('videos', { card: true });
+    expect(await loadList('videos', { card: true })).toBe(first);
+    expect(list.mock.calls.map((c) => c[1])).toEqual([{ admin: false, card: true }]);
+    expect(cachedRows('videos:card')).toBe(first);
+    expect(findVideo('vd-shown')).toBe(first[0]);
+  });
+
+  it.each([
+    ['fresh', false],
+    ['on its way', true],
+  ])('take the whole public list when it is %s, without a call of their own', async (_label, inFlight) => {
+    const list = splitList();
+    const whole = loadList('videos');
+    if (!inFlight) await whole;
+    const cards = await loadList('videos', { card: true });
+    expect(cards).toBe(await whole);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the whole list lands, read its rows: one set of rows on every screen', async () => {
+    const list = splitList();
+    await loadList('videos', { card: true });
+    const whole = await loadList('videos');
+    expect(await loadList('videos', { card: true })).toBe(whole);
+    expect(findVideo('vd-shown')?.description).toBe('Whole');
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('a card answer that arrives after the whole list does not replace it', async () => {
+    const { pending } = heldList();
+    const cards = loadList('videos', { card: true });
+    const whole = loadList('videos');
+    pending[1]!.resolve([{ ...shown, description: 'Whole' }]);
+    await whole;
+    pending[0]!.resolve([{ ...card }]);
+    await cards;
+    expect(await loadList('videos', { card: true })).toBe(await whole);
+  });
+
+  it('go with the table on invalidation', async () => {
+    const list = splitList();
+    await loadList('videos', { card: true });
+    invalidateLists('videos');
+    expect(cachedRows('videos:card')).toEqual([]);
+    await loadList('videos', { card: true });
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+});

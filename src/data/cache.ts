@@ -6,7 +6,7 @@ import { api } from './service';
 
 const FRESH_MS = 5 * 60_000;
 
-export type CacheKey<T extends TableName = TableName> = T | `${T}:admin`;
+export type CacheKey<T extends TableName = TableName> = T | `${T}:admin` | `${T}:card`;
 
 interface Entry {
   at: number;
@@ -16,6 +16,8 @@ interface Entry {
 export interface LoadOptions {
   admin?: boolean;
   force?: boolean;
+  /** Public rows for cards only (`ListOptions.card`): the whole public list serves too when it is at hand. */
+  card?: boolean;
 }
 
 const entries = new Map<string, Entry>();
@@ -26,24 +28,38 @@ const entries = new Map<string, Entry>();
 // flight, so an answer that predates a write never lands in the cache.
 const inFlight = new Map<string, Promise<unknown[]>>();
 
-function keyOf(table: TableName, admin: boolean): CacheKey {
-  return admin ? `${table}:admin` : table;
+function keyOf(table: TableName, admin: boolean, card: boolean): CacheKey {
+  return admin ? `${table}:admin` : card ? `${table}:card` : table;
+}
+
+function freshOrPending(key: string): Promise<unknown[]> | undefined {
+  const entry = entries.get(key);
+  if (entry && Date.now() - entry.at < FRESH_MS) return Promise.resolve(entry.rows);
+  return inFlight.get(key);
 }
 
 export function loadList<T extends TableName>(table: T, options: LoadOptions = {}): Promise<RowOf<T>[]> {
   const admin = options.admin === true;
-  const key = keyOf(table, admin);
-  if (!options.force) {
-    const entry = entries.get(key);
-    if (entry && Date.now() - entry.at < FRESH_MS) return Promise.resolve(entry.rows as RowOf<T>[]);
-    const pending = inFlight.get(key);
-    if (pending) return pending as Promise<RowOf<T>[]>;
+  const card = options.card === true && !admin;
+  const key = keyOf(table, admin, card);
+  // Whole rows hold every card field: a card read takes the whole public list when it is fresh or coming.
+  if (card && !options.force) {
+    const whole = freshOrPending(table);
+    if (whole) return whole as Promise<RowOf<T>[]>;
   }
-  const request: Promise<unknown[]> = api.list(table, { admin }).then(
+  if (!options.force) {
+    const kept = freshOrPending(key);
+    if (kept) return kept as Promise<RowOf<T>[]>;
+  }
+  const request: Promise<unknown[]> = api.list(table, card ? { admin, card } : { admin }).then(
     (rows) => {
       if (inFlight.get(key) === request) {
         inFlight.delete(key);
+        // Once the whole public list is here, card reads take it: one set of rows, so a count written
+        // in place (the watch screen's views) shows on the cards too.
+        if (card && freshOrPending(table)) return rows;
         entries.set(key, { at: Date.now(), rows });
+        if (!admin && !card) entries.delete(`${table}:card`);
       }
       return rows;
     },
@@ -73,7 +89,14 @@ export function cachedRows<T extends TableName>(key: CacheKey<T>): RowOf<T>[] {
   return (entries.get(key)?.rows ?? []) as RowOf<T>[];
 }
 
-/** A video from the cached public list, else from the cached administrator list. */
+/**
+ * A video from the cached public list, else the administrator list, else the card list (whose rows hold
+ * a card's fields only: its price, kind, series and poster among them).
+ */
 export function findVideo(id: string): RowOf<'videos'> | undefined {
-  return cachedRows('videos').find((v) => v.id === id) ?? cachedRows('videos:admin').find((v) => v.id === id);
+  return (
+    cachedRows('videos').find((v) => v.id === id) ??
+    cachedRows('videos:admin').find((v) => v.id === id) ??
+    cachedRows('videos:card').find((v) => v.id === id)
+  );
 }

@@ -42,7 +42,35 @@ export type UploadBucket = 'videos' | 'images' | 'subtitles';
 export interface ListOptions {
   /** Administrator read: every row, including unpublished and hidden ones. */
   admin?: boolean;
+  /**
+   * Public videos for cards only: a row may carry just what a card draws (`CARD_FIELDS`), except the
+   * featured ones, which come whole for the hero. A backend may answer whole rows anyway.
+   */
+  card?: boolean;
 }
+
+/** What a video card, a shelf and the grid read of a row: its look, its counts, its price and its place. */
+export const CARD_FIELDS = [
+  'id',
+  'title',
+  'categories',
+  'poster_url',
+  'portrait_url',
+  'duration_sec',
+  'published',
+  'featured',
+  'release_at',
+  'view_count',
+  'like_count',
+  'comment_count',
+  'share_count',
+  'published_at',
+  'created_at',
+  'price',
+  'kind',
+  'series_id',
+  'episode_no',
+] as const;
 
 /** Rows a public `list` answers at most (comments: 2,000): past it, `searchVideos` finds the rest. */
 export const LIST_LIMIT = 500;
@@ -74,6 +102,11 @@ export interface ContentService {
    * catalogue, where `list` stops at the newest 500.
    */
   searchVideos(text: string, page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
+  /**
+   * Published videos newest first (by `published_at`, then `id`), at most `limit` (30, up to 100),
+   * after `after` when given, with at least a card's fields: the grid goes on past `list`'s newest 500.
+   */
+  pageVideos(page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
   /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
   save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>>;
   remove(table: TableName, id: string): Promise<void>;

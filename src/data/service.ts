@@ -59,6 +59,7 @@ export function lazyLiveBackend(
     warmMediaCache: async () => {},
     list: async (table, options) => (await live()).list(table, options),
     searchVideos: async (text, page) => (await live()).searchVideos(text, page),
+    pageVideos: async (page) => (await live()).pageVideos(page),
     save: async (table, row) => (await live()).save(table, row),
     remove: async (table, id) => (await live()).remove(table, id),
     upload: async (bucket, file, onProgress) => (await live()).upload(bucket, file, onProgress),

@@ -184,6 +184,7 @@ describe('the ask sheet', () => {
     ['a signed-out phone', false, 'home', {}, false],
     ['the watch screen', true, 'watch', {}, false],
     ['checkout', true, 'checkout', {}, false],
+    ['an order awaiting its payment', true, 'order', {}, false],
     ['the console', true, 'admin', {}, false],
     ['notifications already on', true, 'home', { [PUSH_KEY]: 'on' }, false],
     ['asked before', true, 'home', { [PUSH_ASKED_KEY]: '1' }, false],

@@ -144,7 +144,8 @@ export async function pushToggleAction(): Promise<void> {
 }
 
 /** Where the ask sheet must not interrupt. */
-const NO_ASK_ROUTES: ReadonlySet<string> = new Set(['admin', 'watch', 'checkout']);
+// Never over a video or a payment: the order screen holds an order's mobile-money prompt.
+const NO_ASK_ROUTES: ReadonlySet<string> = new Set(['admin', 'watch', 'checkout', 'order']);
 
 export interface AskContext {
   signedIn(): boolean;

@@ -83,6 +83,21 @@ async function statusOf(entry: PendingTopup, now: number): Promise<Outcome> {
   return age > OVERDUE_MS ? 'overdue' : 'pending';
 }
 
+const REFRESH_TRIES = 3;
+
+/**
+ * What the fan may watch now, asked again while the paid-for video is missing from it: the service
+ * unlocked it with the payment, and a wallet read lost on a dropped line must not tell the fan to tap
+ * Unlock (or pay) again.
+ */
+export async function refreshAccess(videoId: string | null | undefined): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await access.refresh();
+    if (!videoId || access.has(videoId) || attempt >= REFRESH_TRIES) return;
+    await pause(pollMs());
+  }
+}
+
 /** Checks one kept top-up; true when it ended (and was said and forgotten). */
 async function settle(entry: PendingTopup): Promise<boolean> {
   const outcome = await statusOf(entry, Date.now());
@@ -92,7 +107,7 @@ async function settle(entry: PendingTopup): Promise<boolean> {
   pendingTopups.remove(entry.request_id);
   if (outcome === 'gone') return true;
   if (outcome === 'paid') {
-    await access.refresh().catch(() => undefined);
+    await refreshAccess(entry.video_id);
     toast(paidText(entry), PAID_TOAST_MS);
   } else {
     toast(outcome === 'failed' ? ENDS.failed : ENDS.overdue, PAID_TOAST_MS);

@@ -247,7 +247,8 @@ describe('top-up polling', () => {
   ])('on "paid" when %s toasts %s', async (_, options, text) => {
     api.topupStatus.mockResolvedValue({ status: 'paid' });
     sendFrom(options);
-    await vi.advanceTimersByTimeAsync(4000);
+    // A paid-for video missing from the wallet is asked for twice more, a check apart.
+    await vi.advanceTimersByTimeAsync(12_000);
     await sheet.settled();
     expect(toast).toHaveBeenCalledWith(text, 4500);
   });

@@ -20,7 +20,7 @@ import { pause } from '../kit/timers';
 import { toast } from '../kit/toast';
 import { access } from '../state/access';
 import { pendingTopups } from '../state/pending-payments';
-import { hold, release } from './pending';
+import { hold, refreshAccess, release } from './pending';
 import './wallet.css';
 
 export const POLL_CHECKS = 45;
@@ -247,7 +247,7 @@ export function topupSheet(options: TopupOptions = {}): TopupSheet {
       pendingTopups.remove(kept.request_id);
       release(kept.request_id);
       if (end === 'paid') {
-        await access.refresh();
+        await refreshAccess(video?.id);
         if (isOpen()) close();
         toast(paidText(video, amount), PAID_TOAST_MS);
         show('ready');

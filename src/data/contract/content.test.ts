@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CARD_FIELDS } from '../operations';
 import type { Comment, Order, Post, TableName } from '../records';
 import type { DataService } from '../service';
 import {
@@ -101,6 +102,18 @@ describe('list', () => {
     expect(await ids('settings')).toEqual(['store']);
   });
 
+  it('a card read answers the public videos in the same order with every card field, featured ones whole', async () => {
+    const whole = await api.list('videos');
+    const cards = await api.list('videos', { card: true });
+    expect(cards.map((v) => v.id)).toEqual(whole.map((v) => v.id));
+    const pick = (v: object) =>
+      Object.fromEntries(CARD_FIELDS.map((f) => [f, (v as Record<string, unknown>)[f] ?? null]));
+    expect(cards.map(pick)).toEqual(whole.map(pick));
+    const featured = whole.filter((v) => v.featured === true);
+    expect(featured.length).toBeGreaterThan(0);
+    expect(cards.filter((v) => v.featured === true)).toEqual(featured);
+  });
+
   it('answers rows in stored order, as copies, and nothing for an unknown table', async () => {
     const posts = await api.list('posts');
     expect(posts.map((p) => p.id)).toEqual(['po-ann-1', 'po-1', 'po-2', 'po-3', 'po-4']);
@@ -140,6 +153,36 @@ describe('searchVideos', () => {
     }
     expect(pages).toEqual(all.map((v) => v.id));
     expect(await api.searchVideos('kampala', { after, limit: 1 })).toEqual([]);
+  });
+});
+
+describe('pageVideos', () => {
+  it('walks every published video newest first, page by page, without repeats or gaps', async () => {
+    const byTime = (await api.list('videos')).map((v) => String(v.published_at));
+    const first = await api.pageVideos({ limit: 100 });
+    expect(first.map((v) => String(v.published_at))).toEqual([...byTime].sort().reverse());
+    const ids: string[] = [];
+    let after: { published_at: string; id: string } | undefined;
+    for (let page = 0; page < first.length; page++) {
+      const rows = await api.pageVideos({ after, limit: 3 });
+      if (!rows.length) break;
+      expect(rows.length).toBeLessThanOrEqual(3);
+      ids.push(...rows.map((v) => v.id));
+      const last = rows.at(-1)!;
+      after = { published_at: String(last.published_at), id: last.id };
+    }
+    expect(ids).toEqual(first.map((v) => v.id));
+    const pick = (v: object) =>
+      Object.fromEntries(CARD_FIELDS.map((f) => [f, (v as Record<string, unknown>)[f] ?? null]));
+    const listed = new Map((await api.list('videos')).map((v) => [v.id, pick(v)]));
+    expect(first.map(pick)).toEqual(first.map((v) => listed.get(v.id)));
+  });
+
+  it('leaves unpublished videos out', async () => {
+    await asAdmin(api);
+    await api.save('videos', { id: 'vd-arena', published: false });
+    await api.signOut();
+    expect((await api.pageVideos({ limit: 100 })).map((v) => v.id)).not.toContain('vd-arena');
   });
 });
 

@@ -87,6 +87,21 @@ export function postOrComment(db: DemoDatabase, kind: string, id: string): Post 
   return kind === 'post' ? db.posts.find((p) => p.id === id) : db.comments.find((c) => c.id === id);
 }
 
+/** Published videos passing `keep`, newest first by publication time then id, after the cursor. */
+function publishedPage(page: { after?: VideoCursor; limit?: number }, keep: (v: Video) => boolean): Video[] {
+  const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
+  const after = page.after;
+  const newestFirst = (
+    a: Pick<Video, 'published_at' | 'id'>,
+    b: Pick<Video, 'published_at' | 'id'>,
+  ): number =>
+    String(b.published_at ?? '').localeCompare(String(a.published_at ?? '')) || b.id.localeCompare(a.id);
+  return loadDemoDb()
+    .videos.filter((v) => v.published !== false && !(after && newestFirst(v, after) <= 0) && keep(v))
+    .sort(newestFirst)
+    .slice(0, limit);
+}
+
 function videoOrPost(db: DemoDatabase, kind: string, id: string): Video | Post | undefined {
   return kind === 'video' ? db.videos.find((v) => v.id === id) : db.posts.find((p) => p.id === id);
 }
@@ -134,20 +149,16 @@ export const contentOps = {
       .split(/\s+/)
       .filter(Boolean);
     if (!words.length) return [];
-    const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
-    const after = page.after;
-    const newestFirst = (a: Video, b: Video): number =>
-      String(b.published_at ?? '').localeCompare(String(a.published_at ?? '')) || b.id.localeCompare(a.id);
-    const hits = loadDemoDb()
-      .videos.filter((v) => {
-        if (v.published === false) return false;
-        if (after && newestFirst(v, after as Video) <= 0) return false;
+    return copy(
+      publishedPage(page, (v) => {
         const hay = fold(`${v.title ?? ''} ${v.description ?? ''} ${(v.keywords ?? []).join(' ')}`);
         return words.every((w) => hay.includes(w));
-      })
-      .sort(newestFirst)
-      .slice(0, limit);
-    return copy(hits);
+      }),
+    );
+  },
+
+  async pageVideos(page: { after?: VideoCursor; limit?: number } = {}): Promise<Video[]> {
+    return copy(publishedPage(page, () => true));
   },
 
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {

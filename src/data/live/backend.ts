@@ -20,7 +20,7 @@ import type {
   WalletSummary,
 } from '../records';
 import { Failure, isFailure } from '../failures';
-import { type DataService, LIST_LIMIT, type LikeResult } from '../operations';
+import { CARD_FIELDS, type DataService, LIST_LIMIT, type LikeResult } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
 import { consoleOps } from './console';
@@ -89,6 +89,12 @@ export const COLUMNS: Partial<Record<TableName, string>> = {
   comments: COMMENT_COLUMNS,
 };
 
+/** Home and the Videos grid: a card's columns, a fraction of the whole rows' bytes. */
+export const CARD_COLUMNS = CARD_FIELDS.join(',');
+
+/** Featured videos come whole with a card read: the hero shows their description and captions. */
+const FEATURED_LIMIT = 20;
+
 /** Default ordering of each table's reads; any other table is newest first by `created_at`. */
 export const DEFAULT_ORDER: Partial<Record<TableName, { column: string; ascending: boolean }>> = {
   videos: { column: 'published_at', ascending: false },
@@ -147,14 +153,26 @@ export const LiveBackend = {
     const client = await backendClient();
     if (table === 'videos' && options.admin) return listAnswer(await rpc('admin_videos'));
     const order = DEFAULT_ORDER[table] ?? { column: 'created_at', ascending: false };
-    let query = client
-      .from(table)
-      .select(columnsOf(table))
-      .order(order.column, { ascending: order.ascending })
-      .limit(table === 'comments' ? 2000 : LIST_LIMIT);
     const filter = options.admin ? undefined : PUBLIC_FILTER[table];
-    if (filter) query = query.eq(filter[0], filter[1]);
-    return listAnswer(unwrap(await query));
+    const read = (columns: string, limit: number) => {
+      let query = client
+        .from(table)
+        .select(columns)
+        .order(order.column, { ascending: order.ascending })
+        .limit(limit);
+      if (filter) query = query.eq(filter[0], filter[1]);
+      return query;
+    };
+    if (table === 'videos' && options.card) {
+      // Two reads at once: the cards, and the few featured rows whole, laid over their cards.
+      const [cards, featured] = await Promise.all([
+        read(CARD_COLUMNS, LIST_LIMIT),
+        read(columnsOf(table), FEATURED_LIMIT).eq('featured', true),
+      ]);
+      const whole = new Map(listAnswer<{ id: string }>(unwrap(featured)).map((v) => [v.id, v]));
+      return listAnswer<{ id: string }>(unwrap(cards)).map((v) => whole.get(v.id) ?? v) as never;
+    }
+    return listAnswer(unwrap(await read(columnsOf(table), table === 'comments' ? 2000 : LIST_LIMIT)));
   },
 
   async searchVideos(text, page = {}) {
@@ -163,6 +181,16 @@ export const LiveBackend = {
     return listAnswer(
       await rpc('search_videos', {
         p_query: query,
+        p_limit: page.limit ?? 30,
+        p_before_at: page.after?.published_at ?? null,
+        p_before_id: page.after?.id ?? null,
+      }),
+    );
+  },
+
+  async pageVideos(page = {}) {
+    return listAnswer(
+      await rpc('page_videos', {
         p_limit: page.limit ?? 30,
         p_before_at: page.after?.published_at ?? null,
         p_before_id: page.after?.id ?? null,

@@ -1,0 +1,3 @@
+export function pickEncoding(acceptEncoding: string | undefined): '' | 'br' | 'gzip';
+export function isCompressible(type: string | undefined): boolean;
+export const COMPRESS_OVER: number;

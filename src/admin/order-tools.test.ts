@@ -50,6 +50,7 @@ describe('order search and filters', () => {
     ['phone typed with 256', { query: '256772123' }, ['OV-AAA111']],
     ['phone as stored with 256, typed with 0', { query: '0772999' }, ['OV-CCC333']],
     ['two digits match no phone', { query: '77' }, []],
+    ['the digits of a reference match no phone', { query: 'ov-x772' }, []],
     ['payment status', { payment: 'paid' }, ['OV-BBB222']],
     // 21:30 UTC on 1 January is 00:30 EAT on 2 January.
     ['one EAT day', { from: '2027-01-02', to: '2027-01-02' }, ['OV-AAA111', 'OV-CCC333']],

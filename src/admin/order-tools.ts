@@ -48,8 +48,11 @@ export function matchesQuery(order: Order, query: string): boolean {
       .includes(q)
   )
     return true;
+  // Only what is typed as a number searches the phones: the digits of a reference or a name
+  // ("OV-E24EH4" holds 244) would match strangers' numbers.
+  if (!/^[\d\s+().-]+$/.test(q)) return false;
   const typed = digits(q);
-  // Three digits at least, so a stray digit in a name search does not match every phone.
+  // Three digits at least, so a stray digit does not match every phone.
   return typed.length >= 3 && phoneKey(String(order.phone ?? '')).includes(typed.replace(/^(256|0)/, ''));
 }
 

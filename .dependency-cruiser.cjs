@@ -25,8 +25,17 @@ module.exports = {
       name: 'data-uses-kit-only',
       comment: 'data/ may import data/ and kit/ only.',
       severity: 'error',
-      from: { path: '^src/data/' },
+      from: { path: '^src/data/', pathNot: TESTS },
       to: { path: '^src/', pathNot: ['^src/data/', '^src/kit/', TEST_HELPERS] },
+    },
+    {
+      name: 'data-tests-use-kit-and-storage-only',
+      comment: "data/'s test code may also set up the phone's storage, through state/storage.ts only.",
+      severity: 'error',
+      from: {
+        path: '^src/data/(contract/|live/test-wire\\.ts$|demo/contract-fixture\\.ts$|.*\\.test\\.ts$)',
+      },
+      to: { path: '^src/', pathNot: ['^src/data/', '^src/kit/', '^src/state/storage\\.ts$', TEST_HELPERS] },
     },
     {
       name: 'state-uses-data-and-kit-only',

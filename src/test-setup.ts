@@ -1,11 +1,9 @@
 // Every unit test starts from a fresh phone: empty storage, no leftover page state.
 import { afterEach, beforeEach } from 'vitest';
-import { forgetMemory } from './state/storage';
+import { forgetEverything } from './state/storage';
 
 beforeEach(() => {
-  forgetMemory();
-  localStorage.clear();
-  sessionStorage.clear();
+  forgetEverything();
 });
 
 afterEach(() => {

@@ -1,18 +1,14 @@
 // Only the fan-state layer (src/state/) and the demo backend's store (src/data/demo/) touch the
-// browser's storage objects; every other module goes through state/. Tests and their fixtures may.
+// browser's storage objects; every other module, test fixtures included, goes through state/.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(__dirname, '..');
 const OWNERS = [/^state\//, /^data\/demo\//];
-const TEST_CODE = [
-  /\.test\.ts$/,
-  /^test-(setup|context)\.ts$/,
-  /(^|\/)test-fixtures\.ts$/,
-  /^data\/contract\//,
-  /^data\/live\/test-wire\.ts$/,
-];
+// Test code may set the phone up only through state/storage.ts, as the app does; the unit tests
+// themselves may read and plant what a phone holds.
+const TEST_CODE = [/\.test\.ts$/];
 const TOUCH = /\b(localStorage|sessionStorage)\b/;
 
 function sources(dir: string): string[] {

@@ -26,6 +26,9 @@ const DEVICE = 'device';
 type KeyInfo = readonly [typeof LOCAL | typeof SESSION, unknown, typeof FAN | typeof DEVICE];
 
 export const STORAGE_KEYS = {
+  // This install's device id: made and read by the demo store (data/demo/store.ts), listed here so the
+  // table names all the phone keeps.
+  ov_device: [LOCAL, null, DEVICE], // text
   ov_prefs: [LOCAL, {}, DEVICE],
   ov_nick: [LOCAL, '', FAN], // text
   ov_progress: [LOCAL, {}, FAN],
@@ -122,9 +125,24 @@ export function forget(key: StorageKey): void {
   }
 }
 
-/** Drops the in-memory copies (tests start each case from empty storage). */
-export function forgetMemory(): void {
+/** Where the hosted-backend client keeps its session; the client reads and writes it itself. */
+const CLIENT_SESSION_KEY = 'ov-auth';
+
+/** Puts a session where the hosted-backend client looks for it (tests of the live backend). */
+export function plantClientSession(session: unknown): void {
+  localStorage.setItem(CLIENT_SESSION_KEY, JSON.stringify(session));
+}
+
+/** A fresh phone: every key, the in-memory copies and whatever else this origin stored (tests). */
+export function forgetEverything(): void {
   memory.clear();
+  for (const store of [() => localStorage, () => sessionStorage]) {
+    try {
+      store().clear();
+    } catch {
+      // Storage refused: nothing is kept to forget.
+    }
+  }
 }
 
 /** The keys that hold the fan's own data. */

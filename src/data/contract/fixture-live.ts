@@ -6,6 +6,7 @@ import { LiveBackend } from '../live/backend';
 import { forgetBackendClient } from '../live/client';
 import { quietNewClients } from '../live/test-wire';
 import type { DataService } from '../operations';
+import { saveText } from '../../state/storage';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -104,7 +105,7 @@ export const liveFixture = {
     if (change) throw new Error('The stand-in seeds its own samples; list this case in DIFFERS_ON_LIVE.');
   },
   asDevice(id: string): void {
-    localStorage.setItem('ov_device', id);
+    saveText('ov_device', id);
     currentDevice = id;
   },
   fillStorage(): void {

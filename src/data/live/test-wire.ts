@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { CONFIG } from '../../kit/config';
 import { forgetBackendClient } from './client';
 import { timing } from './support';
+import { plantClientSession } from '../../state/storage';
 
 export const BASE = 'https://backend.test';
 export const ANON_KEY = 'anon-key-for-tests';
@@ -103,7 +104,7 @@ export function installWire(): Wire {
 
 /** Stores a signed-in session where the client looks for it, before the client is made. */
 export function signedInAs(email: string, name = ''): void {
-  localStorage.setItem('ov-auth', JSON.stringify(sessionFor(email, name)));
+  plantClientSession(sessionFor(email, name));
 }
 
 /** Each test is a fresh phone with a new client; the library's note about several clients is expected. */

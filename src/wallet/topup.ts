@@ -20,7 +20,7 @@ import { pause } from '../kit/timers';
 import { toast } from '../kit/toast';
 import { access } from '../state/access';
 import { pendingTopups } from '../state/pending-payments';
-import { hold, refreshAccess, release } from './pending';
+import { ENDS, hold, paidText, refreshAccess, release } from './pending';
 import './wallet.css';
 
 export const POLL_CHECKS = 45;
@@ -38,9 +38,8 @@ export const TEXT = {
   badNumber: 'Enter an MTN or Airtel Uganda number, e.g. 0772 123456.',
   badAmount: 'Amount must be between UGX 500 and 1,000,000.',
   check: 'Check your phone and enter your PIN to approve. If you cancel it, nothing is charged.',
-  failed: 'The payment was cancelled or declined. Nothing was charged.',
-  overdue: 'We haven’t received the payment yet. If you approved it, it will show in your wallet shortly.',
-  notUnlocked: 'Payment received. Tap Unlock to watch.',
+  // A payment's endings read the same whether this sheet or the background check saw them.
+  ...ENDS,
 } as const;
 
 export const armedCaption = (amount: number): string => `Yes, send ${formatMoney(amount)} prompt`;
@@ -249,7 +248,7 @@ export function topupSheet(options: TopupOptions = {}): TopupSheet {
       if (end === 'paid') {
         await refreshAccess(video?.id);
         if (isOpen()) close();
-        toast(paidText(video, amount), PAID_TOAST_MS);
+        toast(paidText({ video_id: video?.id ?? null, title: video?.title ?? '', amount }), PAID_TOAST_MS);
         show('ready');
         after?.();
         return;
@@ -288,10 +287,4 @@ export function topupSheet(options: TopupOptions = {}): TopupSheet {
   });
 
   return { sheet, close, state: () => state, settled: () => running };
-}
-
-function paidText(video: Video | undefined, amount: number): string {
-  if (!video) return `Wallet topped up: ${formatMoney(amount)}.`;
-  if (!access.has(video.id)) return TEXT.notUnlocked;
-  return `Paid. Enjoy “${video.title ?? ''}” for ${CONFIG.ACCESS_HOURS} hours!`;
 }

@@ -79,6 +79,18 @@ export const LIST_LIMIT = 500;
 export interface VideoCursor {
   published_at: string;
   id: string;
+  /** The last row's view count: where a most-viewed page goes on from. */
+  view_count?: number;
+}
+
+/** A page of the catalogue: its order, an optional tag, where it goes on from and its size. */
+export interface VideoPage {
+  after?: VideoCursor;
+  limit?: number;
+  /** Only videos with this tag in `categories`. */
+  category?: string;
+  /** 'newest' (the default) or 'popular': most viewed first, then by id. */
+  sort?: 'newest' | 'popular';
 }
 
 export interface LikeResult {
@@ -103,10 +115,12 @@ export interface ContentService {
    */
   searchVideos(text: string, page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
   /**
-   * Published videos newest first (by `published_at`, then `id`), at most `limit` (30, up to 100),
-   * after `after` when given, with at least a card's fields: the grid goes on past `list`'s newest 500.
+   * Published videos newest first (by `published_at`, then `id`) or, with `sort: 'popular'`, most
+   * viewed first (by `view_count`, then `id`), only those tagged `category` when given, at most `limit`
+   * (30, up to 100), after `after` when given, with at least a card's fields: the grid goes on past
+   * `list`'s newest 500.
    */
-  pageVideos(page?: { after?: VideoCursor; limit?: number }): Promise<Video[]>;
+  pageVideos(page?: VideoPage): Promise<Video[]>;
   /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
   save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>>;
   remove(table: TableName, id: string): Promise<void>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARD_FIELDS } from '../operations';
+import { CARD_FIELDS, type VideoCursor, type VideoPage } from '../operations';
 import type { Comment, Order, Post, TableName } from '../records';
 import type { DataService } from '../service';
 import {
@@ -183,6 +183,38 @@ describe('pageVideos', () => {
     await api.save('videos', { id: 'vd-arena', published: false });
     await api.signOut();
     expect((await api.pageVideos({ limit: 100 })).map((v) => v.id)).not.toContain('vd-arena');
+    for (const page of [{ category: 'trending' }, { sort: 'popular' as const }])
+      expect((await api.pageVideos({ ...page, limit: 100 })).map((v) => v.id)).not.toContain('vd-arena');
+  });
+
+  it.each<[VideoPage]>([
+    [{ category: 'viral' }],
+    [{ category: 'old' }],
+    [{ category: 'no-such-tag' }],
+    [{ sort: 'popular' }],
+    [{ sort: 'popular', category: 'trending' }],
+  ])('%j: the tagged videos in its order, page after page, none twice', async (page) => {
+    const popular = page.sort === 'popular';
+    const key = (v: { view_count?: number | null; published_at?: string | null }) =>
+      popular ? Number(v.view_count) || 0 : Date.parse(String(v.published_at));
+    // The same videos the list shows a fan (upcoming ones too), with the tag when one is given.
+    const want = (await api.list('videos'))
+      .filter((v) => !page.category || (v.categories ?? []).includes(page.category as string))
+      .map((v) => v.id);
+    const whole = await api.pageVideos({ ...page, limit: 100 });
+    expect(whole.map((v) => v.id).sort()).toEqual([...want].sort());
+    const keys = whole.map(key);
+    expect(keys).toEqual([...keys].sort((a, b) => b - a));
+    const ids: string[] = [];
+    let after: VideoCursor | undefined;
+    for (let n = 0; n <= whole.length; n++) {
+      const rows = await api.pageVideos({ ...page, after, limit: 2 });
+      ids.push(...rows.map((v) => v.id));
+      const last = rows.at(-1);
+      if (rows.length < 2 || !last) break;
+      after = { published_at: String(last.published_at), id: last.id, view_count: last.view_count };
+    }
+    expect(ids).toEqual(whole.map((v) => v.id));
   });
 });
 

@@ -18,9 +18,17 @@ import type {
   Video,
 } from '../records';
 import { count } from '../records';
-import type { ContentService, LikeResult, ListOptions, UploadBucket, VideoCursor } from '../operations';
+import type {
+  ContentService,
+  LikeResult,
+  ListOptions,
+  UploadBucket,
+  VideoCursor,
+  VideoPage,
+} from '../operations';
 import { hasMediaCache, storeMediaFile, warmMediaCache } from './media-cache';
 import { hasBadWords, isValidNickname } from '../community-rules';
+import { hasCategory } from '../video-rules';
 import { restockOnStatus } from './orders';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
@@ -157,8 +165,20 @@ export const contentOps = {
     );
   },
 
-  async pageVideos(page: { after?: VideoCursor; limit?: number } = {}): Promise<Video[]> {
-    return copy(publishedPage(page, () => true));
+  async pageVideos(page: VideoPage = {}): Promise<Video[]> {
+    const { category } = page;
+    const tagged = (v: Video) => category === undefined || hasCategory(v, category);
+    if (page.sort !== 'popular') return copy(publishedPage(page, tagged));
+    const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
+    const views = (v: Pick<Video, 'view_count'>) => Number(v.view_count) || 0;
+    const mostViewed = (a: Pick<Video, 'view_count' | 'id'>, b: Pick<Video, 'view_count' | 'id'>): number =>
+      views(b) - views(a) || b.id.localeCompare(a.id);
+    const after = page.after;
+    const rows = loadDemoDb()
+      .videos.filter((v) => v.published !== false && !(after && mostViewed(v, after) <= 0) && tagged(v))
+      .sort(mostViewed)
+      .slice(0, limit);
+    return copy(rows);
   },
 
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {

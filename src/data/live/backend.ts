@@ -189,11 +189,15 @@ export const LiveBackend = {
   },
 
   async pageVideos(page = {}) {
+    const popular = page.sort === 'popular';
     return listAnswer(
       await rpc('page_videos', {
         p_limit: page.limit ?? 30,
         p_before_at: page.after?.published_at ?? null,
         p_before_id: page.after?.id ?? null,
+        // Sent only when asked for, so a newest-first page is the same call as before.
+        ...(page.category === undefined ? {} : { p_category: page.category }),
+        ...(popular ? { p_sort: 'popular', p_before_views: page.after?.view_count ?? null } : {}),
       }),
     );
   },

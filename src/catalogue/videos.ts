@@ -143,35 +143,115 @@ function itemsFor(all: Video[], filter: string, sort: string, now: number): Vide
 /** Server pages the grid reads past the list, and how many empty ones (all episodes) it reads in a row. */
 const PAGE_SIZE = 30;
 const PAGES_PER_STEP = 5;
+/** The age past which a video counts as old (as `isOld` reads it), for the Old and Latest chips. */
+const OLD_AFTER_MS = 180 * 86_400_000;
 
-/**
- * The catalogue past the newest `LIST_LIMIT` that the list holds, page by page from the server, newest
- * first, for the unfiltered grid in its newest-first order; nothing when the list holds everything.
- */
-export function olderPages(all: Video[], now: number): (() => Promise<Video[]>) | undefined {
-  if (DEMO_MODE || all.length < LIST_LIMIT) return undefined;
-  const seen = new Set(all.map((v) => v.id));
-  // Go on from the oldest listed row, in the server's own order: publication time, then id.
+/** One run of server pages: a tag, where it starts, and a time before which its rows are left to the next run. */
+interface PageRun {
+  category?: string;
+  after?: VideoCursor;
+  until?: number;
+}
+
+export interface GridPages {
+  /** The server's order differs from the list's from the first card: the grid starts with these pages. */
+  fromStart: boolean;
+  /** The next cards (an empty answer ends the grid); a failed call leaves the cursor for a retry. */
+  more: () => Promise<Video[]>;
+}
+
+/** The oldest listed row, in the server's own order: publication time, then id. */
+function oldestListed(all: Video[]): VideoCursor | undefined {
   let cursor: VideoCursor | undefined;
   for (const v of all) {
     const at = String(v.published_at ?? '');
     if (!cursor || at < cursor.published_at || (at === cursor.published_at && v.id < cursor.id))
       cursor = { published_at: at, id: v.id };
   }
-  let ended = !cursor;
-  return async () => {
-    for (let page = 0; page < PAGES_PER_STEP && !ended; page++) {
-      const rows = await api.pageVideos({ after: cursor, limit: PAGE_SIZE });
+  return cursor;
+}
+
+/** The runs of server pages for a chip in newest-first order after the list's oldest row `end`. */
+function newestRuns(filter: string, end: VideoCursor, now: number): PageRun[] | undefined {
+  if (filter === 'all') return [{ after: end }];
+  if (filter === 'trending' || filter === 'viral') return [{ category: filter, after: end }];
+  const cutoff = now - OLD_AFTER_MS;
+  const beforeCutoff: VideoCursor = { published_at: new Date(cutoff).toISOString(), id: '' };
+  const endsBefore = Date.parse(end.published_at) <= cutoff;
+  // Old: tagged old down to the cutoff, then every video published before it.
+  if (filter === 'old')
+    return endsBefore
+      ? [{ after: end }]
+      : [{ category: 'old', after: end, until: cutoff }, { after: beforeCutoff }];
+  // Latest: the untagged ones down to the cutoff (the grid's filter drops those tagged old).
+  if (filter === 'latest') return endsBefore ? [] : [{ after: end, until: cutoff }];
+  return undefined;
+}
+
+/**
+ * The catalogue past the newest `LIST_LIMIT` that the list holds, page by page from the server, for a
+ * chip and sort the server can order: newest first for every chip but Upcoming (few, and ordered by
+ * their release), and most viewed for All and the tag chips, from the first card (the list's most
+ * viewed are not the catalogue's). Trending is a score of age and counts worked out on the phone, and
+ * the age-based chips have no index in view-count order: those keep to the list. Nothing when the list
+ * holds everything.
+ */
+export function gridPages(all: Video[], filter: string, sort: string, now: number): GridPages | undefined {
+  if (DEMO_MODE || all.length < LIST_LIMIT || filter === 'upcoming') return undefined;
+  const popular = sort === 'popular';
+  const newest = !popular && (sort === 'newest' || !SORTS.some((s) => s.key === sort));
+  let runs: PageRun[] | undefined;
+  if (popular) {
+    if (filter === 'all') runs = [{}];
+    else if (filter === 'trending' || filter === 'viral') runs = [{ category: filter }];
+  } else if (newest) {
+    const end = oldestListed(all);
+    if (end) runs = newestRuns(filter, end, now);
+  }
+  if (!runs) return undefined;
+  const listed = new Map(all.map((v) => [v.id, v]));
+  // Past the list every row is new; from the start the listed ones come again, as their listed rows
+  // (a series keeps the episode count the list gave it).
+  const seen = new Set(popular ? [] : listed.keys());
+  let run = 0;
+  let cursor = runs[0]?.after;
+  const more = async (): Promise<Video[]> => {
+    for (let page = 0; page < PAGES_PER_STEP && run < runs.length; page++) {
+      const { category, until } = runs[run]!;
+      const rows = await api.pageVideos({
+        after: cursor,
+        limit: PAGE_SIZE,
+        ...(category ? { category } : {}),
+        ...(popular ? { sort: 'popular' as const } : {}),
+      });
       const last = rows.at(-1);
-      if (rows.length < PAGE_SIZE || !last) ended = true;
-      if (last) cursor = { published_at: String(last.published_at), id: last.id };
+      const kept =
+        until === undefined ? rows : rows.filter((v) => !(Date.parse(String(v.published_at)) < until));
+      if (last)
+        cursor = {
+          published_at: String(last.published_at),
+          id: last.id,
+          ...(popular ? { view_count: Number(last.view_count) || 0 } : {}),
+        };
+      if (rows.length < PAGE_SIZE || !last || kept.length < rows.length) {
+        run++;
+        cursor = runs[run]?.after;
+      }
       // The grid shows series, not their episodes, and no premieres still to come.
-      const fresh = rows.filter((v) => !seen.has(v.id) && !isEpisode(v) && !isUpcoming(v, now));
+      const fresh = kept
+        .filter((v) => !seen.has(v.id) && !isEpisode(v) && inCategory(v, filter, now))
+        .map((v) => listed.get(v.id) ?? v);
       for (const v of fresh) seen.add(v.id);
       if (fresh.length) return fresh;
     }
     return [];
   };
+  return { fromStart: popular, more };
+}
+
+/** The unfiltered, newest-first grid's pages past the list (see `gridPages`). */
+export function olderPages(all: Video[], now: number): (() => Promise<Video[]>) | undefined {
+  return gridPages(all, 'all', 'newest', now)?.more;
 }
 
 /** A tapped chip is marked at once, before its route has drawn. */
@@ -208,7 +288,21 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   if (signal.aborted) return;
   const now = Date.now();
   const sort = readSort();
-  const items = itemsFor(all, filter, sort, now);
+  const listedItems = itemsFor(all, filter, sort, now);
+  let items = listedItems;
+  // Past the list's newest videos the grid goes on from the server, where it can order them.
+  const pages = gridPages(all, filter, sort, now);
+  let more = pages?.more;
+  if (pages?.fromStart) {
+    view.querySelector('.screen-videos')?.setAttribute('aria-busy', 'true');
+    try {
+      items = await more!();
+    } catch {
+      // Out of reach: the phone's own order of the videos it holds.
+      more = undefined;
+    }
+    if (signal.aborted) return;
+  }
   const card = (v: Video, eager = false): SafeHtml =>
     upcoming ? portraitCard(v, now, true, { eager }) : landscapeCard(v, 'fill', now, { eager });
   // The first row is the largest picture on arrival: fetched at once, with high priority.
@@ -220,7 +314,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
       ${head()}
       ${filter === 'all' ? continueWatching(all, now) : html``}
       ${chips(filter)}
-      ${upcoming ? html`` : sortBar(items.length, sort)}
+      ${upcoming ? html`` : sortBar(listedItems.length, sort)}
       ${
         items.length
           ? html`<div class="vgrid${upcoming ? ' vgrid--p' : ''}">${items.slice(0, GRID_FIRST).map((v, i) => card(v, i < firstRow))}</div>`
@@ -241,11 +335,6 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   signal.addEventListener('abort', () => drawing.abort(), { once: true });
   markChipOnTap(view, drawing.signal);
   const grid = view.querySelector<HTMLElement>('.vgrid');
-  // Unfiltered and newest first, the grid goes on from the server past the list's newest videos.
-  const more =
-    filter === 'all' && (sort === 'newest' || !SORTS.some((s) => s.key === sort))
-      ? olderPages(all, now)
-      : undefined;
   if (grid)
     growAsScrolled(grid, items.slice(GRID_FIRST), (v) => card(v), {
       batch: GRID_FIRST / 2,

@@ -169,6 +169,9 @@ async function largeCatalogue(live) {
         title: `Archive clip ${i}`,
         description: i % 7 ? 'From the vault' : 'Recorded in Kampala',
         keywords: ['archive'],
+        // One in fifty viral, and spread view counts: the chip and most-viewed pages below.
+        categories: i % 50 === 0 ? ['viral'] : [],
+        view_count: (i * 7919) % 100_000,
         published_at: new Date(start + i * 600_000).toISOString(),
       });
     await insert(rows);
@@ -179,6 +182,9 @@ async function largeCatalogue(live) {
   const listedLast = (await live.list('videos', { card: true })).at(-1);
   const listedEnd = { published_at: String(listedLast?.published_at), id: String(listedLast?.id) };
   const nearOldest = { published_at: new Date(start + 30 * 600_000).toISOString(), id: 'bench-big-30' };
+  // Clip 3,000: the 30 viral clips before it are the oldest but one.
+  const deepViral = { published_at: new Date(start + 3000 * 600_000).toISOString(), id: 'bench-big-3000' };
+  const fewViews = { published_at: '', id: 'bench-big-0', view_count: 500 };
   const deep = await live.searchVideos('kampala', { limit: 100 });
   const cursor = { published_at: String(deep.at(-1)?.published_at), id: String(deep.at(-1)?.id) };
   const rows = [
@@ -186,6 +192,11 @@ async function largeCatalogue(live) {
     ['the same, cards only (Home, Videos)', () => live.list('videos', { card: true })],
     ['pageVideos, the page after those 500', () => live.pageVideos({ after: listedEnd })],
     ['pageVideos, the page before the oldest', () => live.pageVideos({ after: nearOldest })],
+    ['Viral chip (1 in 50), after the 500', () => live.pageVideos({ category: 'viral', after: listedEnd })],
+    ['Viral chip, 30 near the oldest', () => live.pageVideos({ category: 'viral', after: deepViral })],
+    ['most viewed, the first page', () => live.pageVideos({ sort: 'popular' })],
+    ['most viewed, deep (under 500 views)', () => live.pageVideos({ sort: 'popular', after: fewViews })],
+    ['most viewed Viral, the first page', () => live.pageVideos({ sort: 'popular', category: 'viral' })],
     ["searchVideos('mbarara'), the oldest", () => live.searchVideos('mbarara')],
     ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
     ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],
@@ -197,6 +208,22 @@ async function largeCatalogue(live) {
   for (const [name, fn] of rows) {
     const t = await time(fn);
     console.log(`  ${name.padEnd(40)} median ${fmt(t.median)}   p95 ${fmt(t.p95)}`);
+  }
+  // How the database answers the deep Viral page (what the procedure runs, with this run's values).
+  const { default: pg } = await import('pg');
+  const db = new pg.Client({ connectionString: standin.databaseUrl });
+  await db.connect();
+  try {
+    const plan = await db.query(
+      `explain (analyze, costs off, buffers) select v.id from public.videos v
+        where v.published and v.categories @> array['viral']
+          and (v.published_at, v.id) < ('${deepViral.published_at}', '${deepViral.id}')
+        order by v.published_at desc, v.id desc limit 30`,
+    );
+    console.log('  the Viral page near the oldest, as the database runs it:');
+    for (const line of plan.rows) console.log(`    ${line['QUERY PLAN']}`);
+  } finally {
+    await db.end();
   }
 }
 

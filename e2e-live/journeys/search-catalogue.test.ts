@@ -1,5 +1,6 @@
 // Search on a hosted catalogue of 100,000 videos: the phone holds the newest 500, and the Search screen
-// still finds the oldest video, typed in part and without its accents, through the server's search.
+// still finds the oldest video, typed in part and without its accents, through the server's search;
+// the Videos grid, unfiltered and on a category chip, goes on past those 500 from the server.
 import { createAccount, expect, freshDatabase, standinBase, test, uniqueEmail } from './fixtures';
 
 const TOTAL = 100_000;
@@ -29,6 +30,8 @@ test.beforeAll(async () => {
       rows.push({
         id: `big-${i}`,
         title: `Archive clip ${i}`,
+        // One in fifty is viral: the Viral chip's older ones are only on the server's pages.
+        categories: i % 50 === 0 ? ['viral'] : [],
         published_at: new Date(start + i * 600_000).toISOString(),
       });
     await insertVideos(rows);
@@ -72,4 +75,30 @@ test('the Videos grid goes on past the newest 500 with older videos from the ser
   await expect(older).toContainText('Archive clip 99300');
   const ids = await page.locator('.vgrid a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
   expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('the Viral chip goes on past the newest 500 with older viral videos from the server', async ({
+  phone: page,
+}) => {
+  test.setTimeout(120_000);
+  await createAccount(page, uniqueEmail(), 'Nakato');
+  await page.goto(`${standinBase()}/#/videos/viral`);
+  await expect(page.locator('.vgrid a').first()).toBeVisible();
+  // The list ends near clip 99,520: clip 99,000 is viral and only on the server's pages.
+  const older = page.locator('.vgrid a[href="#/watch/big-99000"]');
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        return older.count();
+      },
+      { timeout: 90_000, intervals: [200] },
+    )
+    .toBe(1);
+  const ids = await page.locator('.vgrid a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+  expect(new Set(ids).size).toBe(ids.length);
+  // Nothing but viral ones: of the generated clips, only every fiftieth.
+  const clips = ids.map((href) => /big-(\d+)$/.exec(href ?? '')?.[1]).filter((n) => n !== undefined);
+  expect(clips.length).toBeGreaterThan(10);
+  expect(clips.every((n) => Number(n) % 50 === 0)).toBe(true);
 });

@@ -184,7 +184,7 @@ async function largeCatalogue(live) {
   const nearOldest = { published_at: new Date(start + 30 * 600_000).toISOString(), id: 'bench-big-30' };
   // Clip 3,000: the 30 viral clips before it are the oldest but one.
   const deepViral = { published_at: new Date(start + 3000 * 600_000).toISOString(), id: 'bench-big-3000' };
-  const fewViews = { published_at: '', id: 'bench-big-0', view_count: 500 };
+  const fewViews = { published_at: new Date(start).toISOString(), id: 'bench-big-0', view_count: 500 };
   const deep = await live.searchVideos('kampala', { limit: 100 });
   const cursor = { published_at: String(deep.at(-1)?.published_at), id: String(deep.at(-1)?.id) };
   const rows = [

@@ -95,18 +95,19 @@ export function postOrComment(db: DemoDatabase, kind: string, id: string): Post 
   return kind === 'post' ? db.posts.find((p) => p.id === id) : db.comments.find((c) => c.id === id);
 }
 
-/** Published videos passing `keep`, newest first by publication time then id, after the cursor. */
-function publishedPage(page: { after?: VideoCursor; limit?: number }, keep: (v: Video) => boolean): Video[] {
+type PageKey = Pick<Video, 'published_at' | 'id' | 'view_count'>;
+const newestFirst = (a: PageKey, b: PageKey): number =>
+  String(b.published_at ?? '').localeCompare(String(a.published_at ?? '')) || b.id.localeCompare(a.id);
+const mostViewed = (a: PageKey, b: PageKey): number =>
+  (Number(b.view_count) || 0) - (Number(a.view_count) || 0) || b.id.localeCompare(a.id);
+
+/** Published videos passing `keep`, in `order` (newest first by default), after the cursor. */
+function publishedPage(page: VideoPage, keep: (v: Video) => boolean, order = newestFirst): Video[] {
   const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
   const after = page.after;
-  const newestFirst = (
-    a: Pick<Video, 'published_at' | 'id'>,
-    b: Pick<Video, 'published_at' | 'id'>,
-  ): number =>
-    String(b.published_at ?? '').localeCompare(String(a.published_at ?? '')) || b.id.localeCompare(a.id);
   return loadDemoDb()
-    .videos.filter((v) => v.published !== false && !(after && newestFirst(v, after) <= 0) && keep(v))
-    .sort(newestFirst)
+    .videos.filter((v) => v.published !== false && !(after && order(v, after) <= 0) && keep(v))
+    .sort(order)
     .slice(0, limit);
 }
 
@@ -167,18 +168,13 @@ export const contentOps = {
 
   async pageVideos(page: VideoPage = {}): Promise<Video[]> {
     const { category } = page;
-    const tagged = (v: Video) => category === undefined || hasCategory(v, category);
-    if (page.sort !== 'popular') return copy(publishedPage(page, tagged));
-    const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
-    const views = (v: Pick<Video, 'view_count'>) => Number(v.view_count) || 0;
-    const mostViewed = (a: Pick<Video, 'view_count' | 'id'>, b: Pick<Video, 'view_count' | 'id'>): number =>
-      views(b) - views(a) || b.id.localeCompare(a.id);
-    const after = page.after;
-    const rows = loadDemoDb()
-      .videos.filter((v) => v.published !== false && !(after && mostViewed(v, after) <= 0) && tagged(v))
-      .sort(mostViewed)
-      .slice(0, limit);
-    return copy(rows);
+    return copy(
+      publishedPage(
+        page,
+        (v) => category === undefined || hasCategory(v, category),
+        page.sort === 'popular' ? mostViewed : newestFirst,
+      ),
+    );
   },
 
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {

@@ -1,8 +1,14 @@
 -- The Videos grid pages past the newest 500 for its category chips and its most-viewed order too.
--- A tag filter on `categories` (a text array) is answered by a GIN index of the published rows; the
+-- Each chip's tag has its own small index of its published rows in page order, so a page deep in a
+-- chip reads about the rows it answers (a GIN index of `categories` would hand over every row with the
+-- tag, to be sorted at each call); any other tag walks the catalogue's (published_at, id) index. The
 -- most-viewed order walks its own (view_count, id) index from the cursor.
-create index if not exists videos_categories_published on public.videos using gin (categories)
-  where published;
+create index if not exists videos_trending_page on public.videos (published_at desc, id desc)
+  where published and categories @> '{trending}';
+create index if not exists videos_viral_page on public.videos (published_at desc, id desc)
+  where published and categories @> '{viral}';
+create index if not exists videos_old_page on public.videos (published_at desc, id desc)
+  where published and categories @> '{old}';
 create index if not exists videos_popular_page on public.videos (view_count desc, id desc)
   where published;
 
@@ -17,9 +23,9 @@ drop function if exists public.page_videos(integer, timestamptz, text);
 --   `p_category`, when given: only videos tagged with it.
 -- It runs as its owner and keeps to what the row rules show a fan (published rows, and columns a fan
 -- may read): under the row rules the cursor could not be an index condition, and a page deep in a
--- large catalogue would read every newer row first. Each call is planned with its own values (the
--- cursor is a row comparison, never "is null or", and a rare tag is read from the GIN index while a
--- common one walks the order's index); the values stay parameters and never become SQL.
+-- large catalogue would read every newer row first. Each call is planned with its own values: the
+-- cursor is a row comparison, never "is null or", and the tag a quoted literal (%L), so the planner
+-- can match a chip's index to it; no value ever becomes SQL.
 create function public.page_videos(
   p_limit integer default 30,
   p_before_at timestamptz default null,
@@ -52,12 +58,12 @@ begin
             v.published_at, v.created_at, v.price, v.kind, v.series_id, v.episode_no
        from public.videos v
       where v.published'
-    || case when p_category is null then '' else ' and v.categories @> array[$4]' end
+    || case when p_category is null then '' else format(' and v.categories @> array[%L]', p_category) end
     || after_cursor
     || case when popular then ' order by v.view_count desc, v.id desc'
             else ' order by v.published_at desc, v.id desc' end
-    || ' limit $5'
-    using p_before_at, p_before_views, p_before_id, p_category,
+    || ' limit $4'
+    using p_before_at, p_before_views, p_before_id,
           least(greatest(coalesce(p_limit, 30), 1), 100);
 end
 $$;

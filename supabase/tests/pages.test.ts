@@ -96,11 +96,12 @@ describe('page_videos at 100,000 videos', () => {
 
   beforeAll(async () => {
     big = await freshDb();
-    // One in a hundred is viral, one in five trending; the clip number orders them by time.
+    // One in a hundred is viral, one in five trending, some live; the clip number orders them by time.
     await big.sql(`
       insert into public.videos (id, title, categories, view_count, published_at)
       select 'big-' || lpad(i::text, 6, '0'), 'Clip ' || i,
-             case when i % 100 = 0 then '{viral}'::text[] when i % 5 = 1 then '{trending}' else '{}' end,
+             case when i % 100 = 0 then '{viral}'::text[] when i % 5 = 1 then '{trending}'
+                  when i % 7 = 3 then '{live}' else '{}' end,
              (i * 7919) % 100000, timestamptz '1995-01-01' + i * interval '10 minutes'
         from generate_series(0, ${TOTAL - 1}) as i`);
     await big.sql('analyze public.videos');
@@ -132,19 +133,29 @@ describe('page_videos at 100,000 videos', () => {
   const at = (i: number) => new Date(Date.parse('1995-01-01T00:00:00Z') + i * 600_000).toISOString();
   const id = (i: number) => `big-${String(i).padStart(6, '0')}`;
 
+  // A chip's page reads about the rows it answers; a tag without its own index, a few thousand.
   it.each([
-    ['a rare tag near the oldest', { p_category: 'viral', p_before_at: at(3000), p_before_id: id(3000) }],
-    ['a common tag near the oldest', { p_category: 'trending', p_before_at: at(300), p_before_id: id(300) }],
-    ['the most viewed, deep', { p_sort: 'popular', p_before_views: 500, p_before_id: id(0) }],
-    ['the most viewed in a tag', { p_sort: 'popular', p_category: 'viral' }],
-  ])('%s reads an index, not the table', async (_name, args) => {
+    [
+      'a rare chip near the oldest',
+      { p_category: 'viral', p_before_at: at(3500), p_before_id: id(3500) },
+      100,
+    ],
+    [
+      'a common chip near the oldest',
+      { p_category: 'trending', p_before_at: at(300), p_before_id: id(300) },
+      200,
+    ],
+    ['a tag of no chip', { p_category: 'live' }, 5000],
+    ['the most viewed, deep', { p_sort: 'popular', p_before_views: 500, p_before_id: id(0) }, 100],
+    ['the most viewed in a chip', { p_sort: 'popular', p_category: 'viral' }, 5000],
+  ])('%s reads an index, not the table', async (_name, args, most) => {
     let rows: Row[] = [];
     const seen = await reads(async () => {
       rows = await call(big, { ...args, p_limit: 30 });
     });
-    expect(rows.length).toBeGreaterThan(0);
+    expect(rows).toHaveLength(30);
     expect(seen.seqScans).toBe(0);
-    expect(seen.indexRows).toBeLessThan(5000);
+    expect(seen.indexRows).toBeLessThan(most);
   });
 
   it('pages a tag down to its oldest video', async () => {

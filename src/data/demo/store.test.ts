@@ -12,6 +12,7 @@ import {
   DEMO_WALLET_KEY,
   type DemoDatabase,
   type DemoWallet,
+  demoTableKey,
   deviceId,
   emptyWallet,
   forgetDemoDb,
@@ -32,9 +33,15 @@ import { backendUnderTest, fillStorage, pinClock, SEED_NOW, seededAt } from '../
 const HOUR = 3_600_000;
 const FULL = 'This phone’s storage is full. Free some space, then try again.';
 
+/** The database as stored, table by table; null when the phone holds no videos table. */
 function stored(): DemoDatabase | null {
-  return readJson<DemoDatabase | null>(DEMO_DB_KEY, null);
+  if (readJson<unknown>(demoTableKey('videos'), null) === null) return null;
+  return Object.fromEntries(
+    DEMO_TABLES.map((table) => [table, readJson<unknown[]>(demoTableKey(table), [])]),
+  ) as unknown as DemoDatabase;
 }
+
+const TABLE_KEYS = DEMO_TABLES.map(demoTableKey);
 
 const fillPhone = fillStorage;
 
@@ -49,7 +56,7 @@ describe('first start', () => {
   it('seeds and saves the database before the first result', async () => {
     pinClock(SEED_NOW);
     const backend = backendUnderTest();
-    expect(localStorage.getItem(DEMO_DB_KEY)).toBeNull();
+    expect(stored()).toBeNull();
     const videos = await backend.list('videos');
     const saved = stored();
     expect(saved?.videos.map((v) => v.id)).toEqual(videos.map((v) => v.id));
@@ -125,12 +132,17 @@ describe('saving', () => {
     expect(stored()!.posts[0]!.like_count).toBe(1);
   });
 
-  it('serialises the database once per save', () => {
+  it('serialises each table a change touched once, and writes nothing else', () => {
     seededAt();
-    loadDemoDb();
+    loadDemoDb().posts[0]!.like_count = 3;
     const stringify = vi.spyOn(JSON, 'stringify');
+    const setItem = vi.spyOn(localStorage, 'setItem');
     saveDemoDb();
     expect(stringify).toHaveBeenCalledTimes(1);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([demoTableKey('posts')]);
+    setItem.mockClear();
+    saveDemoDb();
+    expect(setItem).not.toHaveBeenCalled();
   });
 
   it('a failing operation reports the full phone to its caller', async () => {
@@ -185,7 +197,7 @@ describe('an operation whose save is refused leaves no trace', () => {
     const before = JSON.stringify(loadDemoDb());
     const walletBefore = readWallet();
     // The phone refuses the database and the wallet (small stamps may still fit).
-    const refuse = refuseWrites(DEMO_DB_KEY, DEMO_WALLET_KEY);
+    const refuse = refuseWrites(...TABLE_KEYS, DEMO_WALLET_KEY);
     await expect(act(api)).rejects.toThrow(FULL);
     expect(JSON.stringify(loadDemoDb())).toBe(before);
     expect(readWallet()).toEqual(walletBefore);
@@ -222,7 +234,7 @@ describe('rows checked one by one on load', () => {
     for (const table of DEMO_TABLES) tables[table] = [...junk, ...tables[table]!];
     db.banned = ['dev-bad'];
     (db.banned as unknown[]).unshift(null, 3, { id: 'x' });
-    localStorage.setItem(DEMO_DB_KEY, JSON.stringify(db));
+    for (const table of DEMO_TABLES) localStorage.setItem(demoTableKey(table), JSON.stringify(tables[table]));
     forgetDemoDb();
     const loaded = loadDemoDb();
     const clean = buildSeed(SEED_NOW);

@@ -24,7 +24,7 @@ import { hasBadWords, isValidNickname } from '../community-rules';
 import { restockOnStatus } from './orders';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
-import { deviceId, loadDemoDb, newId, readDemoDb, requireAdmin, saveDemoDb } from './store';
+import { detachedRows, deviceId, loadDemoDb, newId, readDemoDb, requireAdmin, saveDemoDb } from './store';
 
 /** Tables a fan may not read at all: money, moderation and per-device bookkeeping. */
 const RESTRICTED = new Set([
@@ -84,7 +84,7 @@ function copy<T>(value: T): T {
   // fields dropped. An own "__proto__" key (only JSON.parse makes one) stays out: set on the copy, it
   // would change its prototype.
   const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
-  if (Object.hasOwn(out, '__proto__')) delete out.__proto__;
+  if (Object.hasOwn(out, '__proto__')) Reflect.deleteProperty(out, '__proto__');
   for (const key in out) {
     const field = out[key];
     if (field === undefined) delete out[key];
@@ -144,7 +144,7 @@ export const contentOps = {
     if (admin) requireAdmin();
     // Screens write counts into their rows and editors change them in place; none of that may reach
     // the database without a save.
-    const rows = copy(tableOf(readDemoDb(), table) ?? []);
+    const rows = (detachedRows(table) ?? copy(tableOf(readDemoDb(), table) ?? [])) as Row[];
     let visible = rows;
     if (!admin && (table === 'videos' || table === 'products')) {
       visible = rows.filter((r) => r.published !== false);

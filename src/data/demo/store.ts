@@ -80,10 +80,15 @@ export interface DemoWallet {
   topups: Record<string, TopUp>;
 }
 
-/** A table as this run knows it: its rows, and its text as last read or written (null: not stored). */
+/**
+ * A table as this run knows it: its text as last read or written (null: not stored), the rows this run
+ * changes (made from the text when first needed), and maybe a spare: rows parsed from the text that no
+ * one holds yet, handed whole to the first read that asks so that a start parses its videos only once.
+ */
 interface Table {
-  rows: unknown[];
   text: string | null;
+  rows?: unknown[];
+  spare?: unknown[];
 }
 
 // The tables read or written so far this run; null until the first use.
@@ -250,7 +255,7 @@ function open(): void {
   const videosText = storedText(demoTableKey('videos'));
   const videos = parsed(videosText);
   if (Array.isArray(videos)) {
-    tables = { videos: { rows: checkedRows('videos', videos), text: videosText } };
+    tables = { videos: { spare: checkedRows('videos', videos), text: videosText } };
     return;
   }
   const seed = buildSeed(Date.now()) as unknown as Record<DemoTable, unknown[]>;
@@ -260,14 +265,50 @@ function open(): void {
   storeAll(seed);
 }
 
-function tableRows(table: DemoTable): unknown[] {
+function tableOf(table: DemoTable): Table {
   open();
-  const known = (tables as Partial<Record<DemoTable, Table>>)[table];
-  if (known) return known.rows;
-  const text = storedText(demoTableKey(table));
-  const loaded = { rows: checkedRows(table, parsed(text)), text };
-  (tables as Partial<Record<DemoTable, Table>>)[table] = loaded;
-  return loaded.rows;
+  const all = tables as Partial<Record<DemoTable, Table>>;
+  all[table] ??= { text: storedText(demoTableKey(table)) };
+  return all[table];
+}
+
+/** The rows this run reads and changes in place, made from the stored text on first use. */
+function tableRows(table: DemoTable): unknown[] {
+  const known = tableOf(table);
+  if (!known.rows) {
+    known.rows = known.spare ?? checkedRows(table, parsed(known.text));
+    known.spare = undefined;
+  }
+  return known.rows;
+}
+
+const isTable = (name: string): name is DemoTable => (DEMO_TABLES as readonly string[]).includes(name);
+
+/**
+ * A table's rows as the caller's own, shared with nothing: the spare when there is one, else parsed again
+ * from the stored text (as quick as copying the rows). Null when a change to the table is waiting for its
+ * save (the caller copies the live rows) or the name is not a table.
+ */
+export function detachedRows(name: string): unknown[] | null {
+  if (!isTable(name) || touched.has(name)) return null;
+  const known = tableOf(name);
+  // Rows kept in memory only (a phone on the older single text, a table never stored) are copied.
+  if (known.text == null) return known.rows ? null : [];
+  const spare = known.spare;
+  if (spare) {
+    known.spare = undefined;
+    // The rows a change will need are made while the phone is idle, not on the fan's first tap.
+    if (!known.rows) whenIdle(() => tables?.[name] === known && tableRows(name));
+    return spare;
+  }
+  return checkedRows(name, parsed(known.text));
+}
+
+function whenIdle(task: () => unknown): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(() => task(), { timeout: 2000 });
+  else setTimeout(task, 200);
 }
 
 /** The database as an object of tables, each read on first use; `mark` notes what the next save writes. */
@@ -282,10 +323,9 @@ function databaseView(mark: boolean): DemoDatabase {
         return rows;
       },
       set(rows: unknown[]) {
-        open();
-        const known = (tables as Partial<Record<DemoTable, Table>>)[table];
-        const text = known ? known.text : storedText(demoTableKey(table));
-        (tables as Partial<Record<DemoTable, Table>>)[table] = { rows, text };
+        const known = tableOf(table);
+        known.rows = rows;
+        known.spare = undefined;
         touched.add(table);
       },
     });
@@ -343,7 +383,7 @@ export function saveDemoDb(): void {
 /** A save on a phone that keeps the older single text: the whole database, as older builds wrote it. */
 function saveSingle(known: Partial<Record<DemoTable, Table>>): void {
   touched.clear();
-  const whole = Object.fromEntries(DEMO_TABLES.map((t) => [t, known[t]?.rows ?? []]));
+  const whole = Object.fromEntries(DEMO_TABLES.map((t) => [t, known[t]?.rows ?? known[t]?.spare ?? []]));
   const text = JSON.stringify(whole);
   try {
     localStorage.setItem(DEMO_DB_KEY, text);

@@ -366,7 +366,7 @@ export function saveDemoDb(): void {
     saveSingle(known);
     return;
   }
-  const names = DEMO_TABLES.filter((t) => touched.has(t) && known[t]);
+  const names = DEMO_TABLES.filter((t) => touched.has(t) && known[t]?.rows);
   touched.clear();
   const texts = names.map(
     (t) => [t, JSON.stringify(known[t]!.rows), known[t]!.text] as [DemoTable, string, string | null],
@@ -374,7 +374,8 @@ export function saveDemoDb(): void {
   try {
     writeTables(texts.filter(([, text, before]) => text !== before));
   } catch (failure) {
-    for (const t of names) known[t] = { rows: checkedRows(t, parsed(known[t]!.text)), text: known[t]!.text };
+    // The changed rows are dropped: the next use reads these tables again as they are stored.
+    for (const t of names) known[t] = { text: known[t]!.text };
     throw failure;
   }
   for (const [t, text] of texts) known[t]!.text = text;

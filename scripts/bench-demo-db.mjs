@@ -1,7 +1,7 @@
 // Prints what the demo database costs at a start and per change, at the seeded size and with the
 // catalogue grown to 4,000 videos: a start (the stored database read and Home's list of videos answered)
-// next to its floor in the same run (one bare JSON.parse of the stored videos), then a like, a view, a
-// comment and an order, each with the characters it wrote to storage.
+// next to its floor in the same run (one bare JSON.parse of the stored videos), then a like (also the
+// first one after a start), a view, a comment and an order, each with the characters it wrote to storage.
 // Runs the TypeScript sources through Vite's module loader in Node (1× CPU); prints figures, asserts nothing.
 import { createServer } from 'vite';
 import { installMemoryStorage } from './memory-storage.mjs';
@@ -107,6 +107,14 @@ try {
 
     const ops = {
       'like a video': (i) => DemoBackend.toggleLike('video', db.videos[i % 20].id),
+      // The start handed its parse of the videos to Home; the first change parses them for itself.
+      'first like after a start': async (i) => {
+        store.forgetDemoDb();
+        await DemoBackend.list('videos');
+        const t = performance.now();
+        await DemoBackend.toggleLike('video', db.videos[i % 20].id);
+        return performance.now() - t;
+      },
       'count a view': (i) => DemoBackend.recordView(db.videos[(i * 7) % db.videos.length].id),
       'comment on a video': (i) => {
         // The posting cooldown is the fan's pace, not the store's cost.
@@ -128,8 +136,8 @@ try {
       for (let r = 1; r <= ROUNDS; r++) {
         written = 0;
         const t = performance.now();
-        await op(r);
-        times.push(performance.now() - t);
+        const own = await op(r);
+        times.push(typeof own === 'number' && name.startsWith('first') ? own : performance.now() - t);
         chars = written;
       }
       figures[name] = { ...stats(times), chars };

@@ -296,19 +296,12 @@ export function detachedRows(name: string): unknown[] | null {
   if (known.text == null) return known.rows ? null : [];
   const spare = known.spare;
   if (spare) {
+    // A change to this table parses the stored text again when it comes: work in the background now
+    // would land on the fan's first scroll.
     known.spare = undefined;
-    // The rows a change will need are made while the phone is idle, not on the fan's first tap.
-    if (!known.rows) whenIdle(() => tables?.[name] === known && tableRows(name));
     return spare;
   }
   return checkedRows(name, parsed(known.text));
-}
-
-function whenIdle(task: () => unknown): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(() => task(), { timeout: 2000 });
-  else setTimeout(task, 200);
 }
 
 /** The database as an object of tables, each read on first use; `mark` notes what the next save writes. */

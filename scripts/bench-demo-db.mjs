@@ -2,11 +2,17 @@
 // catalogue grown to 4,000 videos: a start (the stored database read and Home's list of videos answered)
 // next to its floor in the same run (one bare JSON.parse of the stored videos), then a like (also the
 // first one after a start), a view, a comment and an order, each with the characters it wrote to storage.
-// Runs the TypeScript sources through Vite's module loader in Node (1× CPU); prints figures, asserts nothing.
-import { createServer } from 'vite';
+// Runs the TypeScript sources through Vite's module loader in Node (1× CPU). Then, on the built app in
+// Chromium at 4× CPU: Home drawn after a reload and the longest task before it, at both sizes; with
+// BENCH_BEFORE_DIST=<an older build's dist> (one that keeps the database under the single older key) the
+// same for that build in the same run. Prints figures, asserts nothing.
+import { existsSync } from 'node:fs';
+import { preview, createServer } from 'vite';
+import { launchChromium, phoneContext, SIGNED_IN_FAN, throttleCpu, waitForMark } from './browser.mjs';
 import { installMemoryStorage } from './memory-storage.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [0, 4000];
 const DAY = 86_400_000;
 
@@ -157,4 +163,89 @@ try {
   }
 } finally {
   await server.close();
+}
+
+/** The stored demo database, in whichever form the page's build keeps it (run inside the page). */
+function readStored() {
+  const single = localStorage.getItem('ov_demo_db_v1');
+  if (single) return JSON.parse(single);
+  const db = {};
+  for (let i = 0; i < localStorage.length; i++) {
+    const table = /^ov_demo_db_([a-z_]+)$/.exec(localStorage.key(i) ?? '')?.[1];
+    if (table) db[table] = JSON.parse(localStorage.getItem(`ov_demo_db_${table}`));
+  }
+  return db;
+}
+
+/** Stores `text` as the page's build keeps it: one key, or one key per table (run inside the page). */
+function plant([text, single]) {
+  if (single) {
+    localStorage.setItem('ov_demo_db_v1', text);
+    return;
+  }
+  for (const [table, rows] of Object.entries(JSON.parse(text))) {
+    localStorage.setItem(`ov_demo_db_${table}`, JSON.stringify(rows));
+  }
+}
+
+/** Home after a reload at 4× CPU: when it was drawn and the longest task before that, min and median. */
+async function browserStarts(browser, label, outDir, single) {
+  const site = await preview({ build: { outDir }, preview: { port: 0 }, logLevel: 'silent' });
+  const url = site.resolvedUrls?.local[0];
+  try {
+    for (const size of SIZES) {
+      const context = await phoneContext(browser);
+      await context.addInitScript(SIGNED_IN_FAN);
+      await context.addInitScript(() => {
+        window.__long = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      const page = await context.newPage();
+      await page.goto(`${url}#/home`);
+      await waitForMark(page, 'render:home');
+      const db = await page.evaluate(readStored);
+      if (size) {
+        await page.evaluate(plant, [JSON.stringify(grown(db, size)), single]);
+        // The first start after planting may store the database its own way; it is not measured.
+        await page.reload();
+        await waitForMark(page, 'render:home', 60_000);
+      }
+      await throttleCpu(page, 4);
+      const drawn = [];
+      const longest = [];
+      for (let r = 0; r < RUNS; r++) {
+        await page.reload();
+        await waitForMark(page, 'render:home', 60_000);
+        const run = await page.evaluate(() => {
+          const at = performance.getEntriesByName('render:home')[0].startTime;
+          const tasks = window.__long.filter(([start]) => start < at).map(([, d]) => d);
+          return { at, longest: Math.max(0, ...tasks) };
+        });
+        drawn.push(run.at);
+        longest.push(run.longest);
+      }
+      await context.close();
+      console.log(
+        `  ${label.padEnd(7)} ${String(size || 'seeded').padStart(6)} videos  Home drawn ${ms(stats(drawn))}  longest task ${ms(stats(longest))}`,
+      );
+    }
+  } finally {
+    await site.httpServer.close();
+  }
+}
+
+if (existsSync('dist/index.html')) {
+  const browser = await launchChromium();
+  try {
+    console.log(`Demo database in Chromium, 4× CPU, reload to Home drawn (min and median of ${RUNS})`);
+    const before = process.env.BENCH_BEFORE_DIST;
+    if (before) await browserStarts(browser, 'before', before, true);
+    await browserStarts(browser, 'this', 'dist', false);
+  } finally {
+    await browser.close();
+  }
+} else {
+  console.log('(no build in dist/: the browser figures need `npm run build` first)');
 }

@@ -384,40 +384,28 @@ describe('a phone that kept the whole database under one key', () => {
     expect((await backend.list('posts')).map((p) => p.id)).toContain('po-kept');
   });
 
-  it('stays on the one key for the run when the phone has no room for the move, and moves later', async () => {
+  it('keeps the one key as it was when the phone has no room for the move, refuses changes, and moves later', async () => {
     const db = olderPhone();
+    const text = localStorage.getItem(DEMO_DB_KEY);
     const backend = backendUnderTest();
     const refuse = refuseWrites(demoTableKey('videos'));
-    await backend.addShare('video', 'vd-arena');
+    await expect(backend.list('videos')).resolves.toHaveLength(22);
     refuse.mockRestore();
     for (const key of TABLE_KEYS) expect([key, localStorage.getItem(key)]).toEqual([key, null]);
-    const kept = readJson<DemoDatabase | null>(DEMO_DB_KEY, null)!;
-    expect(kept.orders).toEqual(db.orders);
-    expect(kept.videos.find((v) => v.id === 'vd-arena')!.share_count).toBe(891);
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBe(text);
+    // Saved now, a change would be lost when the next start moves the older text.
+    await expect(backend.addShare('video', 'vd-arena')).rejects.toThrow(FULL);
+    expect(loadDemoDb().videos.find((v) => v.id === 'vd-arena')!.share_count).toBe(890);
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBe(text);
 
     forgetDemoDb();
-    await backend.list('videos');
+    await backend.addShare('video', 'vd-arena');
     expect(localStorage.getItem(DEMO_DB_KEY)).toBeNull();
     expect(stored()!.videos.find((v) => v.id === 'vd-arena')!.share_count).toBe(891);
     expect(stored()!.orders).toEqual(db.orders);
-  });
-
-  it('a refused save on the one key leaves memory and storage as they were', async () => {
-    olderPhone();
-    const backend = backendUnderTest();
-    const refuse = refuseWrites(demoTableKey('videos'));
-    await backend.list('videos');
-    refuse.mockRestore();
-    fillPhone();
-    await expect(backend.addShare('video', 'vd-arena')).rejects.toThrow(FULL);
-    expect(loadDemoDb().videos.find((v) => v.id === 'vd-arena')!.share_count).toBe(890);
-    expect(readJson<DemoDatabase>(DEMO_DB_KEY, emptyDb()).videos[0]!.share_count).toBe(890);
+    expect(readWallet().balance).toBe(2500);
   });
 });
-
-function emptyDb(): DemoDatabase {
-  return Object.fromEntries(DEMO_TABLES.map((t) => [t, []])) as unknown as DemoDatabase;
-}
 
 describe('tables kept apart', () => {
   it('a start reads only the videos until something needs another table', async () => {

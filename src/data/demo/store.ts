@@ -95,9 +95,10 @@ interface Table {
 let tables: Partial<Record<DemoTable, Table>> | null = null;
 // Tables handed out for changing since the last save: the next save writes exactly these.
 const touched = new Set<DemoTable>();
-// The database could not be split into tables on this phone (no room for the move): this run keeps it
-// under the single older key, rewritten whole, and the next start tries the move again.
-let single: string | null = null;
+// The older single text could not be moved into tables (no room on the phone): it stays stored as it
+// was and this run refuses changes as a full phone does, so nothing saved now is lost when the next
+// start moves the older text again.
+let stuck = false;
 let view: DemoDatabase | null = null;
 let reader: DemoDatabase | null = null;
 
@@ -210,18 +211,15 @@ function writeTables(texts: [DemoTable, string, string | null][]): void {
   }
 }
 
-/** Every table from `source`, kept as this run's database (texts: what storage now holds). */
-function adopt(source: Record<DemoTable, unknown[]>, texts: Partial<Record<DemoTable, string | null>>): void {
-  tables = {};
-  for (const table of DEMO_TABLES) tables[table] = { rows: source[table], text: texts[table] ?? null };
-}
-
-/** Stores a whole database table by table, the videos last: a phone holding videos holds the rest. */
-function storeAll(source: Record<DemoTable, unknown[]>): Record<DemoTable, string> {
-  const order = [...DEMO_TABLES.filter((t) => t !== 'videos'), 'videos' as const];
-  const texts = order.map((t) => [t, JSON.stringify(source[t]), null] as [DemoTable, string, null]);
+/** Keeps every table of `source` as this run's database and stores them, all or none, the videos last. */
+function keep(source: Record<DemoTable, unknown[]>): void {
+  const known: Partial<Record<DemoTable, Table>> = {};
+  tables = known;
+  const texts = [...DEMO_TABLES].reverse().map((t): [DemoTable, string, null] => {
+    known[t] = { rows: source[t], text: JSON.stringify(source[t]) };
+    return [t, known[t].text as string, null];
+  });
   writeTables(texts);
-  return Object.fromEntries(texts.map(([t, text]) => [t, text])) as Record<DemoTable, string>;
 }
 
 /**
@@ -238,14 +236,13 @@ function open(): void {
     // phone that refuses a table gets the old text back and keeps it for this run.
     removeStored(DEMO_DB_KEY);
     try {
-      adopt(old, storeAll(old));
+      keep(old);
     } catch {
-      adopt(old, {});
-      single = oldText;
+      stuck = true;
       try {
         localStorage.setItem(DEMO_DB_KEY, oldText as string);
       } catch {
-        // The text stays in memory for this run's saves.
+        // Cannot happen with the room just freed.
       }
     }
     return;
@@ -258,11 +255,8 @@ function open(): void {
     tables = { videos: { spare: checkedRows('videos', videos), text: videosText } };
     return;
   }
-  const seed = buildSeed(Date.now()) as unknown as Record<DemoTable, unknown[]>;
   // Kept for the run even when the phone refuses it; the caller hears of the full phone.
-  const texts = Object.fromEntries(DEMO_TABLES.map((t) => [t, JSON.stringify(seed[t])]));
-  adopt(seed, texts);
-  storeAll(seed);
+  keep(buildSeed(Date.now()) as unknown as Record<DemoTable, unknown[]>);
 }
 
 function tableOf(table: DemoTable): Table {
@@ -292,7 +286,7 @@ const isTable = (name: string): name is DemoTable => (DEMO_TABLES as readonly st
 export function detachedRows(name: string): unknown[] | null {
   if (!isTable(name) || touched.has(name)) return null;
   const known = tableOf(name);
-  // Rows kept in memory only (a phone on the older single text, a table never stored) are copied.
+  // A table never stored: rows set this run are copied by the caller.
   if (known.text == null) return known.rows ? null : [];
   const spare = known.spare;
   if (spare) {
@@ -355,44 +349,29 @@ export function readDemoDb(): DemoDatabase {
 export function saveDemoDb(): void {
   if (!tables) return;
   const known = tables;
-  if (single != null) {
-    saveSingle(known);
-    return;
-  }
   const names = DEMO_TABLES.filter((t) => touched.has(t) && known[t]?.rows);
   touched.clear();
-  const texts = names.map(
-    (t) => [t, JSON.stringify(known[t]!.rows), known[t]!.text] as [DemoTable, string, string | null],
-  );
   try {
+    if (stuck) throw new Failure('storage-full', STORAGE_FULL);
+    const texts = names.map((t): [DemoTable, string, string | null] => [
+      t,
+      JSON.stringify(known[t]!.rows),
+      known[t]!.text,
+    ]);
     writeTables(texts.filter(([, text, before]) => text !== before));
+    for (const [t, text] of texts) known[t]!.text = text;
   } catch (failure) {
     // The changed rows are dropped: the next use reads these tables again as they are stored.
     for (const t of names) known[t] = { text: known[t]!.text };
     throw failure;
   }
-  for (const [t, text] of texts) known[t]!.text = text;
-}
-
-/** A save on a phone that keeps the older single text: the whole database, as older builds wrote it. */
-function saveSingle(known: Partial<Record<DemoTable, Table>>): void {
-  touched.clear();
-  const whole = Object.fromEntries(DEMO_TABLES.map((t) => [t, known[t]?.rows ?? known[t]?.spare ?? []]));
-  const text = JSON.stringify(whole);
-  try {
-    localStorage.setItem(DEMO_DB_KEY, text);
-  } catch {
-    adopt(singleTables(single) ?? (whole as Record<DemoTable, unknown[]>), {});
-    throw new Failure('storage-full', STORAGE_FULL);
-  }
-  single = text;
 }
 
 /** Drops the in-memory copy so the next load reads storage again (tests, and a phone-wide data reset). */
 export function forgetDemoDb(): void {
   tables = null;
   touched.clear();
-  single = null;
+  stuck = false;
   view = null;
   reader = null;
 }
@@ -411,7 +390,7 @@ export function resetDemoDb(now: number = Date.now()): DemoDatabase {
 // its own to that table is waiting for its save.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('storage', (event) => {
-    if (!tables || single != null || event.storageArea !== localStorage) return;
+    if (!tables || stuck || event.storageArea !== localStorage) return;
     for (const table of DEMO_TABLES) {
       if ((event.key === null || event.key === demoTableKey(table)) && !touched.has(table)) {
         delete tables[table];

@@ -560,3 +560,22 @@ describe('answers are the caller’s own', () => {
     expect(again!.items[0]!.qty).toBe(1);
   });
 });
+
+describe('a hand-edited store', () => {
+  it('a row carrying its own "__proto__" key reaches no screen with it', async () => {
+    seededAt();
+    const videos = stored()!.videos;
+    const text = JSON.stringify(videos).replace(
+      '{"id":"vd-arena"',
+      '{"__proto__":{"polluted":true},"id":"vd-arena"',
+    );
+    localStorage.setItem(demoTableKey('videos'), text);
+    forgetDemoDb();
+    const api = backendUnderTest();
+    for (const list of [await api.list('videos'), await api.list('videos')]) {
+      const row = list.find((v) => v.id === 'vd-arena')!;
+      expect(Object.hasOwn(row, '__proto__')).toBe(false);
+      expect(Object.assign({}, row)).not.toHaveProperty('polluted');
+    }
+  });
+});

@@ -149,7 +149,13 @@ function checkedRows(table: DemoTable, stored: unknown): unknown[] {
   const rows = Array.isArray(stored) ? stored : [];
   if (table === 'banned') return rows.filter((row) => typeof row === 'string');
   const key = ROW_KEY[table];
-  return rows.filter((row) => isRecord(row) && typeof row[key] === 'string');
+  return rows.filter((row) => {
+    if (!isRecord(row) || typeof row[key] !== 'string') return false;
+    // Only a hand-edited store holds an own "__proto__" key: copied onto an object, it would change
+    // that object's prototype.
+    if (Object.hasOwn(row, '__proto__')) Reflect.deleteProperty(row, '__proto__');
+    return true;
+  });
 }
 
 function parsed(text: string | null): unknown {
@@ -233,7 +239,7 @@ function open(): void {
   const old = oldText == null ? null : singleTables(oldText);
   if (old) {
     // The old text goes first so the move needs no room beyond what the database already takes; a
-    // phone that refuses a table gets the old text back and keeps it for this run.
+    // phone that refuses a table gets the old text back as it was.
     removeStored(DEMO_DB_KEY);
     try {
       keep(old);

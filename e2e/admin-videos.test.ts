@@ -138,10 +138,14 @@ test('a small video file uploads with progress, its length and shape read from t
 
   // The record points at the stored file, and the file is in the phone's media store, whole.
   const stored = await page.evaluate(async () => {
-    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}') as {
-      videos: { title: string; src: string; src_type: string; orientation: string; duration_sec: number }[];
-    };
-    const video = db.videos.find((v) => v.title === 'Studio session')!;
+    const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos') ?? '[]') as {
+      title: string;
+      src: string;
+      src_type: string;
+      orientation: string;
+      duration_sec: number;
+    }[];
+    const video = videos.find((v) => v.title === 'Studio session')!;
     const cache = await caches.open('ov-demo-media');
     const file = await cache.match(
       `/demo-media/${encodeURIComponent(video.src.slice('demo-media/'.length))}`,
@@ -219,10 +223,12 @@ test('a playlist link switches to HLS; a time typed in EAT comes back unchanged 
   const row = page.locator('.vrow').filter({ hasText: 'Late show' });
   await expect(row).toContainText('Scheduled 17 Dec · 0 views · HLS');
   const stored = await page.evaluate(() => {
-    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}') as {
-      videos: { title: string; release_at: string; published_at: string }[];
-    };
-    return db.videos.find((v) => v.title === 'Late show');
+    const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos') ?? '[]') as {
+      title: string;
+      release_at: string;
+      published_at: string;
+    }[];
+    return videos.find((v) => v.title === 'Late show');
   });
   expect(stored).toMatchObject({
     release_at: '2030-12-17T17:00:00.000Z',

@@ -63,17 +63,17 @@ async function prepare(
         }
       : { src_type: 'hls', src: '/e2e-media/hls/master.m3u8', sources: {}, subtitles: [] };
   await page.goto(`${server.url}#/home`);
-  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') !== null);
+  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_videos') !== null);
   await page.evaluate(
     (patches) => {
-      const db = JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}');
+      const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos') ?? '[]');
       for (const [id, patch] of Object.entries(patches)) {
         Object.assign(
-          db.videos.find((v: { id: string }) => v.id === id),
+          videos.find((v: { id: string }) => v.id === id),
           patch,
         );
       }
-      localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+      localStorage.setItem('ov_demo_db_videos', JSON.stringify(videos));
     },
     { 'vd-premiere': fields, ...also },
   );

@@ -89,7 +89,7 @@ test('a fresh fan on a line where 30 % of requests fail pays, watches, comments 
   const history = page.getByRole('region', { name: 'History' }).getByRole('listitem');
   await expect(history.filter({ hasText: 'Top-up' })).toHaveCount(1);
   await expect(history).toHaveCount(2);
-  const orders = await page.evaluate(() => JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}').orders);
+  const orders = await page.evaluate(() => JSON.parse(localStorage.getItem('ov_demo_db_orders') ?? '[]'));
   expect(orders.filter((o: { customer_name?: string }) => o.customer_name === 'Amina K')).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('ov_pending_topups'))).toBe('[]');
 

@@ -95,9 +95,9 @@ test('a notification stamped minutes ahead of a phone running behind still clear
     });
     sessionStorage.removeItem('ov_demo_admin');
     // The server's clock is five minutes ahead of this phone's.
-    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1')!);
-    db.notifications[0].created_at = new Date(Date.now() + 5 * 60_000).toISOString();
-    localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+    const notifications = JSON.parse(localStorage.getItem('ov_demo_db_notifications')!);
+    notifications[0].created_at = new Date(Date.now() + 5 * 60_000).toISOString();
+    localStorage.setItem('ov_demo_db_notifications', JSON.stringify(notifications));
   });
   await page.reload();
   await expect(badge(page)).toHaveText('4');

@@ -48,13 +48,13 @@ export async function serveTestMedia(page: Page, block?: (path: string) => boole
 /** Open the app once, change a video in the demo database, and load the app again with it. */
 export async function patchVideo(page: Page, id: string, fields: Record<string, unknown>): Promise<void> {
   await page.goto('./#/home');
-  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') !== null);
+  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_videos') !== null);
   await page.evaluate(
     ([videoId, patch]) => {
-      const db = JSON.parse(localStorage.getItem('ov_demo_db_v1') ?? '{}');
-      const row = db.videos.find((v: { id: string }) => v.id === videoId);
+      const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos') ?? '[]');
+      const row = videos.find((v: { id: string }) => v.id === videoId);
       Object.assign(row, patch);
-      localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+      localStorage.setItem('ov_demo_db_videos', JSON.stringify(videos));
     },
     [id, fields] as const,
   );

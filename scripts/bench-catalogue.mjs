@@ -9,7 +9,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { launchChromium, serveBuilt, SIGNED_IN_FAN } from './browser.mjs';
-import { largeDatabase, TOTAL } from './large-catalogue.mjs';
+import { largeDatabase, plantTables, TOTAL } from './large-catalogue.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
@@ -26,7 +26,7 @@ async function phone({ db, dpr = 1 } = {}) {
     // Stored once, on a page of the app's origin, before the clock starts (an init script would
     // write the 2 MB again inside every measured load).
     await page.goto(`${server.url}brand/logo-mark.png`);
-    await page.evaluate((text) => localStorage.setItem('ov_demo_db_v1', text), db);
+    await page.evaluate(plantTables, db);
   }
   return { context, page };
 }

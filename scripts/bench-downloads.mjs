@@ -74,14 +74,14 @@ async function phone() {
 /** Points the premiere at `src` and opens its watch screen under the worker. */
 async function openWith(page, fields) {
   await page.goto(`${server.url}#/home`);
-  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') !== null);
+  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_videos') !== null);
   await page.evaluate((patch) => {
-    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1'));
+    const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos'));
     Object.assign(
-      db.videos.find((v) => v.id === 'vd-premiere'),
+      videos.find((v) => v.id === 'vd-premiere'),
       patch,
     );
-    localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+    localStorage.setItem('ov_demo_db_videos', JSON.stringify(videos));
   }, fields);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.goto(`${server.url}#/watch/vd-premiere`);

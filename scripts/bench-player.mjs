@@ -118,14 +118,14 @@ async function fanPhone() {
   });
   const page = await context.newPage();
   await page.goto(`${server.url}#/home`);
-  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_v1') && window.__ov);
+  await page.waitForFunction(() => localStorage.getItem('ov_demo_db_videos') && window.__ov);
   await page.evaluate((src) => {
-    const db = JSON.parse(localStorage.getItem('ov_demo_db_v1'));
+    const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos'));
     Object.assign(
-      db.videos.find((v) => v.id === 'vd-vertical'),
+      videos.find((v) => v.id === 'vd-vertical'),
       { src_type: 'hls', src, sources: {} },
     );
-    localStorage.setItem('ov_demo_db_v1', JSON.stringify(db));
+    localStorage.setItem('ov_demo_db_videos', JSON.stringify(videos));
   }, HLS_SRC);
   await page.addInitScript(instrument);
   await page.reload();

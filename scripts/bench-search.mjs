@@ -10,7 +10,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { launchChromium, SIGNED_IN_FAN, serveBuilt, spread } from './browser.mjs';
-import { largeDatabase, TOTAL } from './large-catalogue.mjs';
+import { largeDatabase, plantTables, TOTAL } from './large-catalogue.mjs';
 
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 15);
 const WORDS = ['kampala', 'nalu live', 'ziggy', 'zebra'];
@@ -30,7 +30,7 @@ async function phone() {
 const db = await largeDatabase(phone, server.url);
 const { context, page } = await phone();
 await page.goto(`${server.url}brand/logo-mark.png`);
-await page.evaluate((text) => localStorage.setItem('ov_demo_db_v1', text), db);
+await page.evaluate(plantTables, db);
 await page.goto(`${server.url}#/search`);
 await page.waitForSelector('[data-search-field]');
 await page.waitForFunction(() => document.querySelector('[data-results]:not([aria-busy])'));
@@ -40,7 +40,7 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const timings = await page.evaluate(
   ({ words, repeat }) => {
     const field = document.querySelector('[data-search-field]');
-    const videos = JSON.parse(localStorage.getItem('ov_demo_db_v1')).videos;
+    const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos'));
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const keystrokes = words.flatMap((w) => Array.from(w, (_, i) => w.slice(0, i + 1)));
     const handler = [];

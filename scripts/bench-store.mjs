@@ -1,5 +1,5 @@
-// Prints what one demo change costs with the whole database rewritten on every save, next to the bare
-// floor (one JSON.stringify + localStorage.setItem of the same database), on a database grown to its
+// Prints what one demo change costs (a save rewrites the tables it touched), next to the floor of a
+// whole-database save (one JSON.stringify + localStorage.setItem of the same database), on a database grown to its
 // realistic worst case: views at their 5000 cap, plus 500 extra comments and 500 extra posts; then what one
 // `list` read (a detached copy of the table) costs on the same database.
 // Runs the TypeScript sources through Vite's module loader in Node; prints figures, asserts nothing.
@@ -68,7 +68,7 @@ try {
     });
   }
   store.saveDemoDb();
-  const text = localStorage.getItem(store.DEMO_DB_KEY);
+  const text = JSON.stringify(Object.fromEntries(store.DEMO_TABLES.map((t) => [t, db[t]])));
 
   async function timeLikes() {
     const start = performance.now();
@@ -117,7 +117,7 @@ try {
   const like = median(likes);
   const floor = median(bare);
 
-  console.log(`Demo store: whole-database save per change (median of ${ROUNDS} rounds × ${N} calls)`);
+  console.log(`Demo store: save per change (median of ${ROUNDS} rounds × ${N} calls)`);
   console.log(
     `  database             ${db.videos.length} videos, ${db.views.length} views, ${db.comments.length} comments, ${db.posts.length} posts`,
   );

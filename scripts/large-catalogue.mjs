@@ -6,6 +6,24 @@ export const TOTAL = 2000;
 export const UPCOMING = 332;
 const DAY = 86_400_000;
 
+/** The demo database as this page stores it, table by table (run inside the page). */
+export function readTables() {
+  const db = {};
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    const table = /^ov_demo_db_([a-z_]+)$/.exec(key ?? '')?.[1];
+    if (table) db[table] = JSON.parse(localStorage.getItem(key));
+  }
+  return db;
+}
+
+/** Stores a database given as text (as `largeDatabase` answers it) table by table (run inside the page). */
+export function plantTables(text) {
+  for (const [table, rows] of Object.entries(JSON.parse(text))) {
+    localStorage.setItem(`ov_demo_db_${table}`, JSON.stringify(rows));
+  }
+}
+
 /**
  * The seeded demo database grown to TOTAL videos, UPCOMING of them announced, as stored text.
  * `phone()` opens a signed-in page of the app at `url`.
@@ -14,7 +32,7 @@ export async function largeDatabase(phone, url) {
   const { context, page } = await phone();
   await page.goto(`${url}#/home`);
   await page.waitForFunction(() => performance.getEntriesByName('render:home').length > 0);
-  const db = JSON.parse(await page.evaluate(() => localStorage.getItem('ov_demo_db_v1')));
+  const db = await page.evaluate(readTables);
   await context.close();
   const now = Date.now();
   const templates = db.videos.filter((v) => v.kind !== 'series' && !v.series_id);

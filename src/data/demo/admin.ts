@@ -13,13 +13,13 @@ import type {
 import type { AdminService } from '../operations';
 import { postOrComment } from './content';
 import { sameSecret } from './password';
-import { demoStats } from './stats';
 import {
   DEMO_ADMIN_KEY,
   isDemoAdmin,
   loadDemoDb,
   newId,
   readAccounts,
+  readDemoDb,
   readWallet,
   requireAdmin,
   resetDemoDb,
@@ -83,7 +83,9 @@ export const adminOps = {
 
   async stats(): Promise<AdminStats> {
     requireAdmin();
-    return demoStats(loadDemoDb(), Date.now());
+    // The console's figures are fetched with the console, not on every fan's start.
+    const { demoStats } = await import('./stats');
+    return demoStats(readDemoDb(), Date.now());
   },
 
   async sales(): Promise<SalesSummary> {

@@ -41,11 +41,13 @@ describe('order history', () => {
     let writes = 0;
     // The order's own write goes through; the history's next write is refused.
     const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
-      if (key === 'ov_demo_db_v1' && ++writes === 2) throw new DOMException('full', 'QuotaExceededError');
+      if (key === 'ov_demo_db_order_events' && ++writes === 1) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
       return real(key, value);
     });
     const order = await api.placeOrder(ORDER);
-    expect(writes).toBe(2);
+    expect(writes).toBe(1);
     spy.mockRestore();
     expect(loadDemoDb().orders.filter((o) => o.id === order.id)).toHaveLength(1);
     vi.restoreAllMocks();

@@ -3,7 +3,7 @@
 import type { ContentService, OrderService } from '../operations';
 import type { Order, OrderEvent, PaymentMethodId, PaymentStatus } from '../records';
 import type { DemoDatabase } from './store';
-import { loadDemoDb, saveDemoDb } from './store';
+import { loadDemoDb, readDemoDb, saveDemoDb } from './store';
 
 /** The payment status an order starts with, as placing it sets. */
 function startingPayment(method: PaymentMethodId | string): PaymentStatus {
@@ -65,7 +65,7 @@ export function saveWithHistory(save: ContentService['save']): ContentService['s
   return async (table, row) => {
     if (table !== 'orders') return save(table, row);
     const id = (row as Partial<Order>).id;
-    const stored = id ? loadDemoDb().orders.find((o) => o.id === id) : undefined;
+    const stored = id ? readDemoDb().orders.find((o) => o.id === id) : undefined;
     const before = stored ? { ...stored } : undefined;
     const saved = await save(table, row);
     noteQuietly(before, saved as Order);

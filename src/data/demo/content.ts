@@ -1,6 +1,6 @@
 // The demo backend's content operations: table reads and admin writes, uploads, counters, comments,
 // posts, reports and the moderator's tools. Every operation changes the one in-memory database and
-// saves it whole before it answers.
+// saves the tables it touched before it answers.
 import { Failure } from '../failures';
 import { CONFIG } from '../../kit/config';
 import type {
@@ -32,7 +32,7 @@ import { hasCategory } from '../video-rules';
 import { restockOnStatus } from './orders';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
-import { deviceId, loadDemoDb, newId, requireAdmin, saveDemoDb } from './store';
+import { detachedRows, deviceId, loadDemoDb, newId, readDemoDb, requireAdmin, saveDemoDb } from './store';
 
 /** Tables a fan may not read at all: money, moderation and per-device bookkeeping. */
 const RESTRICTED = new Set([
@@ -76,17 +76,27 @@ function nowIso(): string {
  * walk: several times quicker than a JSON round trip on the comments table of a busy install.
  */
 function copy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copy) as T;
   if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      out[i] = item === null || typeof item !== 'object' ? item : copy(item);
+    }
+    return out as T;
+  }
   // As storage would hold it: a Date given to `save` becomes its ISO text.
   const { toJSON } = value as { toJSON?: () => unknown };
   if (typeof toJSON === 'function') return toJSON.call(value) as T;
-  const source = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  // Rows are plain records (parsed from storage or built from literals): no inherited keys to skip. An own
-  // "__proto__" key (only JSON.parse makes one) would set the copy's prototype instead, so it stays out.
-  for (const key in source) {
-    if (source[key] !== undefined && key !== '__proto__') out[key] = copy(source[key]);
+  // One spread clones a row's flat fields at once; then the nested values are copied and undefined
+  // fields dropped. An own "__proto__" key (only JSON.parse makes one) stays out: set on the copy, it
+  // would change its prototype.
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  if (Object.hasOwn(out, '__proto__')) Reflect.deleteProperty(out, '__proto__');
+  for (const key in out) {
+    const field = out[key];
+    if (field === undefined) delete out[key];
+    else if (field !== null && typeof field === 'object') out[key] = copy(field);
   }
   return out as T;
 }
@@ -105,7 +115,7 @@ const mostViewed = (a: PageKey, b: PageKey): number =>
 function publishedPage(page: VideoPage, keep: (v: Video) => boolean, order = newestFirst): Video[] {
   const limit = Math.min(100, Math.max(1, Math.floor(Number(page.limit) || 30)));
   const after = page.after;
-  return loadDemoDb()
+  return readDemoDb()
     .videos.filter((v) => v.published !== false && !(after && order(v, after) <= 0) && keep(v))
     .sort(order)
     .slice(0, limit);
@@ -143,7 +153,7 @@ export const contentOps = {
     if (admin) requireAdmin();
     // Screens write counts into their rows and editors change them in place; none of that may reach
     // the database without a save.
-    const rows = copy(tableOf(loadDemoDb(), table) ?? []);
+    const rows = (detachedRows(table) ?? copy(tableOf(readDemoDb(), table) ?? [])) as Row[];
     let visible = rows;
     if (!admin && (table === 'videos' || table === 'products')) {
       visible = rows.filter((r) => r.published !== false);

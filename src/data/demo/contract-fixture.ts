@@ -7,7 +7,7 @@ import { resetAdminLockout } from './admin';
 import { DemoBackend } from './backend';
 import { setDigestIterations } from './password';
 import { buildSeed } from './seed';
-import { DEMO_DB_KEY, DEVICE_KEY, forgetDemoDb } from './store';
+import { DEMO_TABLES, DEVICE_KEY, demoTableKey, forgetDemoDb } from './store';
 
 // The production digest is deliberately slow; a handful of rounds is enough to check the contract, and
 // stored digests carry their own count.
@@ -23,7 +23,7 @@ export const demoFixture: ContractFixture = {
   seedAt(now, change) {
     const db = buildSeed(now);
     change?.(db);
-    localStorage.setItem(DEMO_DB_KEY, JSON.stringify(db));
+    for (const table of DEMO_TABLES) localStorage.setItem(demoTableKey(table), JSON.stringify(db[table]));
     forgetDemoDb();
   },
 

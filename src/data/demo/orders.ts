@@ -17,7 +17,7 @@ import type {
 import { PUBLIC_ORDER_FIELDS } from '../records';
 import type { OrderService } from '../operations';
 import { currentEmail } from './accounts';
-import { deviceId, loadDemoDb, saveDemoDb } from './store';
+import { deviceId, loadDemoDb, readDemoDb, saveDemoDb } from './store';
 
 const QTY_MIN = 1;
 const QTY_MAX = 10;
@@ -88,6 +88,8 @@ export function priceOrder(
 export function orderProjection(order: Order): PublicOrder {
   const out: Partial<Record<keyof PublicOrder, unknown>> = {};
   for (const field of PUBLIC_ORDER_FIELDS) out[field] = order[field];
+  // The lines are the caller's own: a screen changing them never reaches the stored order.
+  if (Array.isArray(order.items)) out.items = order.items.map((line) => ({ ...line }));
   return out as PublicOrder;
 }
 
@@ -172,12 +174,13 @@ export const orderOps = {
     };
     db.orders.unshift(order);
     saveDemoDb();
-    return order;
+    // The caller's own copy: the stored row changes only through a save.
+    return { ...order, items: order.items.map((line) => ({ ...line })) };
   },
 
   async guestOrders(refs: OrderRef[]): Promise<PublicOrder[]> {
     const list = refList(refs);
-    return loadDemoDb()
+    return readDemoDb()
       .orders.filter((o) =>
         matchesRef(
           o,
@@ -194,7 +197,7 @@ export const orderOps = {
   async accountOrders(): Promise<PublicOrder[]> {
     const email = currentEmail();
     if (!email) return [];
-    return loadDemoDb()
+    return readDemoDb()
       .orders.filter((o) => o.user_id === email)
       .map(orderProjection);
   },

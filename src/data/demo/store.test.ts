@@ -12,6 +12,7 @@ import {
   DEMO_WALLET_KEY,
   type DemoDatabase,
   type DemoWallet,
+  demoTableKey,
   deviceId,
   emptyWallet,
   forgetDemoDb,
@@ -32,9 +33,15 @@ import { backendUnderTest, fillStorage, pinClock, SEED_NOW, seededAt } from '../
 const HOUR = 3_600_000;
 const FULL = 'This phone’s storage is full. Free some space, then try again.';
 
+/** The database as stored, table by table; null when the phone holds no videos table. */
 function stored(): DemoDatabase | null {
-  return readJson<DemoDatabase | null>(DEMO_DB_KEY, null);
+  if (readJson<unknown>(demoTableKey('videos'), null) === null) return null;
+  return Object.fromEntries(
+    DEMO_TABLES.map((table) => [table, readJson<unknown[]>(demoTableKey(table), [])]),
+  ) as unknown as DemoDatabase;
 }
+
+const TABLE_KEYS = DEMO_TABLES.map(demoTableKey);
 
 const fillPhone = fillStorage;
 
@@ -49,7 +56,7 @@ describe('first start', () => {
   it('seeds and saves the database before the first result', async () => {
     pinClock(SEED_NOW);
     const backend = backendUnderTest();
-    expect(localStorage.getItem(DEMO_DB_KEY)).toBeNull();
+    expect(stored()).toBeNull();
     const videos = await backend.list('videos');
     const saved = stored();
     expect(saved?.videos.map((v) => v.id)).toEqual(videos.map((v) => v.id));
@@ -125,12 +132,17 @@ describe('saving', () => {
     expect(stored()!.posts[0]!.like_count).toBe(1);
   });
 
-  it('serialises the database once per save', () => {
+  it('serialises each table a change touched once, and writes nothing else', () => {
     seededAt();
-    loadDemoDb();
+    loadDemoDb().posts[0]!.like_count = 3;
     const stringify = vi.spyOn(JSON, 'stringify');
+    const setItem = vi.spyOn(localStorage, 'setItem');
     saveDemoDb();
     expect(stringify).toHaveBeenCalledTimes(1);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([demoTableKey('posts')]);
+    setItem.mockClear();
+    saveDemoDb();
+    expect(setItem).not.toHaveBeenCalled();
   });
 
   it('a failing operation reports the full phone to its caller', async () => {
@@ -185,7 +197,7 @@ describe('an operation whose save is refused leaves no trace', () => {
     const before = JSON.stringify(loadDemoDb());
     const walletBefore = readWallet();
     // The phone refuses the database and the wallet (small stamps may still fit).
-    const refuse = refuseWrites(DEMO_DB_KEY, DEMO_WALLET_KEY);
+    const refuse = refuseWrites(...TABLE_KEYS, DEMO_WALLET_KEY);
     await expect(act(api)).rejects.toThrow(FULL);
     expect(JSON.stringify(loadDemoDb())).toBe(before);
     expect(readWallet()).toEqual(walletBefore);
@@ -222,7 +234,7 @@ describe('rows checked one by one on load', () => {
     for (const table of DEMO_TABLES) tables[table] = [...junk, ...tables[table]!];
     db.banned = ['dev-bad'];
     (db.banned as unknown[]).unshift(null, 3, { id: 'x' });
-    localStorage.setItem(DEMO_DB_KEY, JSON.stringify(db));
+    for (const table of DEMO_TABLES) localStorage.setItem(demoTableKey(table), JSON.stringify(tables[table]));
     forgetDemoDb();
     const loaded = loadDemoDb();
     const clean = buildSeed(SEED_NOW);
@@ -344,5 +356,226 @@ describe('administrator flag', () => {
     expect(() => requireAdmin()).toThrow('Admin login required.');
     sessionStorage.setItem(DEMO_ADMIN_KEY, '1');
     expect(() => requireAdmin()).not.toThrow();
+  });
+});
+
+describe('a phone that kept the whole database under one key', () => {
+  function olderPhone(change?: (db: DemoDatabase) => void): DemoDatabase {
+    const db = buildSeed(SEED_NOW);
+    db.orders.unshift({ ...db.orders[0]!, id: 'OV-KEPT01', customer_name: 'Amina' });
+    db.posts.unshift({ ...db.posts[0]!, id: 'po-kept', body: 'Still here after the update' });
+    change?.(db);
+    localStorage.setItem(DEMO_DB_KEY, JSON.stringify(db));
+    writeWallet({ ...emptyWallet(), balance: 2500, unlocks: { 'vd-arena': '2026-03-16T09:00:00.000Z' } });
+    return db;
+  }
+
+  it('moves it into its tables on the first start and keeps the wallet, orders and posts', async () => {
+    const db = olderPhone();
+    const backend = backendUnderTest();
+    await expect(backend.list('videos')).resolves.toHaveLength(22);
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBeNull();
+    expect(stored()).toEqual(db);
+    expect(readWallet().balance).toBe(2500);
+    // The next start reads the tables.
+    forgetDemoDb();
+    sessionStorage.setItem(DEMO_ADMIN_KEY, '1');
+    expect((await backend.list('orders', { admin: true })).map((o) => o.id)).toContain('OV-KEPT01');
+    expect((await backend.list('posts')).map((p) => p.id)).toContain('po-kept');
+  });
+
+  it('keeps the one key as it was when the phone has no room for the move, refuses changes, and moves later', async () => {
+    const db = olderPhone();
+    const text = localStorage.getItem(DEMO_DB_KEY);
+    const backend = backendUnderTest();
+    const refuse = refuseWrites(demoTableKey('videos'));
+    await expect(backend.list('videos')).resolves.toHaveLength(22);
+    refuse.mockRestore();
+    for (const key of TABLE_KEYS) expect([key, localStorage.getItem(key)]).toEqual([key, null]);
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBe(text);
+    // Saved now, a change would be lost when the next start moves the older text.
+    await expect(backend.addShare('video', 'vd-arena')).rejects.toThrow(FULL);
+    expect(loadDemoDb().videos.find((v) => v.id === 'vd-arena')!.share_count).toBe(890);
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBe(text);
+
+    forgetDemoDb();
+    await backend.addShare('video', 'vd-arena');
+    expect(localStorage.getItem(DEMO_DB_KEY)).toBeNull();
+    expect(stored()!.videos.find((v) => v.id === 'vd-arena')!.share_count).toBe(891);
+    expect(stored()!.orders).toEqual(db.orders);
+    expect(readWallet().balance).toBe(2500);
+  });
+});
+
+describe('tables kept apart', () => {
+  it('a start reads only the videos until something needs another table', async () => {
+    seededAt();
+    const getItem = vi.spyOn(localStorage, 'getItem');
+    await backendUnderTest().list('videos');
+    const read = getItem.mock.calls.map(([key]) => key).filter((key) => TABLE_KEYS.includes(key));
+    expect(read).toEqual([demoTableKey('videos')]);
+  });
+
+  it.each([
+    ['liking a comment', (api: DataService) => api.toggleLike('comment', 'cm-1'), ['comments', 'likes']],
+    ['sharing a post', (api: DataService) => api.addShare('post', 'po-1'), ['posts']],
+    ['liking a video', (api: DataService) => api.toggleLike('video', 'vd-arena'), ['videos', 'likes']],
+  ] as const)('%s rewrites only its tables, even after screens read others', async (_name, act, written) => {
+    seededAt();
+    const api = backendUnderTest();
+    await api.list('videos');
+    await api.list('products');
+    await api.pageVideos();
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await act(api);
+    const keys = setItem.mock.calls.map(([key]) => key).filter((key) => TABLE_KEYS.includes(key));
+    expect(keys.sort()).toEqual(written.map((t) => demoTableKey(t)).sort());
+    // Tables the screens only read are not even serialised.
+    const tables = stringify.mock.calls.filter(([value]) => Array.isArray(value));
+    expect(tables).toHaveLength(written.length);
+  });
+
+  it('a fresh phone that refuses part of the seed is seeded whole on the next start', () => {
+    forgetDemoDb();
+    const refuse = refuseWrites(demoTableKey('products'));
+    expect(() => loadDemoDb()).toThrow(FULL);
+    refuse.mockRestore();
+    forgetDemoDb();
+    expect(loadDemoDb().products).toHaveLength(buildSeed(SEED_NOW).products.length);
+    expect(stored()?.products).toHaveLength(buildSeed(SEED_NOW).products.length);
+  });
+
+  it('an order refused on its second table leaves the first as it was, stored and in memory', async () => {
+    seededAt(SEED_NOW);
+    const api = backendUnderTest();
+    const stock = () => loadDemoDb().products.find((p) => p.id === 'pr-mug')!.stock;
+    const before = stock();
+    const productsText = localStorage.getItem(demoTableKey('products'));
+    const refuse = refuseWrites(demoTableKey('orders'));
+    await expect(
+      api.placeOrder({
+        customer_name: 'Amina Nalubega',
+        phone: '0772 123456',
+        email: '',
+        location: 'Kampala – Central',
+        address: 'Plot 12',
+        notes: '',
+        payment_method: 'cod',
+        items: [{ product_id: 'pr-mug', qty: 2 }],
+      }),
+    ).rejects.toThrow(FULL);
+    refuse.mockRestore();
+    expect(localStorage.getItem(demoTableKey('products'))).toBe(productsText);
+    expect(stock()).toBe(before);
+    forgetDemoDb();
+    expect(stock()).toBe(before);
+  });
+
+  it('a table another tab rewrote is read again, unless a change of this tab waits for its save', async () => {
+    seededAt();
+    const api = backendUnderTest();
+    await api.list('posts');
+    const posts = stored()!.posts;
+    posts[0]!.body = 'Written in the other tab';
+    localStorage.setItem(demoTableKey('posts'), JSON.stringify(posts));
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: demoTableKey('posts'), storageArea: localStorage }),
+    );
+    expect((await api.list('posts'))[0]!.body).toBe('Written in the other tab');
+
+    loadDemoDb().posts[0]!.like_count = 42;
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: demoTableKey('posts'), storageArea: localStorage }),
+    );
+    saveDemoDb();
+    expect(stored()!.posts[0]!.like_count).toBe(42);
+  });
+
+  it.each([
+    ['unparsable', '[{"id":'],
+    ['not a list', '{"vd-arena":{}}'],
+  ])('a videos table that is %s makes a fresh seed, saved at once', (_label, text) => {
+    seededAt();
+    localStorage.setItem(demoTableKey('videos'), text);
+    forgetDemoDb();
+    expect(loadDemoDb().videos).toHaveLength(22);
+    expect(stored()?.videos).toHaveLength(22);
+  });
+});
+
+describe('answers are the caller’s own', () => {
+  const order = {
+    customer_name: 'Amina Nalubega',
+    phone: '0772 123456',
+    email: '',
+    location: 'Kampala – Central',
+    address: 'Plot 12',
+    notes: '',
+    payment_method: 'cod',
+    items: [{ product_id: 'pr-mug', qty: 1 }],
+  } satisfies OrderInput;
+
+  it.each([
+    ['the first list of a start', async (api: DataService) => (await api.list('videos'))[0]!],
+    [
+      'a later list',
+      async (api: DataService) => {
+        await api.list('videos');
+        return (await api.list('videos'))[0]!;
+      },
+    ],
+    [
+      'a list while a change waits for its save',
+      async (api: DataService) => {
+        loadDemoDb().videos;
+        return (await api.list('videos'))[0]!;
+      },
+    ],
+    ['a page of videos', async (api: DataService) => (await api.pageVideos())[0]!],
+  ])('%s: changing it changes nothing stored', async (_name, read) => {
+    seededAt();
+    const api = backendUnderTest();
+    const video = await read(api);
+    const id = video.id;
+    video.like_count = 99_999;
+    video.keywords?.push('changed');
+    await api.addShare('video', id);
+    forgetDemoDb();
+    const kept = loadDemoDb().videos.find((v) => v.id === id)!;
+    expect(kept.like_count).not.toBe(99_999);
+    expect(kept.keywords ?? []).not.toContain('changed');
+  });
+
+  it('a placed order and the orders a fan looks up are copies', async () => {
+    seededAt();
+    const api = backendUnderTest();
+    const placed = await api.placeOrder(order);
+    placed.status = 'delivered';
+    placed.items[0]!.qty = 50;
+    const [found] = await api.guestOrders([{ id: placed.id, phone: order.phone }]);
+    expect(found).toMatchObject({ status: 'received', items: [{ qty: 1 }] });
+    found!.items[0]!.qty = 70;
+    const [again] = await api.guestOrders([{ id: placed.id, phone: order.phone }]);
+    expect(again!.items[0]!.qty).toBe(1);
+  });
+});
+
+describe('a hand-edited store', () => {
+  it('a row carrying its own "__proto__" key reaches no screen with it', async () => {
+    seededAt();
+    const videos = stored()!.videos;
+    const text = JSON.stringify(videos).replace(
+      '{"id":"vd-arena"',
+      '{"__proto__":{"polluted":true},"id":"vd-arena"',
+    );
+    localStorage.setItem(demoTableKey('videos'), text);
+    forgetDemoDb();
+    const api = backendUnderTest();
+    for (const list of [await api.list('videos'), await api.list('videos')]) {
+      const row = list.find((v) => v.id === 'vd-arena')!;
+      expect(Object.hasOwn(row, '__proto__')).toBe(false);
+      expect(Object.assign({}, row)).not.toHaveProperty('polluted');
+    }
   });
 });

@@ -1,5 +1,6 @@
-// The demo database: one in-memory object for the run, rewritten whole to local storage after each change.
-// Accounts, the wallet and the session flags live under their own keys so that a demo reset keeps them.
+// The demo database: each table under its own key, read from storage once per run and only when first
+// used; a change rewrites only the tables it touched, all or none of them. Accounts, the wallet and the
+// session flags live under their own keys so that a demo reset keeps them.
 import { Failure } from '../failures';
 import type { TopUp, WalletEntry } from '../records';
 import { parseStored } from '../../kit/json';
@@ -23,6 +24,7 @@ export function writeJson(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value));
 }
 
+/** Where older builds kept the whole database as one text; read once to move it into its tables. */
 export const DEMO_DB_KEY = 'ov_demo_db_v1';
 export const DEMO_ACCOUNTS_KEY = 'ov_demo_accounts';
 export const DEMO_USER_KEY = 'ov_demo_user';
@@ -35,6 +37,11 @@ export const STORAGE_FULL = 'This phone’s storage is full. Free some space, th
 export const ADMIN_REQUIRED = 'Admin login required.';
 
 export type { DemoDatabase, DemoTable } from './tables';
+
+/** The key that holds one table, e.g. "ov_demo_db_videos". */
+export function demoTableKey(table: DemoTable): string {
+  return `ov_demo_db_${table}`;
+}
 
 export const DEMO_TABLES: readonly DemoTable[] = [
   'videos',
@@ -73,9 +80,27 @@ export interface DemoWallet {
   topups: Record<string, TopUp>;
 }
 
-let memory: DemoDatabase | null = null;
-// The text of the database as last read or written: the state to go back to when a save is refused.
-let lastText: string | null = null;
+/**
+ * A table as this run knows it: its text as last read or written (null: not stored), the rows this run
+ * changes (made from the text when first needed), and maybe a spare: rows parsed from the text that no
+ * one holds yet, handed whole to the first read that asks so that a start parses its videos only once.
+ */
+interface Table {
+  text: string | null;
+  rows?: unknown[];
+  spare?: unknown[];
+}
+
+// The tables read or written so far this run; null until the first use.
+let tables: Partial<Record<DemoTable, Table>> | null = null;
+// Tables handed out for changing since the last save: the next save writes exactly these.
+const touched = new Set<DemoTable>();
+// The older single text could not be moved into tables (no room on the phone): it stays stored as it
+// was and this run refuses changes as a full phone does, so nothing saved now is lost when the next
+// start moves the older text again.
+let stuck = false;
+let view: DemoDatabase | null = null;
+let reader: DemoDatabase | null = null;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -117,30 +142,28 @@ const ROW_KEY: Record<Exclude<DemoTable, 'banned'>, string> = {
 };
 
 /**
- * The stored database checked row by row: a missing table reads empty, and a row that is not a record with
+ * A stored table checked row by row: anything but a list reads empty, and a row that is not a record with
  * its key as text (null, a number, a hand-edited stub) is dropped, so one bad row never breaks a screen.
  */
-function checkedDb(stored: Record<string, unknown>): DemoDatabase {
-  const out: Record<string, unknown[]> = {};
-  for (const table of DEMO_TABLES) {
-    const rows = Array.isArray(stored[table]) ? (stored[table] as unknown[]) : [];
-    if (table === 'banned') {
-      out[table] = rows.filter((row) => typeof row === 'string');
-      continue;
-    }
-    const key = ROW_KEY[table];
-    out[table] = rows.filter((row) => isRecord(row) && typeof row[key] === 'string');
-  }
-  return out as unknown as DemoDatabase;
+function checkedRows(table: DemoTable, stored: unknown): unknown[] {
+  const rows = Array.isArray(stored) ? stored : [];
+  if (table === 'banned') return rows.filter((row) => typeof row === 'string');
+  const key = ROW_KEY[table];
+  return rows.filter((row) => {
+    if (!isRecord(row) || typeof row[key] !== 'string') return false;
+    // Only a hand-edited store holds an own "__proto__" key: copied onto an object, it would change
+    // that object's prototype.
+    if (Object.hasOwn(row, '__proto__')) Reflect.deleteProperty(row, '__proto__');
+    return true;
+  });
 }
 
-function parsedDb(text: string | null): DemoDatabase | null {
-  if (text == null) return null;
+function parsed(text: string | null): unknown {
+  if (text == null) return undefined;
   try {
-    const stored: unknown = JSON.parse(text);
-    return isRecord(stored) && Array.isArray(stored.videos) ? checkedDb(stored) : null;
+    return JSON.parse(text);
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -152,54 +175,234 @@ function storedText(key: string): string | null {
   }
 }
 
-/** The database for this run; read from storage once, or seeded (and saved at once) on a fresh phone. */
-export function loadDemoDb(): DemoDatabase {
-  if (memory) return memory;
-  const text = storedText(DEMO_DB_KEY);
-  const stored = parsedDb(text);
-  if (stored) {
-    memory = stored;
-    lastText = text;
-    return memory;
+function removeStored(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Storage refused: nothing there to remove.
   }
-  const seed = buildSeed(Date.now());
-  const seedText = JSON.stringify(seed);
-  memory = seed;
-  lastText = seedText;
-  storeText(DEMO_DB_KEY, seedText);
-  return memory;
+}
+
+/** The older single text as tables, or null when it is not a database (no list of videos). */
+function singleTables(text: string | null): Record<DemoTable, unknown[]> | null {
+  const stored = parsed(text);
+  if (!isRecord(stored) || !Array.isArray(stored.videos)) return null;
+  const out = {} as Record<DemoTable, unknown[]>;
+  for (const table of DEMO_TABLES) out[table] = checkedRows(table, stored[table]);
+  return out;
 }
 
 /**
- * Writes the whole in-memory database. It is serialised once, straight from the live object: this runs on
- * every change, so no copies and no extra passes. A refused write puts the database back as it was last
- * read or written, so the operation that failed leaves no trace (no stock cut for a rejected order that
- * the next change would save).
+ * Writes several tables, all or none: when one is refused, those already written this time are put back
+ * (removed first, so going back never needs more room than the phone had before).
+ */
+function writeTables(texts: [DemoTable, string, string | null][]): void {
+  const done: [DemoTable, string, string | null][] = [];
+  try {
+    for (const entry of texts) {
+      storeText(demoTableKey(entry[0]), entry[1]);
+      done.push(entry);
+    }
+  } catch (failure) {
+    for (const [table] of done) removeStored(demoTableKey(table));
+    for (const [table, , before] of done) {
+      if (before == null) continue;
+      try {
+        localStorage.setItem(demoTableKey(table), before);
+      } catch {
+        // Cannot happen with the room just freed; the table then reads as last stored on the next start.
+      }
+    }
+    throw failure;
+  }
+}
+
+/** Keeps every table of `source` as this run's database and stores them, all or none, the videos last. */
+function keep(source: Record<DemoTable, unknown[]>): void {
+  const known: Partial<Record<DemoTable, Table>> = {};
+  tables = known;
+  const texts = [...DEMO_TABLES].reverse().map((t): [DemoTable, string, null] => {
+    known[t] = { rows: source[t], text: JSON.stringify(source[t]) };
+    return [t, known[t].text as string, null];
+  });
+  writeTables(texts);
+}
+
+/**
+ * The first use this run: the stored videos are read at once (every start lists them, and a phone
+ * without them is a fresh phone); the other tables wait until something uses them. A database in the
+ * older single text is moved into its tables first, and a fresh phone is seeded and saved at once.
+ */
+function open(): void {
+  if (tables) return;
+  const oldText = storedText(DEMO_DB_KEY);
+  const old = oldText == null ? null : singleTables(oldText);
+  if (old) {
+    // The old text goes first so the move needs no room beyond what the database already takes; a
+    // phone that refuses a table gets the old text back as it was.
+    removeStored(DEMO_DB_KEY);
+    try {
+      keep(old);
+    } catch {
+      stuck = true;
+      try {
+        localStorage.setItem(DEMO_DB_KEY, oldText as string);
+      } catch {
+        // Cannot happen with the room just freed.
+      }
+    }
+    return;
+  }
+  // An unreadable older text has nothing to keep.
+  if (oldText != null) removeStored(DEMO_DB_KEY);
+  const videosText = storedText(demoTableKey('videos'));
+  const videos = parsed(videosText);
+  if (Array.isArray(videos)) {
+    tables = { videos: { spare: checkedRows('videos', videos), text: videosText } };
+    return;
+  }
+  // Kept for the run even when the phone refuses it; the caller hears of the full phone.
+  keep(buildSeed(Date.now()) as unknown as Record<DemoTable, unknown[]>);
+}
+
+function tableOf(table: DemoTable): Table {
+  open();
+  const all = tables as Partial<Record<DemoTable, Table>>;
+  all[table] ??= { text: storedText(demoTableKey(table)) };
+  return all[table];
+}
+
+/** The rows this run reads and changes in place, made from the stored text on first use. */
+function tableRows(table: DemoTable): unknown[] {
+  const known = tableOf(table);
+  if (!known.rows) {
+    known.rows = known.spare ?? checkedRows(table, parsed(known.text));
+    known.spare = undefined;
+  }
+  return known.rows;
+}
+
+const isTable = (name: string): name is DemoTable => (DEMO_TABLES as readonly string[]).includes(name);
+
+/**
+ * A table's rows as the caller's own, shared with nothing: the spare when there is one, else parsed again
+ * from the stored text (as quick as copying the rows). Null when a change to the table is waiting for its
+ * save (the caller copies the live rows) or the name is not a table.
+ */
+export function detachedRows(name: string): unknown[] | null {
+  if (!isTable(name) || touched.has(name)) return null;
+  const known = tableOf(name);
+  // A table never stored: rows set this run are copied by the caller.
+  if (known.text == null) return known.rows ? null : [];
+  const spare = known.spare;
+  if (spare) {
+    // A change to this table parses the stored text again when it comes: work in the background now
+    // would land on the fan's first scroll.
+    known.spare = undefined;
+    return spare;
+  }
+  return checkedRows(name, parsed(known.text));
+}
+
+/** The database as an object of tables, each read on first use; `mark` notes what the next save writes. */
+function databaseView(mark: boolean): DemoDatabase {
+  const out = {};
+  for (const table of DEMO_TABLES) {
+    Object.defineProperty(out, table, {
+      enumerable: true,
+      get() {
+        const rows = tableRows(table);
+        if (mark) touched.add(table);
+        return rows;
+      },
+      set(rows: unknown[]) {
+        const known = tableOf(table);
+        known.rows = rows;
+        known.spare = undefined;
+        touched.add(table);
+      },
+    });
+  }
+  return out as DemoDatabase;
+}
+
+/**
+ * The database for this run, to change: a table read through it is written by the next save. Read from
+ * storage once per run, table by table as they are used, or seeded (and saved at once) on a fresh phone.
+ */
+export function loadDemoDb(): DemoDatabase {
+  open();
+  view ??= databaseView(true);
+  return view;
+}
+
+/**
+ * The same database for reading only: what is read through it is not rewritten by the next save, so a
+ * screen's read never makes a later change pay for its tables. Never change rows reached through it.
+ */
+export function readDemoDb(): DemoDatabase {
+  open();
+  reader ??= databaseView(false);
+  return reader;
+}
+
+/**
+ * Writes the tables changed since the last save, each serialised once, straight from the live rows; one
+ * whose text did not change is not rewritten. All or none: a refused write puts the stored tables and
+ * these tables in memory back as they were last read or written, so the operation that failed leaves no
+ * trace (no stock cut for a rejected order that the next change would save).
  */
 export function saveDemoDb(): void {
-  if (!memory) return;
-  const text = JSON.stringify(memory);
+  if (!tables) return;
+  const known = tables;
+  const names = DEMO_TABLES.filter((t) => touched.has(t) && known[t]?.rows);
+  touched.clear();
   try {
-    localStorage.setItem(DEMO_DB_KEY, text);
-  } catch {
-    memory = parsedDb(lastText);
-    throw new Failure('storage-full', STORAGE_FULL);
+    if (stuck) throw new Failure('storage-full', STORAGE_FULL);
+    const texts = names.map((t): [DemoTable, string, string | null] => [
+      t,
+      JSON.stringify(known[t]!.rows),
+      known[t]!.text,
+    ]);
+    writeTables(texts.filter(([, text, before]) => text !== before));
+    for (const [t, text] of texts) known[t]!.text = text;
+  } catch (failure) {
+    // The changed rows are dropped: the next use reads these tables again as they are stored.
+    for (const t of names) known[t] = { text: known[t]!.text };
+    throw failure;
   }
-  lastText = text;
 }
 
 /** Drops the in-memory copy so the next load reads storage again (tests, and a phone-wide data reset). */
 export function forgetDemoDb(): void {
-  memory = null;
-  lastText = null;
+  tables = null;
+  touched.clear();
+  stuck = false;
+  view = null;
+  reader = null;
 }
 
 /** Back to the samples at `now`; accounts, wallet, flags, device id and media cache are kept. */
 export function resetDemoDb(now: number = Date.now()): DemoDatabase {
-  loadDemoDb();
-  memory = buildSeed(now);
+  const db = loadDemoDb();
+  const seed = buildSeed(now) as unknown as Record<DemoTable, unknown[]>;
+  const tablesOf = db as unknown as Record<DemoTable, unknown[]>;
+  for (const table of DEMO_TABLES) tablesOf[table] = seed[table];
   saveDemoDb();
-  return memory;
+  return readDemoDb();
+}
+
+// Another tab of the app changed a table: this run reads it again when next used, unless a change of
+// its own to that table is waiting for its save.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event) => {
+    if (!tables || stuck || event.storageArea !== localStorage) return;
+    for (const table of DEMO_TABLES) {
+      if ((event.key === null || event.key === demoTableKey(table)) && !touched.has(table)) {
+        delete tables[table];
+      }
+    }
+  });
 }
 
 export function isDemoAdmin(): boolean {

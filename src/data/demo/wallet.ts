@@ -22,7 +22,7 @@ import {
   type DemoDatabase,
   type DemoWallet,
   isDemoAdmin,
-  loadDemoDb,
+  readDemoDb,
   newId,
   readWallet,
   writeWallet,
@@ -88,7 +88,7 @@ export const walletOps = {
   async unlock(videoId: string): Promise<UnlockResult> {
     if (!currentEmail()) throw new Failure('signed-out', 'Sign in first.');
     const w = readWallet();
-    const result = unlockRule(loadDemoDb(), w, videoId, Date.now());
+    const result = unlockRule(readDemoDb(), w, videoId, Date.now());
     writeWallet(w);
     return result;
   },
@@ -101,7 +101,7 @@ export const walletOps = {
     const ofSeries = seriesId && Object.hasOwn(unlocks, seriesId) ? expiryMs(unlocks[seriesId]) : 0;
     const latest = Math.max(own > now ? own : 0, ofSeries > now ? ofSeries : 0);
 
-    const series = seriesId ? loadDemoDb().videos.find((v) => v.id === seriesId) : undefined;
+    const series = seriesId ? readDemoDb().videos.find((v) => v.id === seriesId) : undefined;
     const allowed = isDemoAdmin() || priceOf(series ?? video) === 0 || latest > 0;
     if (!allowed) throw new Failure('locked', 'LOCKED');
     // An upload opened right at start (a link, a push) needs its local address first.
@@ -162,7 +162,7 @@ export const walletOps = {
     let unlock: UnlockResult | null = null;
     if (topup.video_id) {
       try {
-        unlock = unlockRule(loadDemoDb(), w, topup.video_id, now);
+        unlock = unlockRule(readDemoDb(), w, topup.video_id, now);
       } catch {
         // The money stays in the wallet; the fan can still unlock by hand.
         unlock = null;

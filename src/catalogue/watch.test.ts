@@ -18,10 +18,25 @@ vi.mock('../data/cache', () => ({
   },
   findVideo: (id: string) => rows.find((v) => v.id === id),
   cachedRows: () => rows,
+  rowsAtHand: () => (listFailure ? undefined : rows),
+  keepOpened: () => {},
   invalidateLists: () => {},
 }));
+/** The demo backend's answer over `rows`: one video, its series and their published episodes. */
+async function watchVideo(id: string) {
+  if (listFailure) throw listFailure;
+  const shown = rows.filter((v) => v.published !== false);
+  const video = shown.find((v) => v.id === id);
+  if (!video) throw new Failure('not-found', 'Video not found.');
+  const seriesId = video.kind === 'series' ? video.id : video.series_id;
+  const series =
+    video.kind === 'series' ? undefined : shown.find((v) => v.id === seriesId && v.kind === 'series');
+  const episodes = video.kind === 'series' || series ? shown.filter((v) => v.series_id === seriesId) : [];
+  return { video, ...(series ? { series } : {}), episodes };
+}
 vi.mock('../data/service', () => ({
   api: {
+    watchVideo: (id: string) => watchVideo(id),
     playback: (v: Video) => playback(v),
     recordView: (id: string) => recordView(id),
     wallet: async () => ({}),

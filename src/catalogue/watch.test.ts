@@ -9,16 +9,26 @@ let rows: Video[] = [];
 let comments: Comment[] = [];
 /** When set, the catalogue can't be loaded (offline in live mode). */
 let listFailure: Error | null = null;
+/** Whether the card list is at hand when a screen opens (Home or Videos loaded it). */
+let cardsAtHand = true;
+/** What the screen asked of the cache and the player, in order. */
+const calls: string[] = [];
 const playback = vi.fn<(v: Video) => Promise<PlaybackGrant>>();
 const recordView = vi.fn(async (id: string) => (id === 'sr' ? 50 : 1235));
 vi.mock('../data/cache', () => ({
-  loadList: async (table: string) => {
+  loadList: async (
+    table: string,
+    options: { card?: boolean; target?: { kind: string; id: string } } = {},
+  ) => {
+    calls.push(
+      `${table}${options.card ? ':card' : ''}${options.target ? `:${options.target.kind}:${options.target.id}` : ''}`,
+    );
     if (listFailure) throw listFailure;
     return table === 'comments' ? comments : rows;
   },
   findVideo: (id: string) => rows.find((v) => v.id === id),
   cachedRows: () => rows,
-  rowsAtHand: () => (listFailure ? undefined : rows),
+  rowsAtHand: () => (listFailure || !cardsAtHand ? undefined : rows),
   keepOpened: () => {},
   invalidateLists: () => {},
 }));
@@ -47,7 +57,10 @@ const created: {
   options: { onFirstPlay?: (v: Video) => void; nextVideo?: Video | null; nextDelay?: number };
 }[] = [];
 vi.mock('./player/player', () => ({
-  createPlayer: (_host: HTMLElement, v: Video, options: never) => created.push({ v, options }),
+  createPlayer: (_host: HTMLElement, v: Video, options: never) => {
+    calls.push('player');
+    created.push({ v, options });
+  },
   destroyCurrentPlayer: () => {},
 }));
 
@@ -89,6 +102,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   listFailure = null;
+  cardsAtHand = true;
+  calls.length = 0;
 });
 
 describe('relatedVideos', () => {
@@ -231,6 +246,28 @@ describe('the five situations', () => {
     await open('free');
     expect(view.querySelector('.access-chip')).toBeNull();
     expect(created).toHaveLength(1);
+  });
+});
+
+describe('what the screen reads', () => {
+  it('asks for the open item’s comments only: an episode’s are its series’', async () => {
+    rows = [series, ep(1), ep(2)];
+    playback.mockResolvedValue(grant());
+    await open('ep-2');
+    await open('sr');
+    expect(calls.filter((c) => c.startsWith('comments'))).toEqual(['comments:video:sr', 'comments:video:sr']);
+    expect(calls).not.toContain('videos');
+  });
+
+  it('without cards at hand, starts the player first and draws related videos once the cards are in', async () => {
+    rows = [video('vd', { keywords: ['x'] }), video('other', { keywords: ['x'], title: 'The other one' })];
+    cardsAtHand = false;
+    playback.mockResolvedValue(grant());
+    await open('vd');
+    await vi.waitFor(() => expect(text()).toContain('Related videos'));
+    expect(text()).toContain('The other one');
+    expect(calls.indexOf('player')).toBeLessThan(calls.indexOf('videos:card'));
+    expect(calls).not.toContain('videos');
   });
 });
 

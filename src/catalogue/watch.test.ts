@@ -30,6 +30,7 @@ vi.mock('../data/cache', () => ({
   cachedRows: () => rows,
   rowsAtHand: () => (listFailure || !cardsAtHand ? undefined : rows),
   keepOpened: () => {},
+  records: { load: (_key: string, read: () => Promise<unknown>) => read(), kept: () => undefined },
   invalidateLists: () => {},
 }));
 /** The demo backend's answer over `rows`: one video, its series and their published episodes. */

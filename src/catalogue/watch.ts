@@ -3,7 +3,7 @@
 // access chip, meta line, tags, action bar, description, episodes or related videos, and comments.
 // The player is destroyed with the screen's signal.
 import './watch.css';
-import { findVideo, keepOpened, loadList, rowsAtHand } from '../data/cache';
+import { findVideo, keepOpened, loadList, records, rowsAtHand } from '../data/cache';
 import { isFailure, isLocked } from '../data/failures';
 import type { WatchRecord } from '../data/operations';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
@@ -70,19 +70,23 @@ async function loadComments(id: string): Promise<Comment[]> {
 
 /**
  * The video with its series and episodes, read by itself from the whole catalogue; null when there is
- * no such video for a fan. Out of reach, a downloaded copy stands in, as a single video.
+ * no such video for a fan.
  */
 async function openRecord(id: string): Promise<WatchRecord | null> {
+  const key = `videos:watch:${id}` as const;
+  let record: WatchRecord;
   try {
-    const record = await api.watchVideo(id);
-    keepOpened(record.series ? [record.video, record.series] : [record.video]);
-    return record;
+    // Kept a few minutes, like the lists: back from an episode to its series costs no request.
+    record = await records.load(key, () => api.watchVideo(id));
   } catch (err) {
     if (isFailure(err, 'not-found')) return null;
-    const kept = downloadedRecord(id);
-    if (kept) return { video: kept, episodes: [] };
-    throw err;
+    // Out of reach: what this run read of it before, else a downloaded copy as a single video.
+    const kept = records.kept<WatchRecord>(key) ?? downloadedRecord(id);
+    if (!kept) throw err;
+    record = 'video' in kept ? kept : { video: kept, episodes: [] };
   }
+  keepOpened(record.series ? [record.video, record.series] : [record.video]);
+  return record;
 }
 
 /** Related videos from the card list Home and Videos share, loaded if it is not at hand. */
@@ -267,6 +271,9 @@ function countView(video: Video, series: Video | undefined, view: HTMLElement): 
     (count) => {
       if (typeof count !== 'number') return;
       video.view_count = count;
+      // The video was read by itself: its card in the lists shows the new count too.
+      const listed = findVideo(video.id);
+      if (listed) listed.view_count = count;
       const slot = view.querySelector<HTMLElement>('[data-views]');
       if (slot) slot.textContent = `${formatCount(count)} views`;
     },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cachedRows, findVideo, invalidateLists, keepOpened, loadList, rowsAtHand } from './cache';
+import { cachedRows, findVideo, invalidateLists, keepOpened, loadList, records, rowsAtHand } from './cache';
 import { pinClock } from './contract/fixture';
 import type { Video } from './records';
 import { api } from './service';
@@ -271,5 +271,28 @@ describe('rowsAtHand and the opened video', () => {
     expect(findVideo('vd-old')).toBe(old);
     keepOpened([shown]);
     expect(findVideo('vd-old')).toBeUndefined();
+  });
+});
+
+describe('records read by themselves', () => {
+  it('share one request, stay fresh five minutes, go with their table and stay kept after a failure', async () => {
+    const clock = pinClock('2026-03-14T09:00:00.000Z');
+    let answer: Promise<{ n: number }> = Promise.resolve({ n: 1 });
+    const read = vi.fn(() => answer);
+    const [a, b] = await Promise.all([
+      records.load('videos:watch:x', read),
+      records.load('videos:watch:x', read),
+    ]);
+    expect(a).toBe(b);
+    expect(read).toHaveBeenCalledTimes(1);
+    clock.advance(5 * 60_000);
+    answer = Promise.reject(new Error('offline'));
+    await expect(records.load('videos:watch:x', read)).rejects.toThrow('offline');
+    expect(records.kept('videos:watch:x')).toBe(a);
+    invalidateLists('videos');
+    expect(records.kept('videos:watch:x')).toBeUndefined();
+    answer = Promise.resolve({ n: 2 });
+    expect(await records.load('videos:watch:x', read)).toEqual({ n: 2 });
+    expect(read).toHaveBeenCalledTimes(3);
   });
 });

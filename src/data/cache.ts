@@ -89,6 +89,31 @@ export function loadList<T extends TableName>(table: T, options: LoadOptions = {
   return request as Promise<RowOf<T>[]>;
 }
 
+/**
+ * One record read by itself (`key` starts with its table), kept like a list: fresh for 5 minutes, one
+ * request while in flight, dropped with its table. `kept` answers it whatever its age, or nothing.
+ */
+export const records = {
+  load<R>(key: `${TableName}:${string}`, read: () => Promise<R>): Promise<R> {
+    const first = (rows: unknown[]) => rows[0] as R;
+    const held = freshOrPending(key);
+    if (held) return held.then(first);
+    const request: Promise<unknown[]> = read().then((value) => {
+      if (inFlight.get(key) === request) entries.set(key, { at: Date.now(), rows: [value] });
+      return [value];
+    });
+    const done = () => {
+      if (inFlight.get(key) === request) inFlight.delete(key);
+    };
+    request.then(done, done);
+    inFlight.set(key, request);
+    return request.then(first);
+  },
+  kept<R>(key: `${TableName}:${string}`): R | undefined {
+    return entries.get(key)?.rows[0] as R | undefined;
+  },
+};
+
 /** Drops every entry, or the public and administrator entries of one table. */
 export function invalidateLists(table?: TableName): void {
   for (const map of [entries, inFlight] as Map<string, unknown>[]) {

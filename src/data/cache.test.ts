@@ -243,14 +243,6 @@ describe('comments of one target', () => {
     await loadList('comments', { target: a });
     expect(list).toHaveBeenCalledTimes(3);
   });
-
-  it('take the whole public list when it is at hand', async () => {
-    const list = vi.spyOn(api, 'list').mockResolvedValue([on('vd-a', 'cm-1'), on('vd-b', 'cm-2')] as never);
-    await loadList('comments');
-    const mine = await loadList('comments', { target: { kind: 'video', id: 'vd-b' } });
-    expect(mine.map((c) => c.id)).toEqual(['cm-2']);
-    expect(list).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('rowsAtHand and the opened video', () => {

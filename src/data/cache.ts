@@ -46,16 +46,6 @@ export function loadList<T extends TableName>(table: T, options: LoadOptions = {
   const card = options.card === true && !admin;
   const target = table === 'comments' && !admin ? options.target : undefined;
   const key = keyOf(table, admin, card, target);
-  // The whole public comments list, when it is at hand, holds every target's comments.
-  if (target && !options.force) {
-    const whole = freshOrPending(table);
-    if (whole)
-      return whole.then((rows) =>
-        (rows as RowOf<'comments'>[]).filter(
-          (c) => c.target_kind === target.kind && c.target_id === target.id,
-        ),
-      ) as Promise<RowOf<T>[]>;
-  }
   // Whole rows hold every card field: a card read takes the whole public list when it is fresh or coming.
   if (card && !options.force) {
     const whole = freshOrPending(table);

@@ -33,8 +33,11 @@ vi.mock('../data/cache', () => ({
   records: { load: (_key: string, read: () => Promise<unknown>) => read(), kept: () => undefined },
   invalidateLists: () => {},
 }));
+/** A video's own read waits for this. */
+let held: Promise<void> = Promise.resolve();
 /** The demo backend's answer over `rows`: one video, its series and their published episodes. */
 async function watchVideo(id: string) {
+  await held;
   if (listFailure) throw listFailure;
   const shown = rows.filter((v) => v.published !== false);
   const video = shown.find((v) => v.id === id);
@@ -47,6 +50,7 @@ async function watchVideo(id: string) {
 }
 vi.mock('../data/service', () => ({
   api: {
+    mode: 'demo',
     watchVideo: (id: string) => watchVideo(id),
     playback: (v: Video) => playback(v),
     recordView: (id: string) => recordView(id),
@@ -66,6 +70,7 @@ vi.mock('./player/player', () => ({
 }));
 
 const { watchScreen, expandAction } = await import('./watch');
+const service = (await import('../data/service')) as unknown as { api: { mode: string } };
 const { relatedVideos, seriesLast, viewedThisRun } = await import('./watch-parts');
 
 const grant = (fields: Partial<PlaybackGrant> = {}): PlaybackGrant => ({
@@ -105,6 +110,8 @@ afterEach(() => {
   listFailure = null;
   cardsAtHand = true;
   calls.length = 0;
+  held = Promise.resolve();
+  service.api.mode = 'demo';
 });
 
 describe('relatedVideos', () => {
@@ -258,6 +265,22 @@ describe('what the screen reads', () => {
     await open('sr');
     expect(calls.filter((c) => c.startsWith('comments'))).toEqual(['comments:video:sr', 'comments:video:sr']);
     expect(calls).not.toContain('videos');
+  });
+
+  it('on the hosted backend asks for a listed video’s grant alongside its own read, once', async () => {
+    rows = [video('vd')];
+    playback.mockResolvedValue(grant());
+    service.api.mode = 'live';
+    let release = () => {};
+    held = new Promise((resolve) => {
+      release = resolve;
+    });
+    const opening = open('vd');
+    await vi.waitFor(() => expect(playback).toHaveBeenCalledTimes(1));
+    release();
+    await opening;
+    expect(playback).toHaveBeenCalledTimes(1);
+    expect(created).toHaveLength(1);
   });
 
   it('without cards at hand, starts the player first and draws related videos once the cards are in', async () => {

@@ -285,6 +285,11 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   // Whatever player this screen creates goes when the fan leaves it.
   signal.addEventListener('abort', destroyCurrentPlayer, { once: true });
   const id = params[0] ?? '';
+  // The hosted backend grants by id alone: for a video its card shows to be playable, the grant is asked
+  // alongside the video's own read, a round trip sooner.
+  const listed = api.mode === 'live' ? findVideo(id) : undefined;
+  const early = listed && !isSeries(listed) && !isUpcoming(listed) ? grantFor(listed) : undefined;
+  early?.catch(() => undefined);
   const record = await openRecord(id);
   if (signal.aborted) return;
   if (!record) return notFound(view);
@@ -301,7 +306,7 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   // An adaptive stream's engine is fetched alongside the grant, not after it.
   if (isHlsSource(video.src_type, resolveSource(video.src))) void loadHlsEngine();
   const comments = loadComments(target.id);
-  const grant = await grantFor(video);
+  const grant = await (early ?? grantFor(video));
   if (signal.aborted) return;
   const price = effectivePrice(video, (seriesId) => (seriesId === series?.id ? series : findVideo(seriesId)));
   const pos = episodes.findIndex((e) => e.id === video.id);

@@ -85,6 +85,9 @@ async function openRecord(id: string): Promise<WatchRecord | null> {
     if (!kept) throw err;
     record = 'video' in kept ? kept : { video: kept, episodes: [] };
   }
+  // What the unlock prompt counts, as the lists write it onto a series row.
+  const seriesRow = record.series ?? (isSeries(record.video) ? record.video : undefined);
+  if (seriesRow) seriesRow.episode_count = record.episodes.length;
   keepOpened(record.series ? [record.video, record.series] : [record.video]);
   return record;
 }

@@ -133,11 +133,38 @@ try {
     return `${(text.length / 1024).toFixed(0)} KB (${(gzipSync(text).length / 1024).toFixed(0)} KB gzipped)`;
   };
   console.log(`list('videos') whole rows: ${await sizes({})}; cards: ${await sizes({ card: true })}`);
+  await watchBytes(live, videos);
   if (process.env.BENCH_ONLY !== 'calls') await liveHome();
   if (process.env.BENCH_ONLY !== 'home') await largeCatalogue(live);
 } finally {
   await server.close();
   await standin.stop();
+}
+
+/**
+ * What opening a watch screen reads from the tables: the video by itself and its own comments, next to
+ * what the screen read before (the newest 500 whole rows and the newest 2,000 comments), as JSON bytes.
+ */
+async function watchBytes(live, videos) {
+  const { gzipSync } = await import('node:zlib');
+  const bytes = (answers) => {
+    const text = answers.map((a) => JSON.stringify(a)).join('');
+    return { raw: text.length, gz: gzipSync(text).length };
+  };
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const episode = videos.find((v) => v.series_id);
+  const picks = [['a single video', videos.find((v) => !v.series_id && v.kind !== 'series')]];
+  if (episode) picks.push(['an episode', episode]);
+  const before = bytes([await live.list('videos'), await live.list('comments')]);
+  console.log('\nWatch screen data read, app vs the whole lists it read before (JSON, gzipped):');
+  for (const [name, v] of picks) {
+    const record = await live.watchVideo(v.id);
+    const target = record.series?.id ?? v.id;
+    const after = bytes([record, await live.list('comments', { target: { kind: 'video', id: target } })]);
+    console.log(
+      `  ${name.padEnd(16)} ${kb(after.raw).padStart(9)} (${kb(after.gz)})  vs ${kb(before.raw).padStart(9)} (${kb(before.gz)})  ratio ${(after.gz / before.gz).toFixed(3)}`,
+    );
+  }
 }
 
 /**
@@ -198,6 +225,7 @@ async function largeCatalogue(live) {
     ['most viewed, deep (under 500 views)', () => live.pageVideos({ sort: 'popular', after: fewViews })],
     ['most viewed Viral, the first page', () => live.pageVideos({ sort: 'popular', category: 'viral' })],
     ["searchVideos('mbarara'), the oldest", () => live.searchVideos('mbarara')],
+    ['watchVideo, the oldest', () => live.watchVideo('bench-big-oldest')],
     ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
     ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],
   ];
@@ -225,6 +253,11 @@ async function largeCatalogue(live) {
   } finally {
     await db.end();
   }
+  const { gzipSync } = await import('node:zlib');
+  const gz = async (answer) => `${(gzipSync(JSON.stringify(await answer)).length / 1024).toFixed(1)} KB`;
+  console.log(
+    `  watch screen data for the oldest video: ${await gz(live.watchVideo('bench-big-oldest'))} gzipped; the newest 500 whole rows it read before (without that video): ${await gz(live.list('videos'))}`,
+  );
 }
 
 /**

@@ -9,19 +9,49 @@ let rows: Video[] = [];
 let comments: Comment[] = [];
 /** When set, the catalogue can't be loaded (offline in live mode). */
 let listFailure: Error | null = null;
+/** Whether the card list is at hand when a screen opens (Home or Videos loaded it). */
+let cardsAtHand = true;
+/** What the screen asked of the cache and the player, in order. */
+const calls: string[] = [];
 const playback = vi.fn<(v: Video) => Promise<PlaybackGrant>>();
 const recordView = vi.fn(async (id: string) => (id === 'sr' ? 50 : 1235));
 vi.mock('../data/cache', () => ({
-  loadList: async (table: string) => {
+  loadList: async (
+    table: string,
+    options: { card?: boolean; target?: { kind: string; id: string } } = {},
+  ) => {
+    calls.push(
+      `${table}${options.card ? ':card' : ''}${options.target ? `:${options.target.kind}:${options.target.id}` : ''}`,
+    );
     if (listFailure) throw listFailure;
     return table === 'comments' ? comments : rows;
   },
   findVideo: (id: string) => rows.find((v) => v.id === id),
   cachedRows: () => rows,
+  rowsAtHand: () => (listFailure || !cardsAtHand ? undefined : rows),
+  keepOpened: () => {},
+  records: { load: (_key: string, read: () => Promise<unknown>) => read(), kept: () => undefined },
   invalidateLists: () => {},
 }));
+/** A video's own read waits for this. */
+let held: Promise<void> = Promise.resolve();
+/** The demo backend's answer over `rows`: one video, its series and their published episodes. */
+async function watchVideo(id: string) {
+  await held;
+  if (listFailure) throw listFailure;
+  const shown = rows.filter((v) => v.published !== false);
+  const video = shown.find((v) => v.id === id);
+  if (!video) throw new Failure('not-found', 'Video not found.');
+  const seriesId = video.kind === 'series' ? video.id : video.series_id;
+  const series =
+    video.kind === 'series' ? undefined : shown.find((v) => v.id === seriesId && v.kind === 'series');
+  const episodes = video.kind === 'series' || series ? shown.filter((v) => v.series_id === seriesId) : [];
+  return { video, ...(series ? { series } : {}), episodes };
+}
 vi.mock('../data/service', () => ({
   api: {
+    mode: 'demo',
+    watchVideo: (id: string) => watchVideo(id),
     playback: (v: Video) => playback(v),
     recordView: (id: string) => recordView(id),
     wallet: async () => ({}),
@@ -32,11 +62,15 @@ const created: {
   options: { onFirstPlay?: (v: Video) => void; nextVideo?: Video | null; nextDelay?: number };
 }[] = [];
 vi.mock('./player/player', () => ({
-  createPlayer: (_host: HTMLElement, v: Video, options: never) => created.push({ v, options }),
+  createPlayer: (_host: HTMLElement, v: Video, options: never) => {
+    calls.push('player');
+    created.push({ v, options });
+  },
   destroyCurrentPlayer: () => {},
 }));
 
 const { watchScreen, expandAction } = await import('./watch');
+const service = (await import('../data/service')) as unknown as { api: { mode: string } };
 const { relatedVideos, seriesLast, viewedThisRun } = await import('./watch-parts');
 
 const grant = (fields: Partial<PlaybackGrant> = {}): PlaybackGrant => ({
@@ -74,6 +108,10 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   listFailure = null;
+  cardsAtHand = true;
+  calls.length = 0;
+  held = Promise.resolve();
+  service.api.mode = 'demo';
 });
 
 describe('relatedVideos', () => {
@@ -216,6 +254,44 @@ describe('the five situations', () => {
     await open('free');
     expect(view.querySelector('.access-chip')).toBeNull();
     expect(created).toHaveLength(1);
+  });
+});
+
+describe('what the screen reads', () => {
+  it('asks for the open item’s comments only: an episode’s are its series’', async () => {
+    rows = [series, ep(1), ep(2)];
+    playback.mockResolvedValue(grant());
+    await open('ep-2');
+    await open('sr');
+    expect(calls.filter((c) => c.startsWith('comments'))).toEqual(['comments:video:sr', 'comments:video:sr']);
+    expect(calls).not.toContain('videos');
+  });
+
+  it('on the hosted backend asks for a listed video’s grant alongside its own read, once', async () => {
+    rows = [video('vd')];
+    playback.mockResolvedValue(grant());
+    service.api.mode = 'live';
+    let release = () => {};
+    held = new Promise((resolve) => {
+      release = resolve;
+    });
+    const opening = open('vd');
+    await vi.waitFor(() => expect(playback).toHaveBeenCalledTimes(1));
+    release();
+    await opening;
+    expect(playback).toHaveBeenCalledTimes(1);
+    expect(created).toHaveLength(1);
+  });
+
+  it('without cards at hand, starts the player first and draws related videos once the cards are in', async () => {
+    rows = [video('vd', { keywords: ['x'] }), video('other', { keywords: ['x'], title: 'The other one' })];
+    cardsAtHand = false;
+    playback.mockResolvedValue(grant());
+    await open('vd');
+    await vi.waitFor(() => expect(text()).toContain('Related videos'));
+    expect(text()).toContain('The other one');
+    expect(calls.indexOf('player')).toBeLessThan(calls.indexOf('videos:card'));
+    expect(calls).not.toContain('videos');
   });
 });
 

@@ -3,8 +3,9 @@
 // access chip, meta line, tags, action bar, description, episodes or related videos, and comments.
 // The player is destroyed with the screen's signal.
 import './watch.css';
-import { findVideo, loadList } from '../data/cache';
-import { isLocked } from '../data/failures';
+import { findVideo, keepOpened, loadList, records, rowsAtHand } from '../data/cache';
+import { isFailure, isLocked } from '../data/failures';
+import type { WatchRecord } from '../data/operations';
 import type { Comment, PlaybackGrant, Video } from '../data/records';
 import { effectivePrice } from '../data/video-rules';
 import { api } from '../data/service';
@@ -29,7 +30,6 @@ import {
   type CategoryKey,
   collapseEpisodes,
   episodesOf,
-  isEpisode,
   isSeries,
   isUpcoming,
   priceOf,
@@ -59,12 +59,54 @@ function accessChip(expiry: string): SafeHtml {
   return html`<p class="access-chip">${icon('unlock')}Unlocked · ${accessTimeLeft(expiry)}</p>`;
 }
 
-async function loadComments(): Promise<Comment[]> {
+/** The comments of one video or series only; none when they can't be read. */
+async function loadComments(id: string): Promise<Comment[]> {
   try {
-    return await loadList('comments');
+    return await loadList('comments', { target: { kind: 'video', id } });
   } catch {
     return [];
   }
+}
+
+/**
+ * The video with its series and episodes, read by itself from the whole catalogue; null when there is
+ * no such video for a fan.
+ */
+async function openRecord(id: string): Promise<WatchRecord | null> {
+  const key = `videos:watch:${id}` as const;
+  let record: WatchRecord;
+  try {
+    // Kept a few minutes, like the lists: back from an episode to its series costs no request.
+    record = await records.load(key, () => api.watchVideo(id));
+  } catch (err) {
+    if (isFailure(err, 'not-found')) return null;
+    // Out of reach: what this run read of it before, else a downloaded copy as a single video.
+    const kept = records.kept<WatchRecord>(key) ?? downloadedRecord(id);
+    if (!kept) throw err;
+    record = 'video' in kept ? kept : { video: kept, episodes: [] };
+  }
+  // What the unlock prompt counts, as the lists write it onto a series row.
+  const seriesRow = record.series ?? (isSeries(record.video) ? record.video : undefined);
+  if (seriesRow) seriesRow.episode_count = record.episodes.length;
+  keepOpened(record.series ? [record.video, record.series] : [record.video]);
+  return record;
+}
+
+/** Related videos from the card list Home and Videos share, loaded if it is not at hand. */
+async function relatedFromCards(video: Video): Promise<Video[]> {
+  try {
+    return relatedVideos(video, collapseEpisodes(await loadList('videos', { card: true })));
+  } catch {
+    return [];
+  }
+}
+
+function relatedSection(related: Video[]): SafeHtml {
+  if (!related.length) return html``;
+  return html`<section class="watch-section" aria-labelledby="related-title">
+    <h2 class="section-title" id="related-title">Related videos</h2>
+    <div class="vlist">${related.map((r, i) => videoListItem(r, undefined, undefined, i === 0))}</div>
+  </section>`;
 }
 
 /** The grant for the video, or null when the viewer has no access; other failures throw. */
@@ -152,12 +194,14 @@ export function premiereDetail(view: HTMLElement, video: Video, signal: AbortSig
 
 // ---- series page -----------------------------------------------------------------------------
 
+/** `list` holds the series' episodes (other rows are left out). */
 export async function seriesPage(
   view: HTMLElement,
   series: Video,
   list: Video[],
   signal: AbortSignal,
 ): Promise<void> {
+  const comments = loadComments(series.id);
   const episodes = episodesOf(list, series.id).filter((e) => e.published !== false);
   if (!access.loaded) await access.refresh();
   const price = effectivePrice(series, findVideo);
@@ -166,7 +210,7 @@ export async function seriesPage(
   const lastIndex = episodes.findIndex((e) => e.id === lastId);
   const last = lastIndex >= 0 ? episodes[lastIndex] : undefined;
   const cont = last ?? episodes[0];
-  const comments = await loadComments();
+  const shown = await comments;
   if (signal.aborted) return;
   const total = episodes.reduce((sum, e) => sum + (Number(e.duration_sec) || 0), 0);
   const n = episodes.length;
@@ -205,7 +249,7 @@ export async function seriesPage(
           <h2 class="section-title" id="episodes-title">Episodes <span class="comments-count">${String(n)}</span></h2>
           ${episodeList(episodes, null)}
         </section>
-        ${commentBlock('video', series.id, comments, series.comment_count)}
+        ${commentBlock('video', series.id, shown, series.comment_count)}
       </div>
     </article>`,
   );
@@ -230,6 +274,9 @@ function countView(video: Video, series: Video | undefined, view: HTMLElement): 
     (count) => {
       if (typeof count !== 'number') return;
       video.view_count = count;
+      // The video was read by itself: its card in the lists shows the new count too.
+      const listed = findVideo(video.id);
+      if (listed) listed.view_count = count;
       const slot = view.querySelector<HTMLElement>('[data-views]');
       if (slot) slot.textContent = `${formatCount(count)} views`;
     },
@@ -241,27 +288,30 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   // Whatever player this screen creates goes when the fan leaves it.
   signal.addEventListener('abort', destroyCurrentPlayer, { once: true });
   const id = params[0] ?? '';
-  const list = await loadList('videos').catch((err: unknown) => {
-    const kept = downloadedRecord(id);
-    if (kept) return [kept];
-    throw err;
-  });
+  // The hosted backend grants by id alone: for a video its card shows to be playable, the grant is asked
+  // alongside the video's own read, a round trip sooner.
+  const listed = api.mode === 'live' ? findVideo(id) : undefined;
+  const early = listed && !isSeries(listed) && !isUpcoming(listed) ? grantFor(listed) : undefined;
+  early?.catch(() => undefined);
+  const record = await openRecord(id);
   if (signal.aborted) return;
-  const video = list.find((v) => v.id === id);
-  if (!video) return notFound(view);
+  if (!record) return notFound(view);
+  const { video } = record;
   if (isUpcoming(video)) return premiereDetail(view, video, signal);
-  if (isSeries(video)) return seriesPage(view, video, list, signal);
+  if (isSeries(video)) return seriesPage(view, video, record.episodes, signal);
 
-  const series = isEpisode(video) ? list.find((v) => v.id === video.series_id && isSeries(v)) : undefined;
-  const episodes = series ? episodesOf(list, series.id).filter((e) => e.published !== false) : [];
-  const related = series ? [] : relatedVideos(video, collapseEpisodes(list));
+  const series = record.series;
+  const episodes = series ? episodesOf(record.episodes, series.id).filter((e) => e.published !== false) : [];
+  // Related videos from the cards at hand at once; otherwise the cards load once the player has started.
+  const cards = series ? undefined : rowsAtHand('videos', { card: true });
+  const related = series || !cards ? [] : relatedVideos(video, collapseEpisodes(cards));
   const target = series ?? video;
   // An adaptive stream's engine is fetched alongside the grant, not after it.
   if (isHlsSource(video.src_type, resolveSource(video.src))) void loadHlsEngine();
-  const comments = loadComments();
-  const grant = await grantFor(video);
+  const comments = loadComments(target.id);
+  const grant = await (early ?? grantFor(video));
   if (signal.aborted) return;
-  const price = effectivePrice(video, findVideo);
+  const price = effectivePrice(video, (seriesId) => (seriesId === series?.id ? series : findVideo(seriesId)));
   const pos = episodes.findIndex((e) => e.id === video.id);
   const nextEp = pos >= 0 ? episodes[pos + 1] : undefined;
   if (series && grant) seriesLast.set(series.id, video.id);
@@ -286,6 +336,7 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
     if (isHlsSource(grant.src_type || video.src_type, resolveSource(grant.src))) await loadHlsEngine();
     await firstFrameOrSoon(view.querySelector('.player video'));
   }
+  const later = series || cards ? undefined : relatedFromCards(video);
   const shown = await comments;
   if (signal.aborted) return;
   const body = view.querySelector<HTMLElement>('[data-watch-body]');
@@ -316,16 +367,19 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
                 <h2 class="section-title" id="episodes-title">Episodes <span class="comments-count">${String(episodes.length)}</span></h2>
                 ${episodeList(episodes, video.id)}
               </section>`
-            : related.length
-              ? html`<section class="watch-section" aria-labelledby="related-title">
-                  <h2 class="section-title" id="related-title">Related videos</h2>
-                  <div class="vlist">${related.map((r, i) => videoListItem(r, undefined, undefined, i === 0))}</div>
-                </section>`
-              : ''
+            : later
+              ? html`<div data-related></div>`
+              : relatedSection(related)
         }
         ${commentBlock('video', target.id, shown, target.comment_count)}`,
   );
   if (grant) showDownloadSlot(view.querySelector('[data-download-slot]'), video, grant, signal);
+  if (later) {
+    void later.then((found) => {
+      const slot = view.querySelector<HTMLElement>('[data-related]');
+      if (!signal.aborted && slot) render(slot, relatedSection(found));
+    });
+  }
   // Measuring the description forces a layout, which can wait for a frame.
   requestAnimationFrame(() => fitDescriptions(view));
 }

@@ -3,7 +3,7 @@
 // comment form's submit and the device's own record of what it liked.
 //
 // For another screen:  html`${commentBlock('post', post.id, comments, post.comment_count)}`
-// where `comments` is the cached public comments list (loadList('comments')). The block is one
+// where `comments` holds the target's comments (loadList('comments', { target })). The block is one
 // <section id="comments">; the thread inside it is redrawn in place after a posted comment.
 import './comments.css';
 import { invalidateLists, loadList } from '../data/cache';
@@ -210,7 +210,7 @@ export async function commentSubmit(form: HTMLFormElement): Promise<void> {
   endReply(form);
   let all: Comment[] = [];
   try {
-    all = await loadList('comments', { force: true });
+    all = await loadList('comments', { force: true, target: { kind, id } });
   } catch {
     // The comment is posted; the thread shows it the next time it is built.
     return;

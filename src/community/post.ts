@@ -11,9 +11,14 @@ import { postCard } from './post-card';
 const back = html`<button type="button" class="icon-btn" data-action="back" aria-label="Back">${icon('back')}</button>`;
 
 export async function postScreen({ view, params, signal }: ScreenContext): Promise<void> {
-  const [posts, comments] = await Promise.all([loadList('posts'), loadList('comments')]);
+  const id = params[0] ?? '';
+  // Only this post's comments: the whole table is for the moderators.
+  const [posts, comments] = await Promise.all([
+    loadList('posts'),
+    loadList('comments', { target: { kind: 'post', id } }),
+  ]);
   if (signal.aborted) return;
-  const post = posts.find((p) => p.id === params[0]);
+  const post = posts.find((p) => p.id === id);
   if (!post) {
     render(
       view,

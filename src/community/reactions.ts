@@ -3,7 +3,7 @@
 // so every screen built from the cache agrees. Like and share stay pressable while their call runs
 // (each press is its own call), so they answer nothing to the dispatcher and report their own
 // failures.
-import { cachedRows, findVideo, invalidateLists, loadList } from '../data/cache';
+import { cachedRows, findComment, findVideo, invalidateLists, loadList } from '../data/cache';
 import type { LikeKind, Post, ReportKind, ReportReason, ShareKind, Video } from '../data/records';
 import { api } from '../data/service';
 import { failureText, unsentText } from '../kit/failure';
@@ -51,7 +51,8 @@ function writeCount(el: HTMLElement, text: string): void {
 }
 
 function cachedRow(kind: LikeKind, id: string): { like_count?: number; share_count?: number } | undefined {
-  const table = kind === 'video' ? 'videos' : kind === 'post' ? 'posts' : 'comments';
+  if (kind === 'comment') return findComment(id);
+  const table = kind === 'video' ? 'videos' : 'posts';
   return (cachedRows(table) as { id: string; like_count?: number }[]).find((r) => r.id === id);
 }
 

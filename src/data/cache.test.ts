@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cachedRows, findVideo, invalidateLists, loadList } from './cache';
+import { cachedRows, findVideo, invalidateLists, keepOpened, loadList, records, rowsAtHand } from './cache';
 import { pinClock } from './contract/fixture';
 import type { Video } from './records';
 import { api } from './service';
@@ -220,5 +220,71 @@ describe('card reads', () => {
     expect(cachedRows('videos:card')).toEqual([]);
     await loadList('videos', { card: true });
     expect(list).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('comments of one target', () => {
+  const on = (target_id: string, id: string) =>
+    ({ id, target_kind: 'video', target_id, author_name: 'Ivan', body: 'Hi' }) as never;
+
+  it('ask for that target only, each under its own key, gone with the table', async () => {
+    const list = vi
+      .spyOn(api, 'list')
+      .mockImplementation(async (_table, options) => [on(options?.target?.id ?? '', 'cm-x')] as never);
+    const a = { kind: 'video', id: 'vd-a' } as const;
+    const first = await loadList('comments', { target: a });
+    expect(await loadList('comments', { target: a })).toBe(first);
+    await loadList('comments', { target: { kind: 'video', id: 'vd-b' } });
+    expect(list.mock.calls.map((c) => c[1])).toEqual([
+      { target: a },
+      { target: { kind: 'video', id: 'vd-b' } },
+    ]);
+    invalidateLists('comments');
+    await loadList('comments', { target: a });
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('rowsAtHand and the opened video', () => {
+  it('answer only fresh public rows, the whole list serving a card read, and never load', async () => {
+    const clock = pinClock('2026-03-14T09:00:00.000Z');
+    const list = fakeList();
+    expect(rowsAtHand('videos', { card: true })).toBeUndefined();
+    const rows = await loadList('videos');
+    expect(rowsAtHand('videos', { card: true })).toBe(rows);
+    clock.advance(5 * 60_000);
+    expect(rowsAtHand('videos')).toBeUndefined();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('findVideo finds the opened rows after every list, and only the last screen’s', () => {
+    const old: Video = { id: 'vd-old', title: 'Old' };
+    keepOpened([old]);
+    expect(findVideo('vd-old')).toBe(old);
+    keepOpened([shown]);
+    expect(findVideo('vd-old')).toBeUndefined();
+  });
+});
+
+describe('records read by themselves', () => {
+  it('share one request, stay fresh five minutes, go with their table and stay kept after a failure', async () => {
+    const clock = pinClock('2026-03-14T09:00:00.000Z');
+    let answer: Promise<{ n: number }> = Promise.resolve({ n: 1 });
+    const read = vi.fn(() => answer);
+    const [a, b] = await Promise.all([
+      records.load('videos:watch:x', read),
+      records.load('videos:watch:x', read),
+    ]);
+    expect(a).toBe(b);
+    expect(read).toHaveBeenCalledTimes(1);
+    clock.advance(5 * 60_000);
+    answer = Promise.reject(new Error('offline'));
+    await expect(records.load('videos:watch:x', read)).rejects.toThrow('offline');
+    expect(records.kept('videos:watch:x')).toBe(a);
+    invalidateLists('videos');
+    expect(records.kept('videos:watch:x')).toBeUndefined();
+    answer = Promise.resolve({ n: 2 });
+    expect(await records.load('videos:watch:x', read)).toEqual({ n: 2 });
+    expect(read).toHaveBeenCalledTimes(3);
   });
 });

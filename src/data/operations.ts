@@ -4,6 +4,7 @@ import type {
   AdminStats,
   BlockedEntry,
   Comment,
+  CommentTarget,
   LikeKind,
   NewComment,
   NewPost,
@@ -47,6 +48,8 @@ export interface ListOptions {
    * featured ones, which come whole for the hero. A backend may answer whole rows anyway.
    */
   card?: boolean;
+  /** Public comments of one video or post only, where a plain read answers the newest 2,000 of all. */
+  target?: { kind: CommentTarget; id: string };
 }
 
 /** What a video card, a shelf and the grid read of a row: its look, its counts, its price and its place. */
@@ -74,6 +77,19 @@ export const CARD_FIELDS = [
 
 /** Rows a public `list` answers at most (comments: 2,000): past it, `searchVideos` finds the rest. */
 export const LIST_LIMIT = 500;
+
+/** What `watchVideo` answers. */
+export interface WatchRecord {
+  video: Video;
+  /** An episode's series, whole, when it is published. */
+  series?: Video;
+  /**
+   * The published episodes of the series (the video's own when it is a series; none for a single video
+   * or an episode whose series is not shown), by episode number then creation, with at least a card's
+   * fields.
+   */
+  episodes: Video[];
+}
 
 /** Where a page of search results goes on from: the last row of the page before. */
 export interface VideoCursor {
@@ -121,6 +137,11 @@ export interface ContentService {
    * `list`'s newest 500.
    */
   pageVideos(page?: VideoPage): Promise<Video[]>;
+  /**
+   * One published video (or series) whole, with what its watch screen shows around it, from the whole
+   * catalogue. An unknown or unpublished id fails with code "not-found".
+   */
+  watchVideo(id: string): Promise<WatchRecord>;
   /** Without `id` a new row is made; with `id` the given fields are laid over the row (made if missing). */
   save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>>;
   remove(table: TableName, id: string): Promise<void>;

@@ -33,6 +33,7 @@ export type {
   AdminService,
   ConsoleService,
   DataService,
+  WatchRecord,
 } from './operations';
 
 /**
@@ -60,6 +61,7 @@ export function lazyLiveBackend(
     list: async (table, options) => (await live()).list(table, options),
     searchVideos: async (text, page) => (await live()).searchVideos(text, page),
     pageVideos: async (page) => (await live()).pageVideos(page),
+    watchVideo: async (id) => (await live()).watchVideo(id),
     save: async (table, row) => (await live()).save(table, row),
     remove: async (table, id) => (await live()).remove(table, id),
     upload: async (bucket, file, onProgress) => (await live()).upload(bucket, file, onProgress),

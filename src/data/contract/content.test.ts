@@ -770,3 +770,85 @@ describe('stats', () => {
     });
   });
 });
+
+describe('watchVideo', () => {
+  const SERIES = 'sr-kampala-nights';
+  const pick = (v: object) =>
+    Object.fromEntries(CARD_FIELDS.map((f) => [f, (v as Record<string, unknown>)[f] ?? null]));
+
+  async function listed() {
+    const all = await api.list('videos');
+    const byId = new Map(all.map((v) => [v.id, v]));
+    const episodes = all
+      .filter((v) => v.series_id === SERIES)
+      .sort((a, b) => Number(a.episode_no) - Number(b.episode_no));
+    return { byId, episodes };
+  }
+
+  it('answers a single video whole, with no series or episodes', async () => {
+    const { byId } = await listed();
+    const answer = await api.watchVideo('vd-arena');
+    expect(answer).toEqual({ video: byId.get('vd-arena'), episodes: [] });
+  });
+
+  it('answers an episode with its whole series and the episodes in order; a series with its own', async () => {
+    const { byId, episodes } = await listed();
+    expect(episodes.length).toBeGreaterThan(1);
+    const second = episodes[1]!;
+    const episode = await api.watchVideo(second.id);
+    expect(episode.video).toEqual(second);
+    expect(episode.series).toEqual(byId.get(SERIES));
+    expect(episode.episodes.map(pick)).toEqual(episodes.map(pick));
+    const series = await api.watchVideo(SERIES);
+    expect(series.video).toEqual(byId.get(SERIES));
+    expect(series.series).toBeUndefined();
+    expect(series.episodes.map(pick)).toEqual(episodes.map(pick));
+  });
+
+  it('fails as not found for an unknown or unpublished video, and leaves unpublished episodes out', async () => {
+    const { episodes } = await listed();
+    await asAdmin(api);
+    await api.save('videos', { id: 'vd-arena', published: false });
+    await api.save('videos', { id: episodes[0]!.id, published: false });
+    await api.signOut();
+    for (const id of ['vd-arena', 'no-such-video', episodes[0]!.id]) {
+      await expect(api.watchVideo(id)).rejects.toMatchObject({ code: 'not-found' });
+    }
+    const rest = (await api.watchVideo(SERIES)).episodes.map((v) => v.id);
+    expect(rest).toEqual(episodes.slice(1).map((v) => v.id));
+  });
+
+  it('an episode of an unpublished series comes alone, like a single video', async () => {
+    const { episodes } = await listed();
+    await asAdmin(api);
+    await api.save('videos', { id: SERIES, published: false });
+    await api.signOut();
+    const answer = await api.watchVideo(episodes[0]!.id);
+    expect([answer.video.id, answer.series, answer.episodes]).toEqual([episodes[0]!.id, undefined, []]);
+  });
+});
+
+describe('the comments of one target', () => {
+  it.each([
+    ['video', 'vd-arena'],
+    ['video', 'vd-airport'],
+    ['post', 'po-1'],
+    ['video', 'no-such-video'],
+  ] as const)(
+    'a %s read of %s answers what the whole list holds for it, in the same order',
+    async (kind, id) => {
+      const all = await api.list('comments');
+      const mine = await api.list('comments', { target: { kind, id } });
+      expect(mine).toEqual(all.filter((c) => c.target_kind === kind && c.target_id === id));
+    },
+  );
+
+  it('leaves hidden comments out', async () => {
+    await asAdmin(api);
+    await api.save('comments', { id: 'cm-1', hidden: true });
+    await api.signOut();
+    const ids = (await api.list('comments', { target: { kind: 'video', id: 'vd-arena' } })).map((c) => c.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids).not.toContain('cm-1');
+  });
+});

@@ -25,6 +25,7 @@ import type {
   UploadBucket,
   VideoCursor,
   VideoPage,
+  WatchRecord,
 } from '../operations';
 import { hasMediaCache, storeMediaFile, warmMediaCache } from './media-cache';
 import { hasBadWords, isValidNickname } from '../community-rules';
@@ -121,6 +122,29 @@ function publishedPage(page: VideoPage, keep: (v: Video) => boolean, order = new
     .slice(0, limit);
 }
 
+/** Episodes by number (none counts as 0), then by creation: the order the screens show. */
+function byEpisode(a: Video, b: Video): number {
+  return (
+    (Number(a.episode_no) || 0) - (Number(b.episode_no) || 0) ||
+    (Date.parse(a.created_at ?? '') || 0) - (Date.parse(b.created_at ?? '') || 0)
+  );
+}
+
+/** `watchVideo` over the stored rows: what a fan may see of one video, its series and episodes. */
+function watchRecord(videos: Video[], id: string): WatchRecord {
+  const shown = (v: Video) => v.published !== false;
+  const video = videos.find((v) => v.id === id && shown(v));
+  if (!video) throw new Failure('not-found', 'Video not found.');
+  const episodesOf = (seriesId: string) =>
+    videos.filter((v) => v.series_id === seriesId && shown(v)).sort(byEpisode);
+  if (video.kind === 'series') return { video, episodes: episodesOf(video.id) };
+  const seriesId = video.series_id || '';
+  const series = seriesId
+    ? videos.find((v) => v.id === seriesId && v.kind === 'series' && shown(v))
+    : undefined;
+  return series ? { video, series, episodes: episodesOf(series.id) } : { video, episodes: [] };
+}
+
 function videoOrPost(db: DemoDatabase, kind: string, id: string): Video | Post | undefined {
   return kind === 'video' ? db.videos.find((v) => v.id === id) : db.posts.find((p) => p.id === id);
 }
@@ -160,6 +184,10 @@ export const contentOps = {
     } else if (!admin && (table === 'posts' || table === 'comments')) {
       visible = rows.filter((r) => r.hidden !== true);
     }
+    const target = options.target;
+    if (!admin && table === 'comments' && target) {
+      visible = visible.filter((r) => r.target_kind === target.kind && r.target_id === target.id);
+    }
     return visible as unknown as RowOf<T>[];
   },
 
@@ -185,6 +213,10 @@ export const contentOps = {
         page.sort === 'popular' ? mostViewed : newestFirst,
       ),
     );
+  },
+
+  async watchVideo(id: string): Promise<WatchRecord> {
+    return copy(watchRecord(readDemoDb().videos, String(id ?? '')));
   },
 
   async save<T extends TableName>(table: T, row: Partial<RowOf<T>>): Promise<RowOf<T>> {

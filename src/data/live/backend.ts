@@ -17,10 +17,11 @@ import type {
   TopUpState,
   TopUpTicket,
   UnlockResult,
+  Video,
   WalletSummary,
 } from '../records';
 import { Failure, isFailure } from '../failures';
-import { CARD_FIELDS, type DataService, LIST_LIMIT, type LikeResult } from '../operations';
+import { CARD_FIELDS, type DataService, LIST_LIMIT, type LikeResult, type WatchRecord } from '../operations';
 import * as auth from './auth';
 import { backendClient, callFunction } from './client';
 import { consoleOps } from './console';
@@ -142,6 +143,46 @@ function listAnswer<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
+/** A series' episodes fans may see, with a card's columns, in episode order. */
+async function episodeRows(seriesId: string): Promise<Video[]> {
+  const client = await backendClient();
+  return listAnswer<Video>(
+    unwrap(
+      await client
+        .from('videos')
+        .select(CARD_COLUMNS)
+        .eq('series_id', seriesId)
+        .eq('published', true)
+        .order('episode_no', { ascending: true, nullsFirst: true })
+        .order('created_at', { ascending: true })
+        .limit(LIST_LIMIT),
+    ),
+  );
+}
+
+async function wholeVideo(id: string): Promise<Video | undefined> {
+  const client = await backendClient();
+  const rows = unwrap(
+    await client.from('videos').select(VIDEO_COLUMNS).eq('id', id).eq('published', true).limit(1),
+  );
+  return listAnswer<Video>(rows)[0];
+}
+
+/**
+ * One video and what surrounds it, in one round trip for a single video or a series (its row and the
+ * episodes under its id, asked at once) and two for an episode (then its series and their episodes).
+ */
+async function watchVideo(id: string): Promise<WatchRecord> {
+  const wanted = String(id ?? '');
+  const [video, under] = await Promise.all([wholeVideo(wanted), episodeRows(wanted)]);
+  if (!video) throw new Failure('not-found', 'Video not found.');
+  if (video.kind === 'series') return { video, episodes: under };
+  const seriesId = video.series_id || '';
+  if (!seriesId) return { video, episodes: [] };
+  const [series, episodes] = await Promise.all([wholeVideo(seriesId), episodeRows(seriesId)]);
+  return series?.kind === 'series' ? { video, series, episodes } : { video, episodes: [] };
+}
+
 export const LiveBackend = {
   mode: 'live',
 
@@ -161,6 +202,10 @@ export const LiveBackend = {
         .order(order.column, { ascending: order.ascending })
         .limit(limit);
       if (filter) query = query.eq(filter[0], filter[1]);
+      // One item's comments, on the index by target, in place of the newest 2,000 of them all.
+      if (table === 'comments' && options.target && !options.admin) {
+        query = query.eq('target_kind', options.target.kind).eq('target_id', options.target.id);
+      }
       return query;
     };
     if (table === 'videos' && options.card) {
@@ -201,6 +246,8 @@ export const LiveBackend = {
       }),
     );
   },
+
+  watchVideo,
 
   async save(table, row) {
     refuseDemoOnly(table);

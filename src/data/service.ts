@@ -40,7 +40,9 @@ export type {
  * never weighs on the start bundle of a demo build. A failed download is retried on the next call.
  */
 export function lazyLiveBackend(
-  load: () => Promise<{ LiveBackend: DataService }> = () => import('./live/backend'),
+  load: () => Promise<{ LiveBackend: DataService; startFirstReads?: () => void }> = () =>
+    import('./live/backend'),
+  { startReads = false } = {},
 ): DataService {
   let loading: Promise<DataService> | null = null;
   const live = (): Promise<DataService> => {
@@ -54,6 +56,12 @@ export function lazyLiveBackend(
     );
     return loading;
   };
+  // The backend's code comes with the page (preloaded): its first reads go out as the app starts.
+  if (startReads)
+    void load().then(
+      (m) => m.startFirstReads?.(),
+      () => {},
+    );
   const content: ContentService = {
     // Only the demo backend keeps media files on the phone: nothing to load the live backend for.
     warmMediaCache: async () => {},
@@ -132,7 +140,12 @@ export function lazyLiveBackend(
   } satisfies DataService;
 }
 
-export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend();
+// Home (or no route yet, or the Videos grid) opens first: its catalogue is worth asking for before the screen does.
+const opensHome = typeof location !== 'undefined' && /^(#\/?(home|videos)?)?$/.test(location.hash);
+
+export const api: DataService = DEMO_MODE
+  ? DemoBackend
+  : lazyLiveBackend(undefined, { startReads: opensHome });
 
 // A live phone's first screen waits for the backend's code and then for the hosted-backend client that
 // code loads on its first call: fetch the client now, alongside, instead of one after the other.

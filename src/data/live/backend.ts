@@ -22,7 +22,7 @@ import type {
 import { Failure, isFailure } from '../failures';
 import { CARD_FIELDS, type DataService, LIST_LIMIT, type LikeResult } from '../operations';
 import * as auth from './auth';
-import { backendClient, callFunction } from './client';
+import { backendClient, callFunction, restRead, storedSession } from './client';
 import { consoleOps } from './console';
 import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
 import { upload } from './upload';
@@ -136,6 +136,53 @@ async function rpcQuietly(name: string, params: Record<string, unknown>): Promis
   }
 }
 
+/**
+ * Home's and the Videos grid's catalogue: two reads at once, the cards and the few featured rows whole
+ * (laid over their cards), sent without waiting for the client's code, as the client would send them.
+ */
+async function cardList(): Promise<never> {
+  const order = DEFAULT_ORDER.videos ?? { column: 'published_at', ascending: false };
+  const read = (columns: string, limit: number, only = '') =>
+    restRead(
+      `videos?${new URLSearchParams({
+        select: columns,
+        order: `${order.column}.${order.ascending ? 'asc' : 'desc'}`,
+        limit: String(limit),
+        published: 'eq.true',
+        ...(only ? { [only]: 'eq.true' } : {}),
+      })}`,
+    );
+  const [cards, featured] = await Promise.all([
+    read(CARD_COLUMNS, LIST_LIMIT),
+    read(columnsOf('videos'), FEATURED_LIMIT, 'featured'),
+  ]);
+  const whole = new Map(listAnswer<{ id: string }>(featured).map((v) => [v.id, v]));
+  return listAnswer<{ id: string }>(cards).map((v) => whole.get(v.id) ?? v) as never;
+}
+
+// The card read started with the app (`startFirstReads`), with the token it went with, until a screen takes it.
+let startCards: { token: string | undefined; rows: Promise<never> } | null = null;
+
+/**
+ * Starts Home's catalogue read as the app starts, before the first screen asks for it, for a fan whose
+ * stored session needs no refresh: the read then overlaps the rest of the start.
+ */
+export function startFirstReads(): void {
+  const session = storedSession();
+  if (!session || startCards) return;
+  const rows = cardList();
+  rows.catch(() => {});
+  startCards = { token: session.access_token, rows };
+}
+
+/** The read started with the app, once, when it went with the token the fan's session has now. */
+function takeStartCards(): Promise<never> | null {
+  const kept = startCards;
+  startCards = null;
+  if (!kept) return null;
+  return kept.token === storedSession()?.access_token ? kept.rows : null;
+}
+
 const GRANT_TRIES = 3;
 
 function listAnswer<T>(answer: unknown): T[] {
@@ -150,6 +197,7 @@ export const LiveBackend = {
 
   async list(table, options = {}) {
     refuseDemoOnly(table);
+    if (table === 'videos' && options.card && !options.admin) return takeStartCards() ?? cardList();
     const client = await backendClient();
     if (table === 'videos' && options.admin) return listAnswer(await rpc('admin_videos'));
     const order = DEFAULT_ORDER[table] ?? { column: 'created_at', ascending: false };
@@ -163,15 +211,6 @@ export const LiveBackend = {
       if (filter) query = query.eq(filter[0], filter[1]);
       return query;
     };
-    if (table === 'videos' && options.card) {
-      // Two reads at once: the cards, and the few featured rows whole, laid over their cards.
-      const [cards, featured] = await Promise.all([
-        read(CARD_COLUMNS, LIST_LIMIT),
-        read(columnsOf(table), FEATURED_LIMIT).eq('featured', true),
-      ]);
-      const whole = new Map(listAnswer<{ id: string }>(unwrap(featured)).map((v) => [v.id, v]));
-      return listAnswer<{ id: string }>(unwrap(cards)).map((v) => whole.get(v.id) ?? v) as never;
-    }
     return listAnswer(unwrap(await read(columnsOf(table), table === 'comments' ? 2000 : LIST_LIMIT)));
   },
 

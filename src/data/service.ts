@@ -140,12 +140,7 @@ export function lazyLiveBackend(
   } satisfies DataService;
 }
 
-// Home (or no route yet, or the Videos grid) opens first: its catalogue is worth asking for before the screen does.
-const opensHome = typeof location !== 'undefined' && /^(#\/?(home|videos)?)?$/.test(location.hash);
-
-export const api: DataService = DEMO_MODE
-  ? DemoBackend
-  : lazyLiveBackend(undefined, { startReads: opensHome });
+export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend(undefined, { startReads: true });
 
 // A live phone's first screen waits for the backend's code and then for the hosted-backend client that
 // code loads on its first call: fetch the client now, alongside, instead of one after the other.

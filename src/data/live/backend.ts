@@ -20,40 +20,14 @@ import type {
   WalletSummary,
 } from '../records';
 import { Failure, isFailure } from '../failures';
-import { CARD_FIELDS, type DataService, LIST_LIMIT, type LikeResult } from '../operations';
+import { type DataService, LIST_LIMIT, type LikeResult } from '../operations';
 import * as auth from './auth';
+import { CARD_COLUMNS, cardReads, OPENS_CATALOGUE, VIDEO_COLUMNS } from './start-reads';
 import { backendClient, callFunction, restRead, storedSession } from './client';
 import { consoleOps } from './console';
 import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
 import { upload } from './upload';
 
-const VIDEO_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'categories',
-  'keywords',
-  'src_type',
-  'subtitles',
-  'poster_url',
-  'portrait_url',
-  'orientation',
-  'duration_sec',
-  'published',
-  'featured',
-  'release_at',
-  'premiere_note',
-  'view_count',
-  'like_count',
-  'comment_count',
-  'share_count',
-  'published_at',
-  'created_at',
-  'price',
-  'kind',
-  'series_id',
-  'episode_no',
-].join(',');
 const POST_COLUMNS = [
   'id',
   'author_name',
@@ -89,13 +63,9 @@ export const COLUMNS: Partial<Record<TableName, string>> = {
   comments: COMMENT_COLUMNS,
 };
 
-/** Home and the Videos grid: a card's columns, a fraction of the whole rows' bytes. */
-export const CARD_COLUMNS = CARD_FIELDS.join(',');
-
-/** Featured videos come whole with a card read: the hero shows their description and captions. */
-const FEATURED_LIMIT = 20;
-
 /** Default ordering of each table's reads; any other table is newest first by `created_at`. */
+export { CARD_COLUMNS };
+
 export const DEFAULT_ORDER: Partial<Record<TableName, { column: string; ascending: boolean }>> = {
   videos: { column: 'published_at', ascending: false },
   comments: { column: 'created_at', ascending: true },
@@ -141,21 +111,7 @@ async function rpcQuietly(name: string, params: Record<string, unknown>): Promis
  * (laid over their cards), sent without waiting for the client's code, as the client would send them.
  */
 async function cardList(): Promise<never> {
-  const order = DEFAULT_ORDER.videos ?? { column: 'published_at', ascending: false };
-  const read = (columns: string, limit: number, only = '') =>
-    restRead(
-      `videos?${new URLSearchParams({
-        select: columns,
-        order: `${order.column}.${order.ascending ? 'asc' : 'desc'}`,
-        limit: String(limit),
-        published: 'eq.true',
-        ...(only ? { [only]: 'eq.true' } : {}),
-      })}`,
-    );
-  const [cards, featured] = await Promise.all([
-    read(CARD_COLUMNS, LIST_LIMIT),
-    read(columnsOf('videos'), FEATURED_LIMIT, 'featured'),
-  ]);
+  const [cards, featured] = await Promise.all(cardReads().map(restRead));
   const whole = new Map(listAnswer<{ id: string }>(featured).map((v) => [v.id, v]));
   return listAnswer<{ id: string }>(cards).map((v) => whole.get(v.id) ?? v) as never;
 }
@@ -164,12 +120,14 @@ async function cardList(): Promise<never> {
 let startCards: { token: string | undefined; rows: Promise<never> } | null = null;
 
 /**
- * Starts Home's catalogue read as the app starts, before the first screen asks for it, for a fan whose
- * stored session needs no refresh: the read then overlaps the rest of the start.
+ * Starts Home's catalogue read as the app starts, before the first screen asks for it, when the app opens
+ * on Home or Videos for a fan whose stored session needs no refresh: the read then overlaps the rest of
+ * the start.
  */
 export function startFirstReads(): void {
+  if (startCards || typeof location === 'undefined' || !OPENS_CATALOGUE.test(location.hash)) return;
   const session = storedSession();
-  if (!session || startCards) return;
+  if (!session) return;
   const rows = cardList();
   rows.catch(() => {});
   startCards = { token: session.access_token, rows };

@@ -7,10 +7,20 @@ import { CONFIG } from '../../kit/config';
 import { fetchCode } from '../../kit/failure';
 import { readJson } from '../demo/store';
 import { Failure } from '../failures';
+import { AUTH_STORAGE_KEY, STORED_LIFE_MS } from './start-reads';
 import { failureOf, NO_CONNECTION, timing, whenSessionDies } from './support';
 
-/** Local-storage key of the persisted sign-in session. */
-export const AUTH_STORAGE_KEY = 'ov-auth';
+export { AUTH_STORAGE_KEY };
+
+/** An answer the live build's page fetched before the app's code arrived; null when none came. */
+export type StartAnswer = { status: number; text: string } | null;
+
+declare global {
+  interface Window {
+    /** Home's reads sent by the live build's page (scripts/live-preload.ts), with the token they carried. */
+    __OV_START_READS?: { token: string; reads: Record<string, Promise<StartAnswer> | undefined> };
+  }
+}
 
 let creating: Promise<SupabaseClient> | null = null;
 // The client once made: from then on it alone answers for the session.
@@ -54,10 +64,6 @@ export function forgetBackendClient(): void {
   creating = null;
   made = null;
 }
-
-// The client refreshes a session with less than 90 s left before using it; a stored one with less than
-// this is left to the client.
-const STORED_LIFE_MS = 2 * 60_000;
 
 /**
  * What the client would answer for the session before it has arrived: none when nothing is stored, the
@@ -130,6 +136,18 @@ export async function callFunction<T = unknown>(name: string, body: unknown): Pr
   return answer as T;
 }
 
+/**
+ * The page's own start read of this path, once, when it carried the token this read would carry; its
+ * answer stands for the first try (a read that got none is simply sent again).
+ */
+function takeStartRead(path: string, token: string): Promise<StartAnswer> | undefined {
+  const start = typeof window === 'undefined' ? undefined : window.__OV_START_READS;
+  const read = start?.reads[path];
+  if (!start || !read) return undefined;
+  delete start.reads[path];
+  return start.token === token ? read : undefined;
+}
+
 // Like the client, a read that got no answer (or a 503 or 520, a server not ready yet) is sent again after
 // 1, 2 and 4 s before it fails.
 const READ_TRIES = 4;
@@ -149,13 +167,20 @@ export async function restRead(path: string): Promise<unknown> {
     Authorization: `Bearer ${token}`,
     'Accept-Profile': 'public',
   };
+  const sent = takeStartRead(path, token);
   for (let attempt = 1; ; attempt++) {
     let status: number;
     let text: string;
     try {
-      const response = await fetch(`${backendBase()}/rest/v1/${path}`, { headers });
-      status = response.status;
-      text = await response.text();
+      const early = attempt === 1 && sent ? await sent : null;
+      if (early) {
+        status = early.status;
+        text = early.text;
+      } else {
+        const response = await fetch(`${backendBase()}/rest/v1/${path}`, { headers });
+        status = response.status;
+        text = await response.text();
+      }
     } catch (err) {
       // No answer, or an answer cut off: a dropped line, told as such once the tries are spent.
       if (!(err instanceof TypeError)) throw failureOf(err);

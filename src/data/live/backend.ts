@@ -63,9 +63,9 @@ export const COLUMNS: Partial<Record<TableName, string>> = {
   comments: COMMENT_COLUMNS,
 };
 
-/** Default ordering of each table's reads; any other table is newest first by `created_at`. */
 export { CARD_COLUMNS };
 
+/** Default ordering of each table's reads; any other table is newest first by `created_at`. */
 export const DEFAULT_ORDER: Partial<Record<TableName, { column: string; ascending: boolean }>> = {
   videos: { column: 'published_at', ascending: false },
   comments: { column: 'created_at', ascending: true },
@@ -111,13 +111,13 @@ async function rpcQuietly(name: string, params: Record<string, unknown>): Promis
  * (laid over their cards), sent without waiting for the client's code, as the client would send them.
  */
 async function cardList(): Promise<never> {
-  const [cards, featured] = await Promise.all(cardReads().map(restRead));
+  const [cards, featured] = await Promise.all(cardReads().map((path) => restRead(path)));
   const whole = new Map(listAnswer<{ id: string }>(featured).map((v) => [v.id, v]));
   return listAnswer<{ id: string }>(cards).map((v) => whole.get(v.id) ?? v) as never;
 }
 
 // The card read started with the app (`startFirstReads`), with the token it went with, until a screen takes it.
-let startCards: { token: string | undefined; rows: Promise<never> } | null = null;
+let startCards: { token: string; rows: Promise<never> } | null = null;
 
 /**
  * Starts Home's catalogue read as the app starts, before the first screen asks for it, when the app opens

@@ -22,9 +22,13 @@ if (!existsSync(pagePath)) {
   console.error(`No ${pagePath}: build the app first.`);
   process.exit(2);
 }
-// A live build also preloads its backend's code (marked data-backend): lazily loaded code that a live
-// phone needs at start anyway, fetched earlier; the budget weighs the app's own start path.
-const page = readFileSync(pagePath, 'utf8').replace(/<link\b[^>]*\bdata-backend\b[^>]*>/g, '');
+// A live build also preloads its backend's code and sends Home's first reads from the page (both marked
+// data-backend): backend work a live phone does at start anyway, earlier; the budget weighs the app's own
+// start path.
+const page = readFileSync(pagePath, 'utf8').replace(
+  /<link\b[^>]*\bdata-backend\b[^>]*>|<script data-backend>[\s\S]*?<\/script>/g,
+  '',
+);
 const refs = new Set([...page.matchAll(/(?:src|href)="(?:\.\/|\/)?([^":]+\.(?:js|css))"/g)].map((m) => m[1]));
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 

@@ -39,9 +39,12 @@ export type {
 /**
  * The live backend, loaded on its first call so that its code (and the hosted-backend client behind it)
  * never weighs on the start bundle of a demo build. A failed download is retried on the next call.
+ * `startReads`: send the first screen's reads as soon as the backend's code is in (`startFirstReads`).
  */
 export function lazyLiveBackend(
-  load: () => Promise<{ LiveBackend: DataService }> = () => import('./live/backend'),
+  load: () => Promise<{ LiveBackend: DataService; startFirstReads?: () => void }> = () =>
+    import('./live/backend'),
+  { startReads = false } = {},
 ): DataService {
   let loading: Promise<DataService> | null = null;
   const live = (): Promise<DataService> => {
@@ -55,6 +58,12 @@ export function lazyLiveBackend(
     );
     return loading;
   };
+  // The backend's code comes with the page (preloaded): its first reads go out as the app starts.
+  if (startReads)
+    void load().then(
+      (m) => m.startFirstReads?.(),
+      () => {},
+    );
   const content: ContentService = {
     // Only the demo backend keeps media files on the phone: nothing to load the live backend for.
     warmMediaCache: async () => {},
@@ -134,8 +143,8 @@ export function lazyLiveBackend(
   } satisfies DataService;
 }
 
-export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend();
+export const api: DataService = DEMO_MODE ? DemoBackend : lazyLiveBackend(undefined, { startReads: true });
 
-// A live phone's first screen waits for the backend's code and then for the hosted-backend client that
-// code loads on its first call: fetch the client now, alongside, instead of one after the other.
+// Home's catalogue and the stored session need no hosted-backend client, but the wallet and every write
+// do: fetch its code now, alongside the first screen, rather than at the first call that needs it.
 if (!DEMO_MODE) void import('@supabase/supabase-js').catch(() => undefined);

@@ -21,40 +21,14 @@ import type {
   WalletSummary,
 } from '../records';
 import { Failure, isFailure } from '../failures';
-import { CARD_FIELDS, type DataService, LIST_LIMIT, type LikeResult, type WatchRecord } from '../operations';
+import { type DataService, LIST_LIMIT, type LikeResult, type WatchRecord } from '../operations';
 import * as auth from './auth';
-import { backendClient, callFunction } from './client';
+import { CARD_COLUMNS, cardReads, OPENS_CATALOGUE, VIDEO_COLUMNS } from './start-reads';
+import { backendClient, callFunction, restRead, storedSession } from './client';
 import { consoleOps } from './console';
 import { type BackendReply, NOT_ALLOWED, unwrap } from './support';
 import { upload } from './upload';
 
-const VIDEO_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'categories',
-  'keywords',
-  'src_type',
-  'subtitles',
-  'poster_url',
-  'portrait_url',
-  'orientation',
-  'duration_sec',
-  'published',
-  'featured',
-  'release_at',
-  'premiere_note',
-  'view_count',
-  'like_count',
-  'comment_count',
-  'share_count',
-  'published_at',
-  'created_at',
-  'price',
-  'kind',
-  'series_id',
-  'episode_no',
-].join(',');
 const POST_COLUMNS = [
   'id',
   'author_name',
@@ -90,11 +64,7 @@ export const COLUMNS: Partial<Record<TableName, string>> = {
   comments: COMMENT_COLUMNS,
 };
 
-/** Home and the Videos grid: a card's columns, a fraction of the whole rows' bytes. */
-export const CARD_COLUMNS = CARD_FIELDS.join(',');
-
-/** Featured videos come whole with a card read: the hero shows their description and captions. */
-const FEATURED_LIMIT = 20;
+export { CARD_COLUMNS };
 
 /** Default ordering of each table's reads; any other table is newest first by `created_at`. */
 export const DEFAULT_ORDER: Partial<Record<TableName, { column: string; ascending: boolean }>> = {
@@ -135,6 +105,41 @@ async function rpcQuietly(name: string, params: Record<string, unknown>): Promis
   } catch {
     // Nothing to tell the fan; the next sync tries again.
   }
+}
+
+/**
+ * Home's and the Videos grid's catalogue: two reads at once, the cards and the few featured rows whole
+ * (laid over their cards), sent without waiting for the client's code, as the client would send them.
+ */
+async function cardList(): Promise<never> {
+  const [cards, featured] = await Promise.all(cardReads().map((path) => restRead(path)));
+  const whole = new Map(listAnswer<{ id: string }>(featured).map((v) => [v.id, v]));
+  return listAnswer<{ id: string }>(cards).map((v) => whole.get(v.id) ?? v) as never;
+}
+
+// The card read started with the app (`startFirstReads`), with the token it went with, until a screen takes it.
+let startCards: { token: string; rows: Promise<never> } | null = null;
+
+/**
+ * Starts Home's catalogue read as the app starts, before the first screen asks for it, when the app opens
+ * on Home or Videos for a fan whose stored session needs no refresh: the read then overlaps the rest of
+ * the start.
+ */
+export function startFirstReads(): void {
+  if (startCards || typeof location === 'undefined' || !OPENS_CATALOGUE.test(location.hash)) return;
+  const session = storedSession();
+  if (!session) return;
+  const rows = cardList();
+  rows.catch(() => {});
+  startCards = { token: session.access_token, rows };
+}
+
+/** The read started with the app, once, when it went with the token the fan's session has now. */
+function takeStartCards(): Promise<never> | null {
+  const kept = startCards;
+  startCards = null;
+  if (!kept) return null;
+  return kept.token === storedSession()?.access_token ? kept.rows : null;
 }
 
 const GRANT_TRIES = 3;
@@ -191,6 +196,7 @@ export const LiveBackend = {
 
   async list(table, options = {}) {
     refuseDemoOnly(table);
+    if (table === 'videos' && options.card && !options.admin) return takeStartCards() ?? cardList();
     const client = await backendClient();
     if (table === 'videos' && options.admin) return listAnswer(await rpc('admin_videos'));
     const order = DEFAULT_ORDER[table] ?? { column: 'created_at', ascending: false };
@@ -208,15 +214,6 @@ export const LiveBackend = {
       }
       return query;
     };
-    if (table === 'videos' && options.card) {
-      // Two reads at once: the cards, and the few featured rows whole, laid over their cards.
-      const [cards, featured] = await Promise.all([
-        read(CARD_COLUMNS, LIST_LIMIT),
-        read(columnsOf(table), FEATURED_LIMIT).eq('featured', true),
-      ]);
-      const whole = new Map(listAnswer<{ id: string }>(unwrap(featured)).map((v) => [v.id, v]));
-      return listAnswer<{ id: string }>(unwrap(cards)).map((v) => whole.get(v.id) ?? v) as never;
-    }
     return listAnswer(unwrap(await read(columnsOf(table), table === 'comments' ? 2000 : LIST_LIMIT)));
   },
 

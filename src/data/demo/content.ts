@@ -30,7 +30,7 @@ import type {
 import { hasMediaCache, storeMediaFile, warmMediaCache } from './media-cache';
 import { hasBadWords, isValidNickname } from '../community-rules';
 import { hasCategory } from '../video-rules';
-import { restockOnStatus } from './orders';
+import { restockOnStatus } from './stock';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
 import { detachedRows, deviceId, loadDemoDb, newId, readDemoDb, requireAdmin, saveDemoDb } from './store';

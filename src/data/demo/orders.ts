@@ -115,21 +115,7 @@ function refList(refs: unknown): OrderRef[] {
   return Array.isArray(refs) ? refs.filter((r): r is OrderRef => !!r && typeof r === 'object') : [];
 }
 
-/**
- * The stock an order holds goes back when the team cancels it, and is taken again (never below 0)
- * when a cancelled order is opened again. `next` is the status being saved.
- */
-export function restockOnStatus(products: Product[], order: Order, next: unknown): void {
-  const was = order.status === 'cancelled';
-  const now = next === undefined ? was : next === 'cancelled';
-  if (was === now) return;
-  for (const line of Array.isArray(order.items) ? order.items : []) {
-    const product = products.find((p) => p.id === line?.product_id);
-    if (!product) continue;
-    const qty = money(line.qty);
-    product.stock = now ? money(product.stock) + qty : Math.max(0, money(product.stock) - qty);
-  }
-}
+export { restockOnStatus } from './stock';
 
 export const orderOps = {
   async placeOrder(input: OrderInput): Promise<Order> {

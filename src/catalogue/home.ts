@@ -215,6 +215,25 @@ export async function homeScreen({ view, signal }: ScreenContext): Promise<void>
       });
     }
   }
+  revealOnScreen(view);
   startNearPosters(view, signal);
   startCountdowns(view, signal);
+}
+
+/**
+ * The rail pictures already on the first screen start with it, fetched at once: waiting for the
+ * observers (and the browser's own lazy loading) would hold them back a frame or two, which on a
+ * slow phone is most of a second. The layout this measures is the one the first frame needs anyway.
+ */
+function revealOnScreen(root: HTMLElement): void {
+  const held = root.querySelectorAll<HTMLImageElement>('[data-rail] img[data-src]');
+  if (!held.length) return;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  for (const img of held) {
+    const box = img.getBoundingClientRect();
+    if (!box.width || box.bottom <= 0 || box.top >= height || box.right <= 0 || box.left >= width) continue;
+    img.loading = 'eager';
+    revealPoster(img);
+  }
 }

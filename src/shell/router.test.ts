@@ -232,12 +232,19 @@ describe('route', () => {
 
   it('scrolls to the top except between two Videos addresses', async () => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const scrolled = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(640);
     await visit('#/videos/all');
     expect(scroll).toHaveBeenCalledTimes(1);
     await visit('#/videos/trending');
     expect(scroll).toHaveBeenCalledTimes(1);
     await visit('#/home');
     expect(scroll).toHaveBeenCalledTimes(2);
+    // Already at the top: nothing to scroll, so no layout is forced on the way to the new screen.
+    scrolled.mockReturnValue(0);
+    scroll.mockClear();
+    await visit('#/store');
+    expect(scroll).not.toHaveBeenCalled();
+    scrolled.mockRestore();
   });
 
   describe('with the sign-in gate on', () => {

@@ -165,6 +165,46 @@ describe('home screen', () => {
     vi.unstubAllGlobals();
   });
 
+  it('starts the rail pictures already on the first screen with it, eagerly, and holds back the rest', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    // The first rail's first two cards are on a 360 × 800 screen; the next card and the rails
+    // below are not; the hero's stacked slides are not rail pictures.
+    const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const rail = this.closest('[data-rail]');
+      const card = [...(rail?.querySelectorAll('img') ?? [])].indexOf(this as HTMLImageElement);
+      const top = rail?.getAttribute('data-rail') === 'trending' ? 586 : rail ? 900 : 55;
+      const left = 16 + Math.max(0, card) * 260;
+      return { top, bottom: top + 139, left, right: left + 248, width: 248, height: 139 } as DOMRect;
+    });
+    vi.stubGlobal('innerWidth', 360);
+    vi.stubGlobal('innerHeight', 800);
+    rows = [
+      ...['a', 'b'].map((id) => video(id, { featured: true })),
+      ...['t1', 't2', 't3'].map((id) => video(id, { categories: ['trending'] })),
+    ];
+    await homeScreen(screen());
+    const started = (sel: string) =>
+      [...view.querySelectorAll<HTMLImageElement>(sel)].map((i) => [i.getAttribute('src') !== null, i.loading]);
+    expect(started('[data-rail="trending"] img')).toEqual([
+      [true, 'eager'],
+      [true, 'eager'],
+      [false, 'lazy'],
+    ]);
+    expect(started('[data-rail="latest"] img').every(([shown]) => !shown)).toBe(true);
+    expect(started('.hero-slide img').map(([shown]) => shown)).toEqual([true, true]);
+    boxes.mockRestore();
+    vi.unstubAllGlobals();
+  });
+
   it('with no videos shows only the empty state and the demo note', async () => {
     rows = [];
     await homeScreen(screen());

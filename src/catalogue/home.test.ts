@@ -193,7 +193,10 @@ describe('home screen', () => {
     ];
     await homeScreen(screen());
     const started = (sel: string) =>
-      [...view.querySelectorAll<HTMLImageElement>(sel)].map((i) => [i.getAttribute('src') !== null, i.loading]);
+      [...view.querySelectorAll<HTMLImageElement>(sel)].map((i) => [
+        i.getAttribute('src') !== null,
+        i.loading,
+      ]);
     expect(started('[data-rail="trending"] img')).toEqual([
       [true, 'eager'],
       [true, 'eager'],

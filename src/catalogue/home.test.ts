@@ -109,15 +109,19 @@ describe('hero carousel', () => {
     await homeScreen(screen());
     const src = () =>
       [...view.querySelectorAll('.hero-slide img')].map((i) => i.getAttribute('src') !== null);
+    // The second a few seconds before the first turn, the third when the second is showing.
+    expect(src()).toEqual([true, false, false]);
+    vi.advanceTimersByTime(4000);
     expect(src()).toEqual([true, true, false]);
-    vi.advanceTimersByTime(7000);
+    vi.advanceTimersByTime(3000);
     expect(src()).toEqual([true, true, true]);
   });
 
   it('stops rotating and listening when Home ends', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
     await homeScreen(screen());
-    expect(vi.getTimerCount()).toBe(1);
+    // The rotation, and the next slide's picture shortly before the first turn.
+    expect(vi.getTimerCount()).toBe(2);
     life.abort();
     expect(vi.getTimerCount()).toBe(0);
     swipe(hero(), -120);
@@ -203,7 +207,7 @@ describe('home screen', () => {
       [false, 'lazy'],
     ]);
     expect(started('[data-rail="latest"] img').every(([shown]) => !shown)).toBe(true);
-    expect(started('.hero-slide img').map(([shown]) => shown)).toEqual([true, true]);
+    expect(started('.hero-slide img').map(([shown]) => shown)).toEqual([true, false]);
     boxes.mockRestore();
     vi.unstubAllGlobals();
   });

@@ -109,15 +109,19 @@ describe('hero carousel', () => {
     await homeScreen(screen());
     const src = () =>
       [...view.querySelectorAll('.hero-slide img')].map((i) => i.getAttribute('src') !== null);
+    // The second a few seconds before the first turn, the third when the second is showing.
+    expect(src()).toEqual([true, false, false]);
+    vi.advanceTimersByTime(4000);
     expect(src()).toEqual([true, true, false]);
-    vi.advanceTimersByTime(7000);
+    vi.advanceTimersByTime(3000);
     expect(src()).toEqual([true, true, true]);
   });
 
   it('stops rotating and listening when Home ends', async () => {
     rows = ['a', 'b'].map((id) => video(id, { featured: true }));
     await homeScreen(screen());
-    expect(vi.getTimerCount()).toBe(1);
+    // The rotation, and the next slide's picture shortly before the first turn.
+    expect(vi.getTimerCount()).toBe(2);
     life.abort();
     expect(vi.getTimerCount()).toBe(0);
     swipe(hero(), -120);
@@ -162,6 +166,49 @@ describe('home screen', () => {
     vi.advanceTimersByTime(100);
     expect(cards()).toBe(20);
     expect(view.querySelector('.grow-more')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
+  it('starts the rail pictures already on the first screen with it, eagerly, and holds back the rest', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    // The first rail's first two cards are on a 360 × 800 screen; the next card and the rails
+    // below are not; the hero's stacked slides are not rail pictures.
+    const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const rail = this.closest('[data-rail]');
+      const card = [...(rail?.querySelectorAll('img') ?? [])].indexOf(this as HTMLImageElement);
+      const top = rail?.getAttribute('data-rail') === 'trending' ? 586 : rail ? 900 : 55;
+      const left = 16 + Math.max(0, card) * 260;
+      return { top, bottom: top + 139, left, right: left + 248, width: 248, height: 139 } as DOMRect;
+    });
+    vi.stubGlobal('innerWidth', 360);
+    vi.stubGlobal('innerHeight', 800);
+    rows = [
+      ...['a', 'b'].map((id) => video(id, { featured: true })),
+      ...['t1', 't2', 't3'].map((id) => video(id, { categories: ['trending'] })),
+    ];
+    await homeScreen(screen());
+    const started = (sel: string) =>
+      [...view.querySelectorAll<HTMLImageElement>(sel)].map((i) => [
+        i.getAttribute('src') !== null,
+        i.loading,
+      ]);
+    expect(started('[data-rail="trending"] img')).toEqual([
+      [true, 'eager'],
+      [true, 'eager'],
+      [false, 'lazy'],
+    ]);
+    expect(started('[data-rail="latest"] img').every(([shown]) => !shown)).toBe(true);
+    expect(started('.hero-slide img').map(([shown]) => shown)).toEqual([true, false]);
+    boxes.mockRestore();
     vi.unstubAllGlobals();
   });
 

@@ -8,7 +8,7 @@ import { formatCount, formatDuration } from '../kit/format';
 import { html, render, type SafeHtml } from '../kit/html';
 import { type IconName, icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
-import { every } from '../kit/timers';
+import { after, every } from '../kit/timers';
 import { episodeCountText, RAIL_FIRST, type ShelfShape, shelfCard, shelfRow, skeletonRails } from './cards';
 import { startCountdowns } from './countdowns';
 import { growAsScrolled } from './grow';
@@ -16,6 +16,8 @@ import { posterImage, revealPoster, startNearPosters } from './poster';
 import { buildShelves, collapseEpisodes, isSeries, perList, type Shelves } from './rules';
 
 const ROTATE_MS = 7000;
+/** How long before the first turn the next slide's picture is fetched. */
+const NEXT_AHEAD_MS = 3000;
 const SWIPE_PX = 50;
 
 const SHELVES: {
@@ -121,10 +123,17 @@ export function startHero(hero: HTMLElement, featured: Video[], signal: AbortSig
   show(0);
   if (n < 2) return;
   started = true;
-  // The second picture once the first is in, well before the first turn.
+  // The second picture a few seconds before the first turn, once the first is in: in time for the
+  // turn, while the first seconds of a thin line go to the pictures the fan can see.
   const first = slides[0]?.querySelector('img');
-  if (first?.complete) reveal(1);
-  else first?.addEventListener('load', () => reveal(1), { once: true, signal });
+  after(
+    ROTATE_MS - NEXT_AHEAD_MS,
+    () => {
+      if (!first || first.complete) reveal(1);
+      else first.addEventListener('load', () => reveal(1), { once: true, signal });
+    },
+    signal,
+  );
 
   // A tap on a dot or a swipe ends the rotation; leaving Home ends everything.
   const rotation = new AbortController();
@@ -215,6 +224,25 @@ export async function homeScreen({ view, signal }: ScreenContext): Promise<void>
       });
     }
   }
+  revealOnScreen(view);
   startNearPosters(view, signal);
   startCountdowns(view, signal);
+}
+
+/**
+ * The rail pictures already on the first screen start with it, fetched at once: waiting for the
+ * observers (and the browser's own lazy loading) would hold them back a frame or two, which on a
+ * slow phone is most of a second. The layout this measures is the one the first frame needs anyway.
+ */
+function revealOnScreen(root: HTMLElement): void {
+  const held = root.querySelectorAll<HTMLImageElement>('[data-rail] img[data-src]');
+  if (!held.length) return;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  for (const img of held) {
+    const box = img.getBoundingClientRect();
+    if (!box.width || box.bottom <= 0 || box.top >= height || box.right <= 0 || box.left >= width) continue;
+    img.loading = 'eager';
+    revealPoster(img);
+  }
 }

@@ -61,10 +61,13 @@ const created: {
   v: Video;
   options: { onFirstPlay?: (v: Video) => void; nextVideo?: Video | null; nextDelay?: number };
 }[] = [];
+/** The media element the mocked player answers with, when a test gives it one. */
+let playerVideo: HTMLVideoElement | null = null;
 vi.mock('./player/player', () => ({
   createPlayer: (_host: HTMLElement, v: Video, options: never) => {
     calls.push('player');
     created.push({ v, options });
+    return { video: playerVideo };
   },
   destroyCurrentPlayer: () => {},
 }));
@@ -246,6 +249,25 @@ describe('the five situations', () => {
     expect(view.querySelector('.lock-title')?.textContent).toBe('Watch for UGX 300');
     expect(view.querySelector('.watch-series-link')).toBeNull();
     expect(text()).toContain('Related videos');
+  });
+
+  it('builds the details and comments once the video has its first frame, not before', async () => {
+    rows = [video('first', { price: 0, title: 'First light' })];
+    comments = [];
+    playback.mockResolvedValue(grant());
+    playerVideo = document.createElement('video');
+    let done = false;
+    const opened = open('first').then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(created).toHaveLength(1);
+    expect(view.querySelector('.watch-title')).toBeNull();
+    expect(done).toBe(false);
+    playerVideo.dispatchEvent(new Event('loadeddata'));
+    await opened;
+    expect(view.querySelector('.watch-title')?.textContent).toBe('First light');
+    playerVideo = null;
   });
 
   it('a free video has no access chip', async () => {

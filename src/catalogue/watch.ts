@@ -330,11 +330,12 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
     </article>`,
   );
   if (grant) {
-    startPlayer(view, video, grant, series, nextEp, pos, related, signal);
+    // The player is made once a downloaded copy has been looked for; the rest waits for its video.
+    const made = startPlayer(view, video, grant, series, nextEp, pos, related, signal);
     // The engine attaches as soon as it is in (the player waits for it first); then the browser
     // starts the video's requests and paints the poster before the rest is built.
     if (isHlsSource(grant.src_type || video.src_type, resolveSource(grant.src))) await loadHlsEngine();
-    await firstFrameOrSoon(view.querySelector('.player video'));
+    await firstFrameOrSoon(await made);
   }
   const later = series || cards ? undefined : relatedFromCards(video);
   const shown = await comments;
@@ -413,9 +414,9 @@ function startPlayer(
   pos: number,
   related: Video[],
   signal: AbortSignal,
-): void {
+): Promise<HTMLVideoElement | null> {
   const host = view.querySelector<HTMLElement>('[data-player-host]');
-  if (!host) return;
+  if (!host) return Promise.resolve(null);
   const playable: Video = {
     ...video,
     poster_url: video.poster_url || series?.poster_url || '',
@@ -444,7 +445,9 @@ function startPlayer(
     options.nextVideo = related[0];
   }
   // A downloaded copy plays in place of the stream, online or not.
-  void preferDownloaded(playable, signal).then((copy) => {
-    if (!signal.aborted) createPlayer(host, copy, options);
-  });
+  return preferDownloaded(playable, signal).then(
+    (copy) => (signal.aborted ? null : createPlayer(host, copy, options).video),
+    // A copy that could not be looked at: the stream plays as if there were none.
+    () => (signal.aborted ? null : createPlayer(host, playable, options).video),
+  );
 }

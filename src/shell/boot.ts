@@ -173,7 +173,10 @@ function onPause(): void {
   if (player && !document.body.classList.contains('in-pip')) player.save(true);
 }
 
-/** Resolves when every picture on screen has arrived (or failed), or after `capMs`. */
+/**
+ * Resolves when every picture on screen has arrived (or failed), or after `capMs`. Looked at after
+ * the first frames, once the pictures given their address as they near the screen have it.
+ */
 export function onScreenImagesSettled(capMs = 10_000): Promise<void> {
   return new Promise((resolve) => {
     const cap = setTimeout(resolve, capMs);
@@ -197,7 +200,7 @@ export function onScreenImagesSettled(capMs = 10_000): Promise<void> {
         img.addEventListener('error', one, { once: true });
       }
     };
-    check();
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(check, 0)));
   });
 }
 
@@ -209,10 +212,8 @@ export function onScreenImagesSettled(capMs = 10_000): Promise<void> {
 function preloadWatchWhenIdle(): void {
   if (prefs.get().dataSaver) return;
   const run = () => void preloadRoute('watch');
-  void onScreenImagesSettled().then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-    else setTimeout(run, 2000);
-  });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
 }
 
 export async function boot(): Promise<void> {
@@ -287,12 +288,14 @@ export async function boot(): Promise<void> {
   const splash = runSplash();
   await route();
   await splash;
-  preloadWatchWhenIdle();
-  // After the first screen, so precaching never competes with it for a slow connection.
-  startServiceWorker();
   // Downloads whose access ended go; unfinished ones go on.
   if (session.signedIn) startDownloads();
-
+  // Everything else the start fetches waits for the first screen's pictures: on a thin link, code
+  // and the offline copy fetched beside them would hold them back (the browser lets few pictures
+  // through while scripts are on their way).
+  await onScreenImagesSettled();
+  preloadWatchWhenIdle();
+  startServiceWorker();
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
   void notifications().then(
     (m) => m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name }),

@@ -232,12 +232,20 @@ describe('route', () => {
 
   it('scrolls to the top except between two Videos addresses', async () => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const scrolled = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(640);
+    // Home's own restore scrolls elsewhere; these are the scrolls to the top.
+    const toTop = () => scroll.mock.calls.filter(([x, y]) => x === 0 && y === 0).length;
     await visit('#/videos/all');
-    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(toTop()).toBe(1);
     await visit('#/videos/trending');
-    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(toTop()).toBe(1);
     await visit('#/home');
-    expect(scroll).toHaveBeenCalledTimes(2);
+    expect(toTop()).toBe(2);
+    // Already at the top: nothing to scroll, so no layout is forced on the way to the new screen.
+    scrolled.mockReturnValue(0);
+    await visit('#/store');
+    expect(toTop()).toBe(2);
+    scrolled.mockRestore();
   });
 
   describe('with the sign-in gate on', () => {

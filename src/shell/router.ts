@@ -260,10 +260,13 @@ export async function route(): Promise<void> {
   }
 
   if (session.signedIn && entry.gated) void refreshWallet();
+  // Read before the chrome changes: scrolling a page already at the top would only force a layout
+  // of the old screen in the new chrome, in the task that is about to draw the new one.
+  const atTop = window.scrollY === 0;
   setChrome(name, entry);
   const view = freshView();
   if (!view) return;
-  if (!(previous === 'videos' && name === 'videos')) window.scrollTo(0, 0);
+  if (!atTop && !(previous === 'videos' && name === 'videos')) window.scrollTo(0, 0);
 
   try {
     await entry.screen({ ...ctx, view });

@@ -2,6 +2,7 @@
 // offers a media session. Failures of the platform are ignored; playback never depends on it.
 import type { Video } from '../../data/records';
 import { resolveMediaUrl } from '../../kit/media';
+import { posterAt } from '../poster';
 
 interface Controls {
   play(): void;
@@ -20,7 +21,9 @@ export function setMediaSession(v: Video, controls: Controls, state: 'playing' |
   if (!ms) return;
   try {
     if (typeof MediaMetadata === 'function') {
-      const poster = resolveMediaUrl(v.poster_url ?? '');
+      // A packaged poster at the sized picture the player already shows, not the full original.
+      const sized = posterAt(v.poster_url, 480, 1);
+      const poster = resolveMediaUrl(typeof sized === 'string' ? sized : (v.poster_url ?? ''));
       ms.metadata = new MediaMetadata({
         title: v.title ?? '',
         artist: 'Ombavelo',

@@ -21,7 +21,11 @@ export function play(p: PlayerContext): void {
     showControls(p);
     // Only the browser's own autoplay refusal waits for a tap. A source that failed to load refuses
     // too, but the fan still wants to watch: recovery plays again once the source is back.
-    if ((err as { name?: string })?.name === 'NotAllowedError') state.wantPlay = false;
+    if ((err as { name?: string })?.name === 'NotAllowedError') {
+      state.wantPlay = false;
+      // Waiting for a tap costs no more than the video's start: no buffering ahead.
+      el.video.preload = 'metadata';
+    }
   });
 }
 

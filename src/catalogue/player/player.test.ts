@@ -245,14 +245,19 @@ describe('recovery without an engine', () => {
   it('a source refused by a failed load keeps the wish to play; only the autoplay refusal waits for a tap', async () => {
     const p = createPlayer(host(), mp4);
     const play = vi.spyOn(p.video, 'play');
+    // Opened to play: the video is fetched ahead, as it plays at once.
+    expect(p.video.preload).toBe('auto');
     play.mockRejectedValueOnce(Object.assign(new Error('no source'), { name: 'NotSupportedError' }));
     p.play();
     await flush();
     expect(p.state.wantPlay).toBe(true);
+    expect(p.video.preload).toBe('auto');
     play.mockRejectedValueOnce(Object.assign(new Error('tap first'), { name: 'NotAllowedError' }));
     p.play();
     await flush();
     expect(p.state.wantPlay).toBe(false);
+    // Waiting for the tap, it buffers no further than its start.
+    expect(p.video.preload).toBe('metadata');
   });
 
   it('back online, a stream whose playlist never arrived is loaded afresh', async () => {

@@ -38,7 +38,7 @@ function frameWidth(v: Video): number {
 function playerMarkup(v: Video, options: PlayerOptions, hasSubs: boolean): ReturnType<typeof html> {
   const withNext = Boolean(options.nextButton && options.nextVideo);
   return html`
-    <video class="player-video" playsinline webkit-playsinline preload="metadata" poster="${posterAt(v.poster_url, frameWidth(v))}"></video>
+    <video class="player-video" playsinline webkit-playsinline preload="${options.autoplay === false ? 'metadata' : 'auto'}" poster="${posterAt(v.poster_url, frameWidth(v))}"></video>
     <div class="player-zone player-zone--left" data-zone="left" aria-hidden="true"><span class="player-flash"></span></div>
     <div class="player-zone player-zone--right" data-zone="right" aria-hidden="true"><span class="player-flash"></span></div>
     <div class="player-controls">

@@ -15,7 +15,7 @@ import type { ScreenContext } from '../kit/screen';
 import { recentSearches } from '../state/recent-searches';
 import { forget, readText, saveText } from '../state/storage';
 import { after } from '../kit/timers';
-import { videoListItem } from './cards';
+import { videoListItem, warmCardDates } from './cards';
 import { growAsScrolled } from './grow';
 import {
   byDesc,
@@ -547,6 +547,7 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
   };
   signal.addEventListener('abort', () => s.drawing.abort(), { once: true });
   wireSearch(s, signal);
+  warmCardDates();
 
   const queued = readQueued();
   if (queued?.trim()) pickSearch(s, queued);

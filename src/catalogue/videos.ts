@@ -12,7 +12,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { rerender } from '../kit/nav';
-import { landscapeCard, portraitCard, skeletonGrid } from './cards';
+import { landscapeCard, portraitCard, skeletonGrid, warmCardDates } from './cards';
 import { startCountdowns } from './countdowns';
 import { growAsScrolled } from './grow';
 import { watchProgress } from '../state/progress';
@@ -246,6 +246,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
     filter === 'all' && (sort === 'newest' || !SORTS.some((s) => s.key === sort))
       ? olderPages(all, now)
       : undefined;
+  warmCardDates();
   if (grid)
     growAsScrolled(grid, items.slice(GRID_FIRST), (v) => card(v), {
       batch: GRID_FIRST / 2,

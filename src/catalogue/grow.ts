@@ -1,8 +1,8 @@
 // Long lists draw what is on screen first and the rest as the fan scrolls: the first cards go in
 // with the screen, and each time a marker at the end of the list nears the screen (or the rail's
 // visible edge) the next batch is appended before it, a few cards per frame so that scrolling
-// never stalls on one big insertion. The markup of the next batch is prepared while the phone is
-// idle, so the frame that appends it only parses and lays it out.
+// never stalls on one big insertion. The next batch's cards are made and parsed while the phone is
+// idle, so the frame that appends them only lays them out.
 import type { SafeHtml } from '../kit/html';
 
 export interface GrowOptions<T = unknown> {
@@ -14,6 +14,11 @@ export interface GrowOptions<T = unknown> {
   margin?: string;
   /** Cards appended per animation frame, so no single frame carries a whole batch. */
   perFrame?: number;
+  /**
+   * A class for a box that holds each batch (a grid's part): appending then lays out that box alone,
+   * not every card drawn before it.
+   */
+  part?: string;
   /**
    * The items after `rest`, fetched when the drawn ones run out (the server's next page); an empty
    * answer ends the list. A failed fetch is tried again when the end comes near after a pause.
@@ -39,19 +44,25 @@ export function growAsScrolled<T>(
   container: HTMLElement,
   rest: readonly T[],
   draw: (item: T) => SafeHtml,
-  { batch, root = null, margin = '800px', perFrame = 4, more, signal }: GrowOptions<T>,
+  { batch, root = null, margin = '800px', perFrame = 4, part, more, signal }: GrowOptions<T>,
 ): void {
   if (signal.aborted || (!rest.length && !more)) return;
   const items = [...rest];
   let next = 0;
-  // Markup made ahead for items not yet appended, by index; each entry goes once it is used.
-  const ready = new Map<number, string>();
+  // Cards made ahead for items not yet appended, by index, parsed in an inert template (their
+  // pictures load once appended); each entry goes once it is used.
+  const ready = new Map<number, DocumentFragment>();
   let readyAt = 0;
-  const markupOf = (i: number): string => {
-    // Cards show times and lock states: markup left waiting long is made again.
+  const parse = (i: number): DocumentFragment => {
+    const t = document.createElement('template');
+    t.innerHTML = draw(items[i] as T).markup;
+    return t.content;
+  };
+  const nodesOf = (i: number): DocumentFragment => {
+    // Cards show times and lock states: cards left waiting long are made again.
     if (Date.now() - readyAt > READY_FOR_MS) ready.clear();
     const made = ready.get(i);
-    if (made === undefined) return draw(items[i] as T).markup;
+    if (!made) return parse(i);
     ready.delete(i);
     return made;
   };
@@ -69,7 +80,7 @@ export function growAsScrolled<T>(
       for (let i = next; i < end; i++) {
         if (ready.has(i)) continue;
         if (deadline && deadline.timeRemaining() < 3 && !deadline.didTimeout) return prepare();
-        ready.set(i, draw(items[i] as T).markup);
+        ready.set(i, parse(i));
       }
     });
   };
@@ -82,6 +93,8 @@ export function growAsScrolled<T>(
   marker.setAttribute('aria-hidden', 'true');
   container.append(marker);
   let busy = false;
+  let box: HTMLElement | null = null;
+  let boxed = 0;
   const finish = (): void => {
     observer.disconnect();
     marker.remove();
@@ -119,13 +132,25 @@ export function growAsScrolled<T>(
       }
       const end = Math.min(items.length, next + batch);
       let first = true;
+      // A part left short (the server's page ran out) takes the next cards too: a new part would
+      // start a new row and leave a hole in the grid.
+      if (part && (!box || boxed >= batch)) {
+        box = document.createElement('div');
+        box.className = part;
+        boxed = 0;
+        marker.before(box);
+      }
       const step = (): void => {
         if (signal.aborted) return;
+        const start = next;
         const upTo = Math.min(end, next + perFrame);
-        let markup = '';
-        for (let i = next; i < upTo; i++) markup += markupOf(i);
+        const cards = document.createDocumentFragment();
+        for (let i = next; i < upTo; i++) cards.append(nodesOf(i));
         next = upTo;
-        marker.insertAdjacentHTML('beforebegin', markup);
+        if (box) {
+          box.append(cards);
+          boxed += upTo - start;
+        } else marker.before(cards);
         if (next < end) {
           // This callback runs between frames, so the first step's cards are laid out in the frame
           // that runs the next animation callbacks: the second step waits one frame more, or that

@@ -252,6 +252,7 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
       batch: GRID_FIRST / 2,
       // One row a frame: each insertion lays the grid out again, so small steps keep frames short.
       perFrame: upcoming ? 3 : 2,
+      part: 'vgrid-part',
       more,
       signal: drawing.signal,
     });

@@ -130,16 +130,16 @@ export function growAsScrolled<T>(
         else finish();
         return;
       }
-      const end = Math.min(items.length, next + batch);
-      let first = true;
-      // A part left short (the server's page ran out) takes the next cards too: a new part would
-      // start a new row and leave a hole in the grid.
+      // Every part holds a whole batch (a number of whole rows): one left short when the items ran
+      // out is filled up first, as a new part would start a new row and leave a hole in the grid.
       if (part && (!box || boxed >= batch)) {
         box = document.createElement('div');
         box.className = part;
         boxed = 0;
         marker.before(box);
       }
+      const end = Math.min(items.length, next + (part ? batch - boxed : batch));
+      let first = true;
       const step = (): void => {
         if (signal.aborted) return;
         const start = next;

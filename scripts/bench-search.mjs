@@ -110,9 +110,12 @@ console.log(
 function typeAndPaint({ keystrokes, bare }) {
   const frames = [];
   let observer = null;
+  // Frames that began before typing (the long task of the keystroke timings above is reported late,
+  // after this observer starts) are not the typing's.
+  const from = performance.now();
   if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
     observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) frames.push(e.duration);
+      for (const e of list.getEntries()) if (e.startTime >= from) frames.push(e.duration);
     });
     observer.observe({ type: 'long-animation-frame' });
   }

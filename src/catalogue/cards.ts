@@ -68,6 +68,21 @@ export function durationLabel(video: Video): SafeHtml {
   return html`<span class="duration">${formatClock(Number(video.duration_sec) || 0)}</span>`;
 }
 
+let datesWarm = false;
+
+/**
+ * Builds the formatter of the cards' dates ("12 Mar 2025") while the phone is idle: creating the
+ * first one takes a slow phone over 100 ms, a stalled frame when it lands on the first older card
+ * appended mid-scroll or the first keystroke that finds one.
+ */
+export function warmCardDates(): void {
+  if (datesWarm) return;
+  datesWarm = true;
+  const run = (): void => void formatDate(Date.now());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
 function viewsAndAge(video: Video, now: number): string {
   return `${formatCount(video.view_count ?? 0)} views · ${timeAgo(video.published_at || video.created_at || '', now)}`;
 }

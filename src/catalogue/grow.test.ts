@@ -108,3 +108,56 @@ describe('growing past the drawn items', () => {
     expect(drawn()).toEqual([]);
   });
 });
+
+describe('cards made ahead and appended in parts', () => {
+  const parts = (): string[][] =>
+    [...box.querySelectorAll('.part')].map((p) =>
+      [...p.querySelectorAll('i')].map((i) => i.textContent ?? ''),
+    );
+
+  it('draws each item once, in order, though its card was made while idle', async () => {
+    const drawOne = vi.fn(draw);
+    growAsScrolled(box, [1, 2, 3, 4, 5, 6], drawOne, { batch: 3, perFrame: 2, signal: life.signal });
+    await settle(); // idle: the first batch is made ahead
+    expect(drawn()).toEqual([]);
+    near();
+    await settle();
+    near();
+    await settle();
+    expect(drawn()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(drawOne.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('makes a card again when the one made ahead waited too long (times and locks move on)', async () => {
+    let label = 'old';
+    growAsScrolled(box, [1], (n: number) => html`<i>${label}${n}</i>`, { batch: 1, signal: life.signal });
+    await settle();
+    label = 'new';
+    await vi.advanceTimersByTimeAsync(60_000);
+    near();
+    await settle();
+    expect(drawn()).toEqual(['new1']);
+  });
+
+  it('puts each batch in a part of its own; a part left short is filled up before the next', async () => {
+    const pages = [[5], [6, 7, 8, 9], []];
+    const more = async () => pages.shift() ?? [];
+    growAsScrolled(box, [1, 2, 3, 4], draw, {
+      batch: 3,
+      perFrame: 3,
+      part: 'part',
+      more,
+      signal: life.signal,
+    });
+    for (let i = 0; i < 8; i++) {
+      near();
+      await settle();
+    }
+    expect(parts()).toEqual([
+      ['1', '2', '3'],
+      ['4', '5', '6'],
+      ['7', '8', '9'],
+    ]);
+    expect(box.lastElementChild?.className).toBe('part'); // the marker is gone at the end
+  });
+});

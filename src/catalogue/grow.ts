@@ -1,7 +1,8 @@
 // Long lists draw what is on screen first and the rest as the fan scrolls: the first cards go in
 // with the screen, and each time a marker at the end of the list nears the screen (or the rail's
 // visible edge) the next batch is appended before it, a few cards per frame so that scrolling
-// never stalls on one big insertion.
+// never stalls on one big insertion. The next batch's cards are made and parsed while the phone is
+// idle, so the frame that appends them only lays them out.
 import type { SafeHtml } from '../kit/html';
 
 export interface GrowOptions<T = unknown> {
@@ -14,6 +15,11 @@ export interface GrowOptions<T = unknown> {
   /** Cards appended per animation frame, so no single frame carries a whole batch. */
   perFrame?: number;
   /**
+   * A class for a box that holds each batch (a grid's part): appending then lays out that box alone,
+   * not every card drawn before it.
+   */
+  part?: string;
+  /**
    * The items after `rest`, fetched when the drawn ones run out (the server's next page); an empty
    * answer ends the list. A failed fetch is tried again when the end comes near after a pause.
    */
@@ -24,16 +30,60 @@ export interface GrowOptions<T = unknown> {
 /** After a failed fetch of more items, the wait before the end of the list may ask again. */
 export const MORE_RETRY_MS = 5000;
 
+/** How long markup made ahead stays fit to append. */
+const READY_FOR_MS = 20_000;
+
+/** Runs `fn` when the main thread is idle (soon, where the browser cannot tell). */
+function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 1);
+}
+
 /** Appends `rest` to `container` in batches as it scrolls into view; stops with the signal. */
 export function growAsScrolled<T>(
   container: HTMLElement,
   rest: readonly T[],
   draw: (item: T) => SafeHtml,
-  { batch, root = null, margin = '800px', perFrame = 4, more, signal }: GrowOptions<T>,
+  { batch, root = null, margin = '800px', perFrame = 4, part, more, signal }: GrowOptions<T>,
 ): void {
   if (signal.aborted || (!rest.length && !more)) return;
   const items = [...rest];
   let next = 0;
+  // Cards made ahead for items not yet appended, by index, parsed in an inert template (their
+  // pictures load once appended); each entry goes once it is used.
+  const ready = new Map<number, DocumentFragment>();
+  let readyAt = 0;
+  const parse = (i: number): DocumentFragment => {
+    const t = document.createElement('template');
+    t.innerHTML = draw(items[i] as T).markup;
+    return t.content;
+  };
+  const nodesOf = (i: number): DocumentFragment => {
+    // Cards show times and lock states: cards left waiting long are made again.
+    if (Date.now() - readyAt > READY_FOR_MS) ready.clear();
+    const made = ready.get(i);
+    if (!made) return parse(i);
+    ready.delete(i);
+    return made;
+  };
+  let preparing = false;
+  // The next batch's markup, a few cards at a time while the browser has nothing else to do.
+  const prepare = (): void => {
+    if (preparing || signal.aborted) return;
+    preparing = true;
+    whenIdle((deadline) => {
+      preparing = false;
+      if (signal.aborted) return;
+      const end = Math.min(items.length, next + batch);
+      if (Date.now() - readyAt > READY_FOR_MS) ready.clear();
+      readyAt = Date.now();
+      for (let i = next; i < end; i++) {
+        if (ready.has(i)) continue;
+        if (deadline && deadline.timeRemaining() < 3 && !deadline.didTimeout) return prepare();
+        ready.set(i, parse(i));
+      }
+    });
+  };
   if (typeof IntersectionObserver === 'undefined') {
     container.insertAdjacentHTML('beforeend', items.map((item) => draw(item).markup).join(''));
     return;
@@ -43,6 +93,8 @@ export function growAsScrolled<T>(
   marker.setAttribute('aria-hidden', 'true');
   container.append(marker);
   let busy = false;
+  let box: HTMLElement | null = null;
+  let boxed = 0;
   const finish = (): void => {
     observer.disconnect();
     marker.remove();
@@ -51,7 +103,9 @@ export function growAsScrolled<T>(
   // followed by the next one at once.
   const goOn = (): void => {
     busy = false;
-    if (!signal.aborted) observer.observe(marker);
+    if (signal.aborted) return;
+    observer.observe(marker);
+    prepare();
   };
   const fetchMore = (load: () => Promise<readonly T[]>): void => {
     load().then(
@@ -76,17 +130,34 @@ export function growAsScrolled<T>(
         else finish();
         return;
       }
-      const end = Math.min(items.length, next + batch);
+      // Every part holds a whole batch (a number of whole rows): one left short when the items ran
+      // out is filled up first, as a new part would start a new row and leave a hole in the grid.
+      if (part && (!box || boxed >= batch)) {
+        box = document.createElement('div');
+        box.className = part;
+        boxed = 0;
+        marker.before(box);
+      }
+      const end = Math.min(items.length, next + (part ? batch - boxed : batch));
+      let first = true;
       const step = (): void => {
         if (signal.aborted) return;
-        const markup = items
-          .slice(next, Math.min(end, next + perFrame))
-          .map((item) => draw(item).markup)
-          .join('');
-        next = Math.min(end, next + perFrame);
-        marker.insertAdjacentHTML('beforebegin', markup);
+        const start = next;
+        const upTo = Math.min(end, next + perFrame);
+        const cards = document.createDocumentFragment();
+        for (let i = next; i < upTo; i++) cards.append(nodesOf(i));
+        next = upTo;
+        if (box) {
+          box.append(cards);
+          boxed += upTo - start;
+        } else marker.before(cards);
         if (next < end) {
-          requestAnimationFrame(step);
+          // This callback runs between frames, so the first step's cards are laid out in the frame
+          // that runs the next animation callbacks: the second step waits one frame more, or that
+          // frame would carry both.
+          if (first) requestAnimationFrame(() => requestAnimationFrame(step));
+          else requestAnimationFrame(step);
+          first = false;
           return;
         }
         if (next >= items.length && !more) {
@@ -101,6 +172,7 @@ export function growAsScrolled<T>(
     { root, rootMargin: margin },
   );
   observer.observe(marker);
+  prepare();
   signal.addEventListener(
     'abort',
     () => {

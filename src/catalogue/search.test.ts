@@ -176,6 +176,32 @@ describe('search screen', () => {
     expect(recentSearches.all()).toEqual(['nal']);
   });
 
+  it('each keystroke marks the suggestions afresh and drops those no longer offered', async () => {
+    await searchScreen(screenContext(view, [], life.signal));
+    const marks = () =>
+      [...view.querySelectorAll('.search-suggestion')].map((b) => [
+        b.getAttribute('data-pick'),
+        b.querySelector('mark')?.textContent,
+      ]);
+    type('na');
+    const first = view.querySelector('.search-suggestion');
+    expect(marks()).toEqual([
+      ['Nalu Live', 'Na'],
+      ['nalu', 'na'],
+    ]);
+    type('nalu l');
+    expect(marks()).toEqual([
+      ['Nalu Live', 'Nalu'],
+      ['nalu', 'nalu'],
+    ]);
+    expect(view.querySelector('.search-suggestion')).toBe(first); // kept, not rebuilt
+    type('kam');
+    expect(marks()).toEqual([
+      ['Kampala Nights', 'Kam'],
+      ['kampala', 'kam'],
+    ]);
+  });
+
   it('says so when nothing matches, naming the chosen category', async () => {
     await searchScreen(screenContext(view, [], life.signal));
     type('zebra');

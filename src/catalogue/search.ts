@@ -15,7 +15,7 @@ import type { ScreenContext } from '../kit/screen';
 import { recentSearches } from '../state/recent-searches';
 import { forget, readText, saveText } from '../state/storage';
 import { after } from '../kit/timers';
-import { videoListItem } from './cards';
+import { videoListItem, warmCardDates } from './cards';
 import { growAsScrolled } from './grow';
 import {
   byDesc,
@@ -179,6 +179,18 @@ function keywordPool(list: Video[], candidates: Video[]): string[] {
   });
 }
 
+const foldedPools = new WeakMap<readonly string[], string[]>();
+
+/** The pool's keywords in their folded forms, by position. */
+function foldedPool(pool: readonly string[]): string[] {
+  let folded = foldedPools.get(pool);
+  if (!folded) {
+    folded = pool.map(searchable);
+    foldedPools.set(pool, folded);
+  }
+  return folded;
+}
+
 export interface SearchResult {
   results: Video[];
   suggestions: string[];
@@ -205,16 +217,20 @@ export function runSearch(
   const whole = searchable(text);
   const suggestions: string[] = [];
   const seen = new Set<string>();
-  const offer = (s: string): boolean => {
-    const lower = searchable(s);
+  // Each text is compared in its folded form, made once (a keystroke would otherwise fold every
+  // title again).
+  const offer = (s: string, lower: string): boolean => {
     if (lower.includes(first) && lower !== whole && !seen.has(s)) {
       seen.add(s);
       suggestions.push(s);
     }
     return suggestions.length >= SUGGESTIONS_MAX;
   };
-  const full = candidates.some((v) => offer(String(v.title ?? '')));
-  if (!full) pool.some(offer);
+  const full = candidates.some((v) => offer(String(v.title ?? ''), indexed(v).title));
+  if (!full) {
+    const folded = foldedPool(pool);
+    pool.some((k, i) => offer(k, folded[i] as string));
+  }
   return { results: scored.map((e) => e.v), suggestions };
 }
 
@@ -283,6 +299,7 @@ interface SearchVisit {
   pool: string[];
   category: string;
   rowFor: (v: Video, terms: readonly string[]) => HTMLElement;
+  suggestionFor: (text: string, terms: readonly string[]) => HTMLElement;
   /** The results drawn for the current text; appending stops when the next search replaces them. */
   drawing: AbortController;
 }
@@ -366,14 +383,40 @@ function drawSuggestions(
     suggestBox.textContent = '';
     return;
   }
-  render(
-    suggestBox,
-    html`<ul aria-label="Suggestions">${suggestions.map(
-      (t) =>
-        html`<li><button type="button" class="search-suggestion" data-pick="${t}">${icon('search')}<span>${highlight(t, terms)}</span></button></li>`,
-    )}</ul>`,
+  let listEl = suggestBox.firstElementChild as HTMLElement | null;
+  if (!listEl) {
+    render(suggestBox, html`<ul aria-label="Suggestions"></ul>`);
+    listEl = suggestBox.firstElementChild as HTMLElement;
+  }
+  placeRows(
+    listEl,
+    suggestions.map((t) => s.suggestionFor(t, terms)),
   );
   suggestBox.hidden = false;
+}
+
+/** Suggestion entries kept per text for the visit: a keystroke re-marks them, not rebuilds them. */
+function suggestionRows(): (text: string, terms: readonly string[]) => HTMLElement {
+  const rows = new Map<string, { el: HTMLElement; label: Element | null; marked: string }>();
+  const holder = document.createElement('ul');
+  return (text, terms) => {
+    let row = rows.get(text);
+    if (!row) {
+      render(
+        holder,
+        html`<li><button type="button" class="search-suggestion" data-pick="${text}">${icon('search')}<span></span></button></li>`,
+      );
+      const el = holder.firstElementChild as HTMLElement;
+      row = { el, label: el.querySelector('span'), marked: '' };
+      rows.set(text, row);
+    }
+    const marked = highlight(text, terms).markup;
+    if (row.label && row.marked !== marked) {
+      row.label.innerHTML = marked;
+      row.marked = marked;
+    }
+    return row.el;
+  };
 }
 
 /**
@@ -543,10 +586,12 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
     pool: keywordPool(list, candidates),
     category: 'all',
     rowFor: resultRows(),
+    suggestionFor: suggestionRows(),
     drawing: new AbortController(),
   };
   signal.addEventListener('abort', () => s.drawing.abort(), { once: true });
   wireSearch(s, signal);
+  warmCardDates();
 
   const queued = readQueued();
   if (queued?.trim()) pickSearch(s, queued);

@@ -12,7 +12,7 @@ import { html, render, type SafeHtml } from '../kit/html';
 import { icon } from '../kit/icons';
 import type { ScreenContext } from '../kit/screen';
 import { rerender } from '../kit/nav';
-import { landscapeCard, portraitCard, skeletonGrid } from './cards';
+import { landscapeCard, portraitCard, skeletonGrid, warmCardDates } from './cards';
 import { startCountdowns } from './countdowns';
 import { growAsScrolled } from './grow';
 import { watchProgress } from '../state/progress';
@@ -335,11 +335,13 @@ export async function videosScreen(ctx: ScreenContext): Promise<void> {
   signal.addEventListener('abort', () => drawing.abort(), { once: true });
   markChipOnTap(view, drawing.signal);
   const grid = view.querySelector<HTMLElement>('.vgrid');
+  warmCardDates();
   if (grid)
     growAsScrolled(grid, items.slice(GRID_FIRST), (v) => card(v), {
       batch: GRID_FIRST / 2,
       // One row a frame: each insertion lays the grid out again, so small steps keep frames short.
       perFrame: upcoming ? 3 : 2,
+      part: 'vgrid-part',
       more,
       signal: drawing.signal,
     });

@@ -195,7 +195,8 @@ async function largeCatalogue(live) {
         id: `bench-big-${i}`,
         title: `Archive clip ${i}`,
         description: i % 7 ? 'From the vault' : 'Recorded in Kampala',
-        keywords: ['archive'],
+        // The oldest tenth also carry a word of their own: common, yet far from the newest rows.
+        keywords: i < 10_000 ? ['archive', 'rwenzori'] : ['archive'],
         // One in fifty viral, and spread view counts: the chip and most-viewed pages below.
         categories: i % 50 === 0 ? ['viral'] : [],
         view_count: (i * 7919) % 100_000,
@@ -228,6 +229,8 @@ async function largeCatalogue(live) {
     ['watchVideo, the oldest', () => live.watchVideo('bench-big-oldest')],
     ["searchVideos('kampala'), 30 of 14,000", () => live.searchVideos('kampala')],
     ['the same, page after 100', () => live.searchVideos('kampala', { after: cursor })],
+    ["searchVideos('rwenzori'), oldest 10,000", () => live.searchVideos('rwenzori')],
+    ["searchVideos('zzqx'), no match", () => live.searchVideos('zzqx')],
   ];
   const found = (await live.searchVideos('mbarara')).some((v) => v.id === 'bench-big-oldest');
   console.log(
@@ -250,6 +253,16 @@ async function largeCatalogue(live) {
     );
     console.log('  the Viral page near the oldest, as the database runs it:');
     for (const line of plan.rows) console.log(`    ${line['QUERY PLAN']}`);
+    // And a common word's page: found on the stored texts newest first, then read from the videos.
+    const words = await db.query(
+      `explain (analyze, costs off) select id from public.search_videos('kampala')`,
+    );
+    const inner = await db.query(
+      `explain (analyze, costs off) select t.id from textsearch.video_texts t
+        where t.published and t.body like '%kampala%' order by t.published_at desc, t.id desc limit 30`,
+    );
+    console.log(`  searchVideos('kampala') in the database: ${words.rows.at(-1)['QUERY PLAN']}; its page:`);
+    for (const line of inner.rows) console.log(`    ${line['QUERY PLAN']}`);
   } finally {
     await db.end();
   }

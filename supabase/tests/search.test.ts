@@ -68,3 +68,106 @@ describe('search_videos', () => {
     expect(ids(await search({ p_query: 'jinja' }))).toEqual(['s-mid']);
   });
 });
+
+// The page comes from each video's stored folded text: it must answer exactly what folding every row
+// would, page after page, and follow the administrator's writes.
+describe('search_videos on the stored texts', () => {
+  const WORDS = ['kampala', 'jinja', 'gulu', 'mbale', 'entebbe'];
+  beforeAll(async () => {
+    const rows: string[] = [];
+    for (let i = 0; i < 90; i++) {
+      const words = WORDS.filter((_, w) => i % (w + 2) === 0).join(' ');
+      // Most pairs of rows share their instant, so the id settles the order.
+      const at = new Date(Date.UTC(2000, 0, 1) + Math.floor(i / 2) * 86_400_000 * (i % 5 ? 1 : 0.5));
+      const title = i % 3 ? `Clip ${i} ${words}` : `Clíp ${i} ${words.toUpperCase().replace('A', 'Á')}`;
+      rows.push(
+        `('r-${String(i).padStart(2, '0')}', '${title}', 'r-fixture', '{${i % 4 ? '' : 'réel'}}', ${i % 11 !== 0}, '${at.toISOString()}')`,
+      );
+    }
+    await db.sql(
+      `insert into public.videos (id, title, description, keywords, published, published_at) values ${rows.join(',')}`,
+    );
+  });
+
+  // Every published video whose folded text holds every word, folding row after row.
+  const reference = async (query: string) => {
+    const patterns = query
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((w) => `%${w}%`);
+    const rows = await db.sql<{ id: string }>(
+      `select id from public.videos
+        where published and id like 'r-%'
+          and textsearch.video_text(title, description, keywords) like all (textsearch.fold_all($1))
+        order by published_at desc, id desc`,
+      [patterns],
+    );
+    return rows.map((r) => r.id);
+  };
+
+  const pages = async (query: string, limit: number) => {
+    const out: string[] = [];
+    let cursor: Row | undefined;
+    for (let guard = 0; guard < 100; guard++) {
+      const page = await search({
+        p_query: query,
+        p_limit: limit,
+        p_before_at: cursor?.published_at,
+        p_before_id: cursor?.id,
+      });
+      out.push(...page.map((r) => r.id).filter((id) => id.startsWith('r-')));
+      if (page.length < limit) break;
+      cursor = page.at(-1);
+    }
+    return out;
+  };
+
+  beforeAll(async () => {
+    // The reference folds each pattern as the procedure folds the query.
+    await db.sql(
+      'create function textsearch.fold_all(p text[]) returns text[] language sql as $$ select array(select textsearch.fold(x) from unnest(p) x) $$',
+    );
+  });
+
+  it.each([
+    ['kampala', 3],
+    ['KAMPALA jinja', 4],
+    ['mbale', 1],
+    ['clip', 7],
+    ['clíp réel', 5],
+    ['entebbe gulu', 30],
+    ['r-fixture', 100],
+  ])('%j in pages of %i answers what folding every row answers', async (query, limit) => {
+    const want = await reference(query);
+    expect(want.length).toBeGreaterThan(0);
+    expect(await pages(query, limit)).toEqual(want);
+  });
+
+  it('follows the administrator: a new video, a new title, unpublishing, a new date and a removal', async () => {
+    const admin = await db.admin('texts@ombavelo.test');
+    await db.as(
+      admin,
+      "insert into public.videos (id, title, published, published_at) values ('r-new', 'Kabale hills', true, '1990-01-01')",
+    );
+    expect((await search({ p_query: 'kabale' })).map((r) => r.id)).toEqual(['r-new']);
+    await db.as(admin, "update public.videos set title = 'Kabalé hills at dawn' where id = 'r-new'");
+    expect((await search({ p_query: 'kabale dawn' })).map((r) => r.id)).toEqual(['r-new']);
+    await db.as(admin, "update public.videos set published_at = '2030-01-01' where id = 'r-new'");
+    expect((await search({ p_query: 'hills', p_limit: 1 })).map((r) => r.id)).toEqual(['r-new']);
+    await db.as(admin, "update public.videos set published = false where id = 'r-new'");
+    expect(await search({ p_query: 'kabale' })).toEqual([]);
+    await db.as(admin, "update public.videos set published = true where id = 'r-new'");
+    await db.as(admin, "delete from public.videos where id = 'r-new'");
+    expect(await search({ p_query: 'kabale' })).toEqual([]);
+    expect(await db.sql("select 1 from textsearch.video_texts where id = 'r-new'")).toEqual([]);
+  });
+
+  it('keeps the stored texts from fans, signed in or not', async () => {
+    const fan = await db.user('fan-texts@ombavelo.test');
+    for (const caller of [ANON, fan]) {
+      await expect(db.as(caller, 'select * from textsearch.video_texts')).rejects.toThrow(
+        /permission denied/,
+      );
+    }
+  });
+});

@@ -87,6 +87,10 @@ describe('search_videos on the stored texts', () => {
     await db.sql(
       `insert into public.videos (id, title, description, keywords, published, published_at) values ${rows.join(',')}`,
     );
+    // The reference folds each pattern as the procedure folds the query.
+    await db.sql(
+      'create function textsearch.fold_all(p text[]) returns text[] language sql as $$ select array(select textsearch.fold(x) from unnest(p) x) $$',
+    );
   });
 
   // Every published video whose folded text holds every word, folding row after row.
@@ -121,13 +125,6 @@ describe('search_videos on the stored texts', () => {
     }
     return out;
   };
-
-  beforeAll(async () => {
-    // The reference folds each pattern as the procedure folds the query.
-    await db.sql(
-      'create function textsearch.fold_all(p text[]) returns text[] language sql as $$ select array(select textsearch.fold(x) from unnest(p) x) $$',
-    );
-  });
 
   it.each([
     ['kampala', 3],

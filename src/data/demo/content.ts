@@ -33,7 +33,16 @@ import { hasCategory } from '../video-rules';
 import { restockOnStatus } from './stock';
 import { postingGuard } from './moderation';
 import type { DemoDatabase } from './store';
-import { detachedRows, deviceId, loadDemoDb, newId, readDemoDb, requireAdmin, saveDemoDb } from './store';
+import {
+  detachedRows,
+  deviceId,
+  countVideo,
+  loadDemoDb,
+  newId,
+  readDemoDb,
+  requireAdmin,
+  saveDemoDb,
+} from './store';
 
 /** Tables a fan may not read at all: money, moderation and per-device bookkeeping. */
 const RESTRICTED = new Set([
@@ -145,8 +154,18 @@ function watchRecord(videos: Video[], id: string): WatchRecord {
   return series ? { video, series, episodes: episodesOf(series.id) } : { video, episodes: [] };
 }
 
-function videoOrPost(db: DemoDatabase, kind: string, id: string): Video | Post | undefined {
-  return kind === 'video' ? db.videos.find((v) => v.id === id) : db.posts.find((p) => p.id === id);
+/**
+ * The video or post a fan's count change is for. A video is reached without marking the videos table for
+ * the next save: its counts are noted with `counting` and saved on their own, a few bytes.
+ */
+function countedTarget(kind: string, id: string): Video | Post | undefined {
+  if (kind === 'video') return readDemoDb().videos.find((v) => v.id === id);
+  return loadDemoDb().posts.find((p) => p.id === id);
+}
+
+/** Called before a count of `target` changes. */
+function counting(kind: string, target: Video | Post | Comment): void {
+  if (kind === 'video') countVideo(target);
 }
 
 /** The extension of a picked file, reduced to letters and digits so it can never shape the path. */
@@ -274,7 +293,8 @@ export const contentOps = {
 
   async recordView(videoId: string): Promise<number | undefined> {
     const db = loadDemoDb();
-    const video = db.videos.find((v) => v.id === videoId);
+    // Reached without marking the videos table: the new count is saved on its own.
+    const video = readDemoDb().videos.find((v) => v.id === videoId);
     if (!video) return undefined;
     const device = deviceId();
     const now = Date.now();
@@ -289,6 +309,7 @@ export const contentOps = {
       }
     }
     if (!seenRecently) {
+      counting('video', video);
       video.view_count = count(video.view_count) + 1;
       views.push({ video_id: videoId, at: new Date(now).toISOString(), device });
       if (views.length > VIEWS_CAP) views.splice(0, views.length - VIEWS_CAP);
@@ -300,16 +321,13 @@ export const contentOps = {
   async toggleLike(kind: LikeKind, id: string): Promise<LikeResult> {
     const db = loadDemoDb();
     const target: Video | Post | Comment | undefined =
-      kind === 'video'
-        ? db.videos.find((v) => v.id === id)
-        : kind === 'post'
-          ? db.posts.find((p) => p.id === id)
-          : db.comments.find((c) => c.id === id);
+      kind === 'comment' ? db.comments.find((c) => c.id === id) : countedTarget(kind, id);
     if (!target) throw new Failure('not-found', 'Not found.');
     const device = deviceId();
     const likes = db.likes;
     const index = likes.findIndex((l) => l.kind === kind && l.target_id === id && l.device === device);
     const liked = index < 0;
+    counting(kind, target);
     if (liked) {
       likes.push({ kind, target_id: id, device });
       target.like_count = count(target.like_count) + 1;
@@ -322,9 +340,9 @@ export const contentOps = {
   },
 
   async addShare(kind: ShareKind, id: string): Promise<number> {
-    const db = loadDemoDb();
-    const target = videoOrPost(db, kind, id);
+    const target = countedTarget(kind, id);
     if (!target) return 0;
+    counting(kind, target);
     target.share_count = count(target.share_count) + 1;
     saveDemoDb();
     return target.share_count;
@@ -339,7 +357,7 @@ export const contentOps = {
     if (body.length < 1 || body.length > 500)
       throw new Failure('invalid', 'Comments must be 1–500 characters.');
     postingGuard(db, 'comment', 8, body);
-    const target = videoOrPost(db, input.target_kind, input.target_id);
+    const target = countedTarget(input.target_kind, input.target_id);
     if (!target) throw new Failure('not-found', 'Not found.');
     let parentId: string | null = null;
     if (input.parent_id) {
@@ -365,7 +383,10 @@ export const contentOps = {
     };
     db.comments.push(comment);
     // Held comments wait for a moderator and are not counted.
-    if (!flagged) target.comment_count = count(target.comment_count) + 1;
+    if (!flagged) {
+      counting(input.target_kind, target);
+      target.comment_count = count(target.comment_count) + 1;
+    }
     saveDemoDb();
     return { ...comment };
   },

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OrderInput } from '../records';
+import type { OrderInput, Video } from '../records';
 import type { DataService } from '../service';
 import { refuseWrites } from './contract-fixture';
 import { buildSeed } from './seed';
 import {
   DEMO_ACCOUNTS_KEY,
   DEMO_ADMIN_KEY,
+  DEMO_COUNTS_KEY,
   DEMO_DB_KEY,
   DEMO_TABLES,
   DEMO_USER_KEY,
@@ -33,12 +34,26 @@ import { backendUnderTest, fillStorage, pinClock, SEED_NOW, seededAt } from '../
 const HOUR = 3_600_000;
 const FULL = 'This phone’s storage is full. Free some space, then try again.';
 
-/** The database as stored, table by table; null when the phone holds no videos table. */
+/**
+ * The database as stored, table by table, with the videos' changed counts laid over them as the next
+ * start reads them; null when the phone holds no videos table.
+ */
 function stored(): DemoDatabase | null {
   if (readJson<unknown>(demoTableKey('videos'), null) === null) return null;
-  return Object.fromEntries(
+  const db = Object.fromEntries(
     DEMO_TABLES.map((table) => [table, readJson<unknown[]>(demoTableKey(table), [])]),
   ) as unknown as DemoDatabase;
+  const counts = readJson<Record<string, { was: number[]; now: number[] }>>(DEMO_COUNTS_KEY, {});
+  const fields = ['view_count', 'like_count', 'comment_count', 'share_count'] as const;
+  for (const video of db.videos) {
+    const entry = counts[video.id];
+    if (entry && fields.every((f, i) => (video[f] ?? 0) === entry.was[i])) {
+      fields.forEach((f, i) => {
+        video[f] = entry.now[i];
+      });
+    }
+  }
+  return db;
 }
 
 const TABLE_KEYS = DEMO_TABLES.map(demoTableKey);
@@ -419,7 +434,9 @@ describe('tables kept apart', () => {
   it.each([
     ['liking a comment', (api: DataService) => api.toggleLike('comment', 'cm-1'), ['comments', 'likes']],
     ['sharing a post', (api: DataService) => api.addShare('post', 'po-1'), ['posts']],
-    ['liking a video', (api: DataService) => api.toggleLike('video', 'vd-arena'), ['videos', 'likes']],
+    // A video's counts are written on their own, a few bytes, not with the videos table.
+    ['liking a video', (api: DataService) => api.toggleLike('video', 'vd-arena'), ['likes']],
+    ['sharing a video', (api: DataService) => api.addShare('video', 'vd-arena'), []],
   ] as const)('%s rewrites only its tables, even after screens read others', async (_name, act, written) => {
     seededAt();
     const api = backendUnderTest();
@@ -577,5 +594,106 @@ describe('a hand-edited store', () => {
       expect(Object.hasOwn(row, '__proto__')).toBe(false);
       expect(Object.assign({}, row)).not.toHaveProperty('polluted');
     }
+  });
+});
+
+describe("a video's counts, stored on their own", () => {
+  const arena = async (api: DataService) => (await api.list('videos')).find((v) => v.id === 'vd-arena')!;
+
+  it('a view, a like, a share and a comment write a few bytes each, and a new start reads them', async () => {
+    seededAt();
+    const api = backendUnderTest();
+    const before = (await arena(api)) as Required<Video>;
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    await api.recordView('vd-arena');
+    await api.toggleLike('video', 'vd-arena');
+    await api.addShare('video', 'vd-arena');
+    await api.addComment({
+      target_kind: 'video',
+      target_id: 'vd-arena',
+      author_name: 'Nakato',
+      body: 'Great show',
+    });
+    const counts = setItem.mock.calls.filter(([key]) => key === DEMO_COUNTS_KEY);
+    expect(counts).toHaveLength(4);
+    for (const [, text] of counts) expect(text.length).toBeLessThan(300);
+    expect(setItem.mock.calls.map(([key]) => key)).not.toContain(demoTableKey('videos'));
+    setItem.mockRestore();
+    const want = {
+      view_count: before.view_count + 1,
+      like_count: before.like_count + 1,
+      share_count: before.share_count + 1,
+      comment_count: before.comment_count + 1,
+    };
+    expect(await arena(api)).toMatchObject(want);
+    forgetDemoDb();
+    expect(await arena(api)).toMatchObject(want);
+    expect((await api.watchVideo('vd-arena')).video).toMatchObject(want);
+    expect(await api.pageVideos({ sort: 'popular' })).toContainEqual(
+      expect.objectContaining({ id: 'vd-arena', ...want }),
+    );
+  });
+
+  it("are folded into the videos table when it is written anyway, the administrator's edit winning", async () => {
+    seededAt();
+    const api = backendUnderTest();
+    await api.recordView('vd-arena');
+    const viewed = (await arena(api)).view_count;
+    await api.addShare('video', 'vd-arena');
+    localStorage.setItem(DEMO_ADMIN_KEY, '1');
+    sessionStorage.setItem(DEMO_ADMIN_KEY, '1');
+    await api.save('videos', { id: 'vd-arena', like_count: 7 });
+    const table = JSON.parse(localStorage.getItem(demoTableKey('videos'))!) as { id: string }[];
+    expect(table.find((v) => v.id === 'vd-arena')).toMatchObject({ view_count: viewed, like_count: 7 });
+    expect(JSON.parse(localStorage.getItem(DEMO_COUNTS_KEY)!)).toEqual({});
+    forgetDemoDb();
+    expect(await arena(api)).toMatchObject({ view_count: viewed, like_count: 7 });
+  });
+
+  it('are not laid over a videos table written since by something else', async () => {
+    seededAt();
+    const api = backendUnderTest();
+    const views = Number((await arena(api)).view_count);
+    await api.recordView('vd-arena');
+    // Another build rewrites the table with the view in it (and one more of its own).
+    const table = JSON.parse(localStorage.getItem(demoTableKey('videos'))!) as {
+      id: string;
+      view_count: number;
+    }[];
+    table.find((v) => v.id === 'vd-arena')!.view_count = views + 2;
+    localStorage.setItem(demoTableKey('videos'), JSON.stringify(table));
+    forgetDemoDb();
+    expect((await arena(api)).view_count).toBe(views + 2);
+  });
+
+  it('a phone that refuses them says so and keeps nothing of the change', async () => {
+    seededAt();
+    const api = backendUnderTest();
+    const likes = Number((await arena(api)).like_count);
+    const refuse = refuseWrites(DEMO_COUNTS_KEY);
+    await expect(api.toggleLike('video', 'vd-arena')).rejects.toThrow(FULL);
+    refuse.mockRestore();
+    expect((await arena(api)).like_count).toBe(likes);
+    expect(stored()!.likes).toEqual(buildSeed(SEED_NOW).likes);
+    // The like can be made again, once.
+    await expect(api.toggleLike('video', 'vd-arena')).resolves.toEqual({ liked: true, count: likes + 1 });
+    forgetDemoDb();
+    expect((await arena(api)).like_count).toBe(likes + 1);
+  });
+
+  it('past a few hundred videos, are folded into the videos table', async () => {
+    seededAt(SEED_NOW, (db) => {
+      const template = db.videos.find((v) => v.id === 'vd-arena')!;
+      for (let i = 0; i < 320; i++) db.videos.push({ ...template, id: `vd-many-${i}`, featured: false });
+    });
+    const api = backendUnderTest();
+    for (let i = 0; i < 320; i++) await api.addShare('video', `vd-many-${i}`);
+    expect(Object.keys(JSON.parse(localStorage.getItem(DEMO_COUNTS_KEY)!)).length).toBeLessThan(302);
+    forgetDemoDb();
+    const videos = await api.list('videos');
+    const shares = Number((await arena(api)).share_count);
+    expect(videos.filter((v) => v.id.startsWith('vd-many-')).every((v) => v.share_count === shares + 1)).toBe(
+      true,
+    );
   });
 });

@@ -32,6 +32,13 @@ export const DEMO_USER_KEY = 'ov_demo_user';
 export const DEMO_ADMIN_KEY = 'ov_demo_admin';
 export const DEMO_WALLET_KEY = 'ov_demo_wallet';
 export const DEVICE_KEY = 'ov_device';
+/**
+ * Counts of videos (views, likes, comments, shares) changed since the videos table was last written: a
+ * view writes these few bytes instead of the whole table, and the next write of the videos table folds
+ * them in. Stored with a mark of the videos text they were counted on, so a videos table written by
+ * anything else (an older build) is never counted twice.
+ */
+export const DEMO_COUNTS_KEY = 'ov_demo_video_counts';
 
 export const STORAGE_FULL = 'This phone’s storage is full. Free some space, then try again.';
 export const ADMIN_REQUIRED = 'Admin login required.';
@@ -102,6 +109,24 @@ let stuck = false;
 let view: DemoDatabase | null = null;
 let reader: DemoDatabase | null = null;
 
+const COUNT_FIELDS = ['view_count', 'like_count', 'comment_count', 'share_count'] as const;
+// Past this many videos with their own counts, the next count change writes the videos table and
+// folds them in, so the counts stay a small read at a start.
+const COUNTS_FOLD_AT = 300;
+
+/**
+ * A video's counts as its stored row held them (`was`) and as they are now. Laid over a row only while
+ * the row still holds `was`: a videos table written since by anything else (an older build that never
+ * read these counts included) keeps its own figures, and nothing is counted twice.
+ */
+interface CountEntry {
+  was: number[];
+  now: number[];
+}
+let counts: Map<string, CountEntry> | null = null;
+// Video rows whose counts this operation changes: the next save writes their counts.
+const counting = new Map<string, Record<string, unknown>>();
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -158,6 +183,70 @@ function checkedRows(table: DemoTable, stored: unknown): unknown[] {
   });
 }
 
+function countsOf(row: Record<string, unknown>): number[] {
+  return COUNT_FIELDS.map((field) => {
+    const n = row[field];
+    return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  });
+}
+
+const isCounts = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.length === COUNT_FIELDS.length && v.every((n) => Number.isInteger(n) && n >= 0);
+
+/** The stored counts, each entry checked. */
+function countsTable(): Map<string, CountEntry> {
+  if (counts) return counts;
+  counts = new Map();
+  const stored = parsed(storedText(DEMO_COUNTS_KEY));
+  if (isRecord(stored)) {
+    for (const [id, entry] of Object.entries(stored)) {
+      if (isRecord(entry) && isCounts(entry.was) && isCounts(entry.now)) {
+        counts.set(id, { was: entry.was, now: entry.now });
+      }
+    }
+  }
+  return counts;
+}
+
+/** Video rows read from the stored text, with the counts changed since laid over them. */
+function withCounts(rows: unknown[]): unknown[] {
+  const changed = countsTable();
+  if (!changed.size) return rows;
+  for (const item of rows) {
+    const row = item as Record<string, unknown>;
+    const entry = changed.get(row.id as string);
+    if (!entry) continue;
+    const held = countsOf(row);
+    if (held.every((n, i) => n === entry.was[i])) {
+      COUNT_FIELDS.forEach((field, i) => {
+        row[field] = entry.now[i];
+      });
+    } else {
+      changed.delete(row.id as string);
+    }
+  }
+  return rows;
+}
+
+/** A table's rows checked, and for the videos with their changed counts. */
+function readRows(table: DemoTable, stored: unknown): unknown[] {
+  const rows = checkedRows(table, stored);
+  return table === 'videos' ? withCounts(rows) : rows;
+}
+
+/**
+ * Called before a fan's action changes a video's counts (the row reached through either view of the
+ * database): the next save writes its counts, a few bytes, instead of the videos table.
+ */
+export function countVideo(video: { id: string }): void {
+  const row = video as unknown as Record<string, unknown>;
+  const table = countsTable();
+  if (!table.has(video.id)) table.set(video.id, { was: countsOf(row), now: countsOf(row) });
+  counting.set(video.id, row);
+  // Many videos counted: fold them into the videos table with this save.
+  if (table.size > COUNTS_FOLD_AT) touched.add('videos');
+}
+
 function parsed(text: string | null): unknown {
   if (text == null) return undefined;
   try {
@@ -196,19 +285,19 @@ function singleTables(text: string | null): Record<DemoTable, unknown[]> | null 
  * Writes several tables, all or none: when one is refused, those already written this time are put back
  * (removed first, so going back never needs more room than the phone had before).
  */
-function writeTables(texts: [DemoTable, string, string | null][]): void {
-  const done: [DemoTable, string, string | null][] = [];
+function writeTables(texts: [string, string, string | null][]): void {
+  const done: [string, string, string | null][] = [];
   try {
     for (const entry of texts) {
-      storeText(demoTableKey(entry[0]), entry[1]);
+      storeText(entry[0], entry[1]);
       done.push(entry);
     }
   } catch (failure) {
-    for (const [table] of done) removeStored(demoTableKey(table));
-    for (const [table, , before] of done) {
+    for (const [key] of done) removeStored(key);
+    for (const [key, , before] of done) {
       if (before == null) continue;
       try {
-        localStorage.setItem(demoTableKey(table), before);
+        localStorage.setItem(key, before);
       } catch {
         // Cannot happen with the room just freed; the table then reads as last stored on the next start.
       }
@@ -221,9 +310,12 @@ function writeTables(texts: [DemoTable, string, string | null][]): void {
 function keep(source: Record<DemoTable, unknown[]>): void {
   const known: Partial<Record<DemoTable, Table>> = {};
   tables = known;
-  const texts = [...DEMO_TABLES].reverse().map((t): [DemoTable, string, null] => {
+  // Counts of the videos replaced mean nothing to these.
+  removeStored(DEMO_COUNTS_KEY);
+  counts = null;
+  const texts = [...DEMO_TABLES].reverse().map((t): [string, string, null] => {
     known[t] = { rows: source[t], text: JSON.stringify(source[t]) };
-    return [t, known[t].text as string, null];
+    return [demoTableKey(t), known[t].text as string, null];
   });
   writeTables(texts);
 }
@@ -258,7 +350,8 @@ function open(): void {
   const videosText = storedText(demoTableKey('videos'));
   const videos = parsed(videosText);
   if (Array.isArray(videos)) {
-    tables = { videos: { spare: checkedRows('videos', videos), text: videosText } };
+    tables = { videos: { text: videosText } };
+    tables.videos!.spare = readRows('videos', videos);
     return;
   }
   // Kept for the run even when the phone refuses it; the caller hears of the full phone.
@@ -276,7 +369,7 @@ function tableOf(table: DemoTable): Table {
 function tableRows(table: DemoTable): unknown[] {
   const known = tableOf(table);
   if (!known.rows) {
-    known.rows = known.spare ?? checkedRows(table, parsed(known.text));
+    known.rows = known.spare ?? readRows(table, parsed(known.text));
     known.spare = undefined;
   }
   return known.rows;
@@ -301,7 +394,7 @@ export function detachedRows(name: string): unknown[] | null {
     known.spare = undefined;
     return spare;
   }
-  return checkedRows(name, parsed(known.text));
+  return readRows(name, parsed(known.text));
 }
 
 /** The database as an object of tables, each read on first use; `mark` notes what the next save writes. */
@@ -356,6 +449,9 @@ export function saveDemoDb(): void {
   if (!tables) return;
   const known = tables;
   const names = DEMO_TABLES.filter((t) => touched.has(t) && known[t]?.rows);
+  const countsChanged = counting.size > 0;
+  const changedRows = [...counting];
+  counting.clear();
   touched.clear();
   try {
     if (stuck) throw new Failure('storage-full', STORAGE_FULL);
@@ -364,11 +460,32 @@ export function saveDemoDb(): void {
       JSON.stringify(known[t]!.rows),
       known[t]!.text,
     ]);
-    writeTables(texts.filter(([, text, before]) => text !== before));
+    const writes = texts
+      .filter(([, text, before]) => text !== before)
+      .map(([t, text, before]): [string, string, string | null] => [demoTableKey(t), text, before]);
+    const videosText = texts.find(([t, text, before]) => t === 'videos' && text !== before)?.[1];
+    // The videos written carry every count: the counts start again. Written after the videos, so a phone
+    // that refuses them puts the videos back too.
+    if (videosText !== undefined) {
+      const before = storedText(DEMO_COUNTS_KEY);
+      if (before != null && before !== '{}') writes.push([DEMO_COUNTS_KEY, '{}', before]);
+    } else if (countsChanged) {
+      const table = countsTable();
+      for (const [id, row] of changedRows) {
+        const entry = table.get(id);
+        if (entry) entry.now = countsOf(row);
+      }
+      writes.push([DEMO_COUNTS_KEY, JSON.stringify(Object.fromEntries(table)), storedText(DEMO_COUNTS_KEY)]);
+    }
+    writeTables(writes);
     for (const [t, text] of texts) known[t]!.text = text;
+    if (videosText !== undefined) counts = new Map();
   } catch (failure) {
-    // The changed rows are dropped: the next use reads these tables again as they are stored.
+    // The changed rows are dropped: the next use reads these tables again as they are stored; counts
+    // changed in the videos' rows go with them.
     for (const t of names) known[t] = { text: known[t]!.text };
+    if (countsChanged && known.videos) known.videos = { text: known.videos.text };
+    counts = null;
     throw failure;
   }
 }
@@ -377,6 +494,8 @@ export function saveDemoDb(): void {
 export function forgetDemoDb(): void {
   tables = null;
   touched.clear();
+  counts = null;
+  counting.clear();
   stuck = false;
   view = null;
   reader = null;
@@ -397,11 +516,17 @@ export function resetDemoDb(now: number = Date.now()): DemoDatabase {
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('storage', (event) => {
     if (!tables || stuck || event.storageArea !== localStorage) return;
+    // New counts are read with the videos they lie over.
+    const recount =
+      event.key === null || event.key === DEMO_COUNTS_KEY || event.key === demoTableKey('videos');
     for (const table of DEMO_TABLES) {
-      if ((event.key === null || event.key === demoTableKey(table)) && !touched.has(table)) {
+      const changed =
+        event.key === null || event.key === demoTableKey(table) || (table === 'videos' && recount);
+      if (changed && !touched.has(table)) {
         delete tables[table];
       }
     }
+    if (recount && !touched.has('videos')) counts = null;
   });
 }
 

@@ -1,7 +1,8 @@
 // Prints what the demo database costs at a start and per change, at the seeded size and with the
 // catalogue grown to 4,000 videos: a start (the stored database read and Home's list of videos answered)
 // next to its floor in the same run (one bare JSON.parse of the stored videos), then a like (also the
-// first one after a start), a view, a comment and an order, each with the characters it wrote to storage.
+// first one after a start), a view, a share, a comment and an order, each with the characters it wrote to
+// storage (a video's counts are stored on their own, so these write a few bytes, not the videos table).
 // Runs the TypeScript sources through Vite's module loader in Node (1× CPU). Then, on the built app in
 // Chromium at 4× CPU: Home drawn after a reload and the longest task before it, at both sizes; with
 // BENCH_BEFORE_DIST=<an older build's dist> (one that keeps the database under the single older key) the
@@ -122,6 +123,7 @@ try {
         return performance.now() - t;
       },
       'count a view': (i) => DemoBackend.recordView(db.videos[(i * 7) % db.videos.length].id),
+      'share a video': (i) => DemoBackend.addShare('video', db.videos[i % 20].id),
       'comment on a video': (i) => {
         // The posting cooldown is the fan's pace, not the store's cost.
         localStorage.removeItem('ov_rl_comment');

@@ -650,6 +650,17 @@ describe("a video's counts, stored on their own", () => {
     expect(await arena(api)).toMatchObject({ view_count: viewed, like_count: 7 });
   });
 
+  it('go with a reset of the demo', async () => {
+    seededAt();
+    const api = backendUnderTest();
+    const shares = Number((await arena(api)).share_count);
+    await api.addShare('video', 'vd-arena');
+    resetDemoDb(SEED_NOW);
+    expect((await arena(api)).share_count).toBe(shares);
+    forgetDemoDb();
+    expect((await arena(api)).share_count).toBe(shares);
+  });
+
   it('are not laid over a videos table written since by something else', async () => {
     seededAt();
     const api = backendUnderTest();

@@ -463,10 +463,10 @@ export function saveDemoDb(): void {
     const writes = texts
       .filter(([, text, before]) => text !== before)
       .map(([t, text, before]): [string, string, string | null] => [demoTableKey(t), text, before]);
-    const videosText = texts.find(([t, text, before]) => t === 'videos' && text !== before)?.[1];
-    // The videos written carry every count: the counts start again. Written after the videos, so a phone
-    // that refuses them puts the videos back too.
-    if (videosText !== undefined) {
+    // The videos saved carry every count (their rows are this run's, counts laid over): the counts start
+    // again. Written after the videos, so a phone that refuses them puts the videos back too.
+    const videosSaved = names.includes('videos');
+    if (videosSaved) {
       const before = storedText(DEMO_COUNTS_KEY);
       if (before != null && before !== '{}') writes.push([DEMO_COUNTS_KEY, '{}', before]);
     } else if (countsChanged) {
@@ -479,7 +479,7 @@ export function saveDemoDb(): void {
     }
     writeTables(writes);
     for (const [t, text] of texts) known[t]!.text = text;
-    if (videosText !== undefined) counts = new Map();
+    if (videosSaved) counts = new Map();
   } catch (failure) {
     // The changed rows are dropped: the next use reads these tables again as they are stored; counts
     // changed in the videos' rows go with them.

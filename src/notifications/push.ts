@@ -150,6 +150,8 @@ const NO_ASK_ROUTES: ReadonlySet<string> = new Set(['admin', 'watch', 'checkout'
 export interface AskContext {
   signedIn(): boolean;
   route(): string;
+  /** When the run started (`Date.now()`): the 25 s count from there, not from when this code arrived. */
+  startedAt?: number;
 }
 
 /** Whether the ask sheet may open now. */
@@ -166,7 +168,7 @@ export function mayAsk(ctx: AskContext): boolean {
 /** Once per run, 25 s after start: offer notifications to a fan who never turned them on. */
 export async function askForNotifications(ctx: AskContext): Promise<void> {
   if (pushIsOn() || readText(PUSH_ASKED_KEY)) return;
-  await pause(ASK_AFTER_MS);
+  await pause(Math.max(0, ASK_AFTER_MS - (Date.now() - (ctx.startedAt ?? Date.now()))));
   if (!mayAsk(ctx)) return;
   store(PUSH_ASKED_KEY, '1');
   const { sheet, close } = openSheet(html`<div class="ask-sheet">

@@ -217,6 +217,7 @@ function preloadWatchWhenIdle(): void {
 }
 
 export async function boot(): Promise<void> {
+  const startedAt = Date.now();
   // Appearance first, so the first frame already has the fan's theme.
   applyAppearance();
   installHook();
@@ -298,7 +299,8 @@ export async function boot(): Promise<void> {
   startServiceWorker();
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
   void notifications().then(
-    (m) => m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name }),
+    (m) =>
+      m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name, startedAt }),
     () => {},
   );
 }

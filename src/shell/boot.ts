@@ -3,7 +3,8 @@
 import { currentPlayer, type PlayerHandle } from '../catalogue/player/current';
 import { invalidateLists } from '../data/cache';
 import { api } from '../data/service';
-import { newPasswordSheet } from '../settings/account-sheets';
+import { failureText, fetchCode } from '../kit/failure';
+import { toast } from '../kit/toast';
 import { applyAppearance } from '../settings/appearance';
 import { prefs } from '../state/prefs';
 import { signInGate } from '../settings/gate';
@@ -236,7 +237,13 @@ export async function boot(): Promise<void> {
   onSignal('wallet', showWalletBalance);
   onSignal('signed-out', signedOut);
   setGateScreen(signInGate);
-  setNewPasswordSheet(newPasswordSheet);
+  // The account sheets come with Settings; a reset link fetches the one it needs.
+  setNewPasswordSheet(() =>
+    fetchCode(() => import('../settings/account-sheets')).then(
+      (m) => m.newPasswordSheet(),
+      (err: unknown) => toast(failureText(err), 4500),
+    ),
+  );
   installRouter();
   installHistoryBack();
   armBrandLongPress();

@@ -1,21 +1,16 @@
 // The demo backend: the whole data service on the phone, assembled from its operation groups.
-import type { AdminService, ConsoleService, DataService, OrderService } from '../operations';
+import { fetchCode, unsentText } from '../../kit/failure';
+import type { AdminService, ConsoleService, DataService } from '../operations';
 import { accountOps } from './accounts';
 import { placeWithHistory, saveWithHistory } from './console';
 import { contentOps } from './content';
+import { orderOps } from './orders';
 import { walletOps } from './wallet';
 
-// Orders and the console's sign-in and tools are fetched when first used, not on every fan's start.
-const orders = () => import('./orders').then((m) => m.orderOps);
-const orderOps: OrderService = {
-  placeOrder: async (input) => (await orders()).placeOrder(input),
-  guestOrders: async (refs) => (await orders()).guestOrders(refs),
-  accountOrders: async () => (await orders()).accountOrders(),
-  claimOrders: async (refs) => (await orders()).claimOrders(refs),
-  createPayment: async (id) => (await orders()).createPayment(id),
-  paymentStatus: async (id) => (await orders()).paymentStatus(id),
-};
-const admin = () => import('./admin').then((m) => m.adminOps);
+// The console's sign-in and tools are fetched when first used, not on every fan's start (orders
+// stay: a fan's order must not wait on a fetch over a bad line).
+// A fetch lost on the line reads as nothing sent, never as a browser's words.
+const admin = () => fetchCode(() => import('./admin'), unsentText).then((m) => m.adminOps);
 const adminOps: AdminService = {
   signIn: async (email, password, setupCode) => (await admin()).signIn(email, password, setupCode),
   signOut: async () => (await admin()).signOut(),
@@ -29,7 +24,7 @@ const adminOps: AdminService = {
 };
 
 // The console's reports and schedules are fetched with the console, not on every fan's start.
-const desk = () => import('./console-ops').then((m) => m.consoleOps);
+const desk = () => fetchCode(() => import('./console-ops'), unsentText).then((m) => m.consoleOps);
 const consoleOps: ConsoleService = {
   orderHistory: async (id) => (await desk()).orderHistory(id),
   salesByPeriod: async (period) => (await desk()).salesByPeriod(period),

@@ -63,7 +63,12 @@ async function coldStart(browser, url, cpuRate, link) {
     if (r && e.type) r.kind = e.type;
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (process.env.BENCH_LIST) console.log(requests.get(e.requestId)?.url, e.encodedDataLength);
+    if (process.env.BENCH_LIST)
+      console.log(
+        requests.get(e.requestId)?.url,
+        e.encodedDataLength,
+        ((e.timestamp - start) * 1000).toFixed(0),
+      );
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { bytes: e.encodedDataLength, at: e.timestamp - start });
   });

@@ -255,6 +255,11 @@ export function lineQuiet(quietMs = QUIET_MS, capMs = 6000): Promise<void> {
 function loadFonts(): void {
   const root = document.documentElement;
   if (root.hasAttribute('data-fonts')) return;
+  // Inside the app's shell the fonts are packaged with it: nothing to wait for.
+  if (isNative()) {
+    root.setAttribute('data-fonts', 'ready');
+    return;
+  }
   const ready = (): void => root.setAttribute('data-fonts', 'ready');
   if (!document.fonts?.load) {
     ready();
@@ -281,6 +286,7 @@ function preloadWatchWhenIdle(): void {
 export async function boot(): Promise<void> {
   // Appearance first, so the first frame already has the fan's theme.
   applyAppearance();
+  if (isNative()) loadFonts();
   installHook();
   listenForInstall();
   fillIcons();

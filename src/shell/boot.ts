@@ -362,13 +362,16 @@ export async function boot(): Promise<void> {
   // and the offline copy fetched beside them would hold them back (the browser lets few pictures
   // through while scripts are on their way).
   await onScreenImagesSettled();
-  await lineQuiet();
-  loadFonts();
-  preloadWatchWhenIdle();
-  startServiceWorker();
-  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
+  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s): timed from here, and a few
+  // KB of code.
   void notifications().then(
     (m) => m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name }),
     () => {},
   );
+  // The larger fetches (the fonts, the watch code, the offline copy) wait until the posters just
+  // beyond the screen are in too.
+  await lineQuiet();
+  loadFonts();
+  preloadWatchWhenIdle();
+  startServiceWorker();
 }

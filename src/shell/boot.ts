@@ -229,7 +229,7 @@ export function lineQuiet(quietMs = QUIET_MS, capMs = 6000): Promise<void> {
     };
     const cap = setTimeout(done, capMs);
     const arriving = (): boolean =>
-      [...document.images].some((img) => {
+      Array.from(document.querySelectorAll('img')).some((img) => {
         if (img.complete || !img.getAttribute('src')) return false;
         const box = img.getBoundingClientRect();
         const near = box.bottom > -innerHeight && box.top < 2 * innerHeight;

@@ -163,10 +163,13 @@ export function mayAsk(ctx: AskContext): boolean {
   );
 }
 
-/** Once per run, 25 s after start: offer notifications to a fan who never turned them on. */
-export async function askForNotifications(ctx: AskContext): Promise<void> {
+/**
+ * Once per run, 25 s after start (`elapsedMs` of them already gone): offer notifications to a fan who
+ * never turned them on.
+ */
+export async function askForNotifications(ctx: AskContext, elapsedMs = 0): Promise<void> {
   if (pushIsOn() || readText(PUSH_ASKED_KEY)) return;
-  await pause(ASK_AFTER_MS);
+  await pause(Math.max(0, ASK_AFTER_MS - elapsedMs));
   if (!mayAsk(ctx)) return;
   store(PUSH_ASKED_KEY, '1');
   const { sheet, close } = openSheet(html`<div class="ask-sheet">

@@ -362,16 +362,19 @@ export async function boot(): Promise<void> {
   // and the offline copy fetched beside them would hold them back (the browser lets few pictures
   // through while scripts are on their way).
   await onScreenImagesSettled();
-  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s): timed from here, and a few
-  // KB of code.
-  void notifications().then(
-    (m) => m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name }),
-    () => {},
-  );
-  // The larger fetches (the fonts, the watch code, the offline copy) wait until the posters just
-  // beyond the screen are in too.
+  const firstScreen = performance.now();
+  // Then until the posters just beyond the screen are in too and the line is quiet.
   await lineQuiet();
   loadFonts();
   preloadWatchWhenIdle();
   startServiceWorker();
+  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s), timed from the first screen.
+  void notifications().then(
+    (m) =>
+      m.afterFirstRender(
+        { signedIn: () => session.signedIn, route: () => currentRoute.name },
+        performance.now() - firstScreen,
+      ),
+    () => {},
+  );
 }

@@ -21,6 +21,13 @@
   root.setAttribute('data-accent', p.accent || 'blue');
   root.setAttribute('data-text', p.textSize || 'normal');
   root.setAttribute('data-motion', p.reduceMotion ? 'reduce' : 'full');
+  // With the offline copy in charge, or inside the app's own shell, the fonts come from the phone: use
+  // them from the first frame.
+  try {
+    var cap = window.Capacitor;
+    var native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
+    if (native || (navigator.serviceWorker && navigator.serviceWorker.controller)) root.setAttribute('data-fonts', 'ready');
+  } catch (e) {}
   var meta = document.querySelector('meta[name="theme-color"]');
   if (meta) meta.setAttribute('content', Object.prototype.hasOwnProperty.call(colours, theme) ? colours[theme] : '#050609');
 })();

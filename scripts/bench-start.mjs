@@ -5,7 +5,7 @@
 // the CPU 4× slower: first paint and Home drawn, on a fast link and on a 1.6 Mbps mobile link, the
 // latter next to its anchor in the same run (a bare page with 30 of the same posters), min / median.
 // Prints figures, asserts nothing. BENCH_LIST=1 also
-// lists every file with its size.
+// lists every file with its size and when it finished (ms after the first request).
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import {
@@ -63,7 +63,12 @@ async function coldStart(browser, url, cpuRate, link) {
     if (r && e.type) r.kind = e.type;
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (process.env.BENCH_LIST) console.log(requests.get(e.requestId)?.url, e.encodedDataLength);
+    if (process.env.BENCH_LIST)
+      console.log(
+        requests.get(e.requestId)?.url,
+        e.encodedDataLength,
+        ((e.timestamp - start) * 1000).toFixed(0),
+      );
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { bytes: e.encodedDataLength, at: e.timestamp - start });
   });

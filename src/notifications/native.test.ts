@@ -425,4 +425,17 @@ describe('the reminder check at start', () => {
     expect(JSON.parse(localStorage.getItem('ov_reminders') ?? '')).toEqual(['soon']);
     toast.mockReset();
   });
+
+  it('counts from the first screen: code that arrives 2 s after it checks 0.5 s later', async () => {
+    vi.useFakeTimers({ now: NOW });
+    cache.videos = [video('out-1', -1)];
+    localStorage.setItem('ov_reminders', JSON.stringify(['out-1']));
+    const { afterFirstRender } = await import('./start');
+    afterFirstRender({ signedIn: () => false, route: () => 'home' }, 2000);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast).toHaveBeenCalledWith('▶ “Title out-1” is out now!', 5000);
+    toast.mockReset();
+  });
 });

@@ -150,8 +150,6 @@ const NO_ASK_ROUTES: ReadonlySet<string> = new Set(['admin', 'watch', 'checkout'
 export interface AskContext {
   signedIn(): boolean;
   route(): string;
-  /** When the run started (`Date.now()`): the 25 s count from there, not from when this code arrived. */
-  startedAt?: number;
 }
 
 /** Whether the ask sheet may open now. */
@@ -165,10 +163,13 @@ export function mayAsk(ctx: AskContext): boolean {
   );
 }
 
-/** Once per run, 25 s after start: offer notifications to a fan who never turned them on. */
-export async function askForNotifications(ctx: AskContext): Promise<void> {
+/**
+ * Once per run, 25 s after start (`elapsedMs` of them already gone): offer notifications to a fan who
+ * never turned them on.
+ */
+export async function askForNotifications(ctx: AskContext, elapsedMs = 0): Promise<void> {
   if (pushIsOn() || readText(PUSH_ASKED_KEY)) return;
-  await pause(Math.max(0, ASK_AFTER_MS - (Date.now() - (ctx.startedAt ?? Date.now()))));
+  await pause(Math.max(0, ASK_AFTER_MS - elapsedMs));
   if (!mayAsk(ctx)) return;
   store(PUSH_ASKED_KEY, '1');
   const { sheet, close } = openSheet(html`<div class="ask-sheet">

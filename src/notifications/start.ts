@@ -13,8 +13,11 @@ export function listenAtStart(): void {
   if (CONFIG.PUSH_ENABLED && pushIsOn()) listenForPushes();
 }
 
-/** After the first render: the ask sheet (25 s) and the reminder check (2.5 s). */
-export function afterFirstRender(ctx: AskContext): void {
-  void askForNotifications(ctx).catch(() => {});
-  setTimeout(() => void reminderCheck().catch(() => {}), REMINDER_CHECK_MS);
+/**
+ * After the first render: the ask sheet (25 s) and the reminder check (2.5 s), counted from the start
+ * of the run, of which `elapsedMs` have passed already (this code is fetched once the line is quiet).
+ */
+export function afterFirstRender(ctx: AskContext, elapsedMs = 0): void {
+  void askForNotifications(ctx, elapsedMs).catch(() => {});
+  setTimeout(() => void reminderCheck().catch(() => {}), Math.max(0, REMINDER_CHECK_MS - elapsedMs));
 }

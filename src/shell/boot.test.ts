@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armBrandLongPress, showFallbackImage } from './boot';
+import { armBrandLongPress, lineQuiet, showFallbackImage } from './boot';
 import { dispatchClick } from './dispatch';
 import { go } from '../kit/nav';
 
@@ -65,5 +65,80 @@ describe('images that fail to load', () => {
     img.setAttribute('src', 'brand/elsewhere.png');
     fail();
     expect(img.getAttribute('src')).toBe('brand/elsewhere.png');
+  });
+});
+
+describe('waiting for a quiet line', () => {
+  // A stand-in for the browser's resource entries: `finish()` reports a fetch that just ended.
+  let observers: (() => void)[] = [];
+  const finish = () => {
+    for (const cb of observers) cb();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    observers = [];
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          observers.push(this.cb);
+        }
+        disconnect() {
+          observers = observers.filter((cb) => cb !== this.cb);
+        }
+      },
+    );
+    document.body.innerHTML = '';
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const settledAfter = async (steps: [ms: number, fetchEnds?: boolean][]) => {
+    let settled = false;
+    void lineQuiet(600, 6000).then(() => {
+      settled = true;
+    });
+    const seen: boolean[] = [];
+    for (const [ms, fetchEnds] of steps) {
+      await vi.advanceTimersByTimeAsync(ms);
+      if (fetchEnds) finish();
+      seen.push(settled);
+    }
+    return seen;
+  };
+
+  it.each([
+    ['nothing fetched', [[599], [1]], [false, true]],
+    [
+      'each finished fetch starts the wait again',
+      [[500, true], [500, true], [599], [1]],
+      [false, false, false, true],
+    ],
+    [
+      'a line that never goes quiet ends at the cap',
+      Array.from({ length: 12 }, () => [500, true]),
+      [...Array(11).fill(false), true],
+    ],
+  ] as [string, [number, boolean?][], boolean[]][])('%s', async (_, steps, expected) => {
+    expect(await settledAfter(steps)).toEqual(expected);
+  });
+
+  it('waits for a picture near the screen still on its way', async () => {
+    document.body.innerHTML = '<img src="posters/a.webp" alt="">';
+    const img = document.querySelector('img')!;
+    Object.defineProperty(img, 'complete', { configurable: true, value: false });
+    expect(await settledAfter([[600], [600]])).toEqual([false, false]);
+    Object.defineProperty(img, 'complete', { configurable: true, value: true });
+    expect(await settledAfter([[600]])).toEqual([true]);
+  });
+
+  it('stops watching once settled', async () => {
+    await settledAfter([[600]]);
+    expect(observers).toEqual([]);
   });
 });

@@ -205,6 +205,73 @@ export function onScreenImagesSettled(capMs = 10_000): Promise<void> {
   });
 }
 
+/** How long the page must have fetched nothing before the start's own later fetches begin. */
+const QUIET_MS = 600;
+
+/**
+ * Resolves once the page has fetched nothing for `quietMs` (a picture near the screen still on its
+ * way counts as a fetch), or after `capMs`. The start's later fetches (the next screens' code, the
+ * fonts, the offline copy) wait for it: on a thin line anything fetched beside the first screen's
+ * pictures, or the posters just beyond it, arrives at their expense.
+ */
+export function lineQuiet(quietMs = QUIET_MS, capMs = 6000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined') {
+      setTimeout(resolve, quietMs);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new PerformanceObserver(() => arm());
+    const done = (): void => {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(cap);
+      resolve();
+    };
+    const cap = setTimeout(done, capMs);
+    const arriving = (): boolean =>
+      Array.from(document.querySelectorAll('img')).some((img) => {
+        if (img.complete || !img.getAttribute('src')) return false;
+        const box = img.getBoundingClientRect();
+        const near = box.bottom > -innerHeight && box.top < 2 * innerHeight;
+        return near && box.right > -innerWidth && box.left < 2 * innerWidth;
+      });
+    function arm(): void {
+      clearTimeout(timer);
+      timer = setTimeout(() => (arriving() ? arm() : done()), quietMs);
+    }
+    try {
+      observer.observe({ type: 'resource' });
+    } catch {
+      // No resource entries to watch: the quiet period alone.
+    }
+    arm();
+  });
+}
+
+/**
+ * The app's own face, fetched after the first screen and swapped in once both weights are in (one
+ * new layout then, instead of text jumping as each arrives).
+ */
+function loadFonts(): void {
+  const root = document.documentElement;
+  if (root.hasAttribute('data-fonts')) return;
+  // Inside the app's shell the fonts are packaged with it: nothing to wait for.
+  if (isNative()) {
+    root.setAttribute('data-fonts', 'ready');
+    return;
+  }
+  const ready = (): void => root.setAttribute('data-fonts', 'ready');
+  if (!document.fonts?.load) {
+    ready();
+    return;
+  }
+  Promise.all([document.fonts.load('400 1em Inter'), document.fonts.load('700 1em Inter')]).then(
+    ready,
+    () => {},
+  );
+}
+
 /**
  * Most fans open a video next: once the first screen's pictures are in and the phone is idle, fetch
  * the watch screen's code (about 16 KB) so the first video opens without that wait; on a thin link
@@ -221,6 +288,7 @@ export async function boot(): Promise<void> {
   const startedAt = Date.now();
   // Appearance first, so the first frame already has the fan's theme.
   applyAppearance();
+  if (isNative()) loadFonts();
   installHook();
   listenForInstall();
   fillIcons();
@@ -302,12 +370,19 @@ export async function boot(): Promise<void> {
   // and the offline copy fetched beside them would hold them back (the browser lets few pictures
   // through while scripts are on their way).
   await onScreenImagesSettled();
+  // Then until the posters just beyond the screen are in too and the line is quiet.
+  await lineQuiet();
+  loadFonts();
   preloadWatchWhenIdle();
   startServiceWorker();
-  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s).
+  // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s), timed from the start of
+  // the run: their code comes once the line is quiet, which on a slow line can be seconds later.
   void notifications().then(
     (m) =>
-      m.afterFirstRender({ signedIn: () => session.signedIn, route: () => currentRoute.name, startedAt }),
+      m.afterFirstRender(
+        { signedIn: () => session.signedIn, route: () => currentRoute.name },
+        Date.now() - startedAt,
+      ),
     () => {},
   );
 }

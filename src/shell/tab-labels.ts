@@ -17,4 +17,6 @@ export function fitTabLabels(bar: HTMLElement | null = document.getElementById('
   check();
   if (typeof ResizeObserver === 'function') new ResizeObserver(check).observe(bar);
   void document.fonts?.ready.then(check, () => {});
+  // The app's face may arrive after the first screen (boot swaps it in): measure again then.
+  document.fonts?.addEventListener?.('loadingdone', () => requestAnimationFrame(check));
 }

@@ -160,4 +160,36 @@ describe('cards made ahead and appended in parts', () => {
     ]);
     expect(box.lastElementChild?.className).toBe('part'); // the marker is gone at the end
   });
+
+  it('appends a part in idle time, one step after each frame, never inside the frame', async () => {
+    const idle: (() => void)[] = [];
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    const run = (queue: (() => void)[] | FrameRequestCallback[]): void => {
+      for (const fn of queue.splice(0)) (fn as (t: number) => void)(0);
+    };
+    growAsScrolled(box, [1, 2, 3, 4, 5, 6], draw, {
+      batch: 6,
+      perFrame: 2,
+      part: 'part',
+      signal: life.signal,
+    });
+    run(idle); // the batch is made ahead
+    near();
+    expect(drawn()).toEqual([]); // not in the observer's callback, which runs inside a frame
+    const seen: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      run(idle);
+      seen.push(drawn());
+      run(idle); // more idle time in the same gap appends nothing more
+      expect(drawn()).toEqual(seen.at(-1));
+      run(frames);
+    }
+    expect(seen).toEqual([
+      ['1', '2'],
+      ['1', '2', '3', '4'],
+      ['1', '2', '3', '4', '5', '6'],
+    ]);
+  });
 });

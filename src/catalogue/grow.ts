@@ -1,8 +1,8 @@
 // Long lists draw what is on screen first and the rest as the fan scrolls: the first cards go in
 // with the screen, and each time a marker at the end of the list nears the screen (or the rail's
-// visible edge) the next batch is appended before it, a few cards per frame so that scrolling
-// never stalls on one big insertion. The next batch's cards are made and parsed while the phone is
-// idle, so the frame that appends them only lays them out.
+// visible edge) the next batch is appended before it, a few cards per frame (a grid's parts in the
+// idle time between frames) so that scrolling never stalls on one big insertion. The next batch's
+// cards are made and parsed while the phone is idle, so appending them only lays them out.
 import type { SafeHtml } from '../kit/html';
 
 export interface GrowOptions<T = unknown> {
@@ -12,7 +12,7 @@ export interface GrowOptions<T = unknown> {
   root?: Element | null;
   /** How far ahead of the screen the next batch is drawn. */
   margin?: string;
-  /** Cards appended per animation frame, so no single frame carries a whole batch. */
+  /** Cards appended per step (one step a frame at most), so no single frame carries a whole batch. */
   perFrame?: number;
   /**
    * A class for a box that holds each batch (a grid's part): appending then lays out that box alone,
@@ -33,11 +33,14 @@ export const MORE_RETRY_MS = 5000;
 /** How long markup made ahead stays fit to append. */
 const READY_FOR_MS = 20_000;
 
-/** Runs `fn` when the main thread is idle (soon, where the browser cannot tell). */
-function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+/** Runs `fn` when the main thread is idle, or after `within` ms (soon, where the browser cannot tell). */
+function whenIdle(fn: (deadline?: IdleDeadline) => void, within = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: within });
   else setTimeout(fn, 1);
 }
+
+/** The longest an appending step waits for idle time: a fan scrolling on must not reach the end. */
+const STEP_WITHIN_MS = 250;
 
 /** Appends `rest` to `container` in batches as it scrolls into view; stops with the signal. */
 export function growAsScrolled<T>(
@@ -150,12 +153,16 @@ export function growAsScrolled<T>(
         if (box) {
           box.append(cards);
           boxed += upTo - start;
+          // A part is laid out alone: done here, in the idle time after a frame, its new cards'
+          // style and layout stay out of the next frame, which then only scrolls and paints.
+          void box.offsetHeight;
         } else marker.before(cards);
         if (next < end) {
+          if (part) requestAnimationFrame(() => whenIdle(step, STEP_WITHIN_MS));
           // This callback runs between frames, so the first step's cards are laid out in the frame
           // that runs the next animation callbacks: the second step waits one frame more, or that
           // frame would carry both.
-          if (first) requestAnimationFrame(() => requestAnimationFrame(step));
+          else if (first) requestAnimationFrame(() => requestAnimationFrame(step));
           else requestAnimationFrame(step);
           first = false;
           return;
@@ -167,7 +174,9 @@ export function growAsScrolled<T>(
         }
         goOn();
       };
-      step();
+      // Parts are appended one step a frame at most, each in the idle time after a frame.
+      if (part) whenIdle(step, STEP_WITHIN_MS);
+      else step();
     },
     { root, rootMargin: margin },
   );

@@ -161,13 +161,28 @@ describe('cards made ahead and appended in parts', () => {
     expect(box.lastElementChild?.className).toBe('part'); // the marker is gone at the end
   });
 
-  it('appends a part in idle time, one step after each frame, never inside the frame', async () => {
-    const idle: (() => void)[] = [];
+  it.each([
+    [
+      'plenty of idle time: a row per step',
+      40,
+      [
+        ['1', '2'],
+        ['1', '2', '3', '4'],
+        ['1', '2', '3', '4', '5', '6'],
+      ],
+    ],
+    ['little idle time: a card per step', 0, [['1'], ['1', '2'], ['1', '2', '3']]],
+  ])('appends a part in idle time after each frame, never inside one (%s)', async (_, left, expected) => {
+    const idle: IdleRequestCallback[] = [];
     const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => idle.push(fn));
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
-    const run = (queue: (() => void)[] | FrameRequestCallback[]): void => {
-      for (const fn of queue.splice(0)) (fn as (t: number) => void)(0);
+    const deadline = { didTimeout: false, timeRemaining: () => left };
+    const runIdle = (): void => {
+      for (const fn of idle.splice(0)) fn(deadline);
+    };
+    const runFrame = (): void => {
+      for (const fn of frames.splice(0)) fn(0);
     };
     growAsScrolled(box, [1, 2, 3, 4, 5, 6], draw, {
       batch: 6,
@@ -175,21 +190,17 @@ describe('cards made ahead and appended in parts', () => {
       part: 'part',
       signal: life.signal,
     });
-    run(idle); // the batch is made ahead
+    runIdle(); // the batch is made ahead
     near();
     expect(drawn()).toEqual([]); // not in the observer's callback, which runs inside a frame
     const seen: string[][] = [];
     for (let i = 0; i < 3; i++) {
-      run(idle);
+      runIdle();
       seen.push(drawn());
-      run(idle); // more idle time in the same gap appends nothing more
+      runIdle(); // more idle time before the next frame appends nothing more
       expect(drawn()).toEqual(seen.at(-1));
-      run(frames);
+      runFrame();
     }
-    expect(seen).toEqual([
-      ['1', '2'],
-      ['1', '2', '3', '4'],
-      ['1', '2', '3', '4', '5', '6'],
-    ]);
+    expect(seen).toEqual(expected);
   });
 });

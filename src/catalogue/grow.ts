@@ -143,27 +143,43 @@ export function growAsScrolled<T>(
       }
       const end = Math.min(items.length, next + (part ? batch - boxed : batch));
       let first = true;
-      const step = (): void => {
+      const step = (deadline?: IdleDeadline): void => {
         if (signal.aborted) return;
-        const start = next;
-        const upTo = Math.min(end, next + perFrame);
-        const cards = document.createDocumentFragment();
-        for (let i = next; i < upTo; i++) cards.append(nodesOf(i));
-        next = upTo;
         if (box) {
-          box.append(cards);
-          boxed += upTo - start;
-          // A part is laid out alone: done here, in the idle time after a frame, its new cards'
-          // style and layout stay out of the next frame, which then only scrolls and paints.
-          void box.offsetHeight;
-        } else marker.before(cards);
+          // A part is laid out alone, card by card, here in the idle time after a frame: the new
+          // cards' style and layout stay out of the next frame, which then only scrolls and paints.
+          // Another card follows in the same idle time only while what is left of it would hold one.
+          let cost = 0;
+          let n = 0;
+          do {
+            const t = performance.now();
+            box.append(nodesOf(next));
+            next++;
+            boxed++;
+            n++;
+            void box.offsetHeight;
+            cost = Math.max(cost, performance.now() - t);
+          } while (
+            n < perFrame &&
+            next < end &&
+            deadline &&
+            !deadline.didTimeout &&
+            deadline.timeRemaining() > cost
+          );
+        } else {
+          const upTo = Math.min(end, next + perFrame);
+          const cards = document.createDocumentFragment();
+          for (let i = next; i < upTo; i++) cards.append(nodesOf(i));
+          next = upTo;
+          marker.before(cards);
+        }
         if (next < end) {
           if (part) requestAnimationFrame(() => whenIdle(step, STEP_WITHIN_MS));
           // This callback runs between frames, so the first step's cards are laid out in the frame
           // that runs the next animation callbacks: the second step waits one frame more, or that
           // frame would carry both.
-          else if (first) requestAnimationFrame(() => requestAnimationFrame(step));
-          else requestAnimationFrame(step);
+          else if (first) requestAnimationFrame(() => requestAnimationFrame(() => step()));
+          else requestAnimationFrame(() => step());
           first = false;
           return;
         }

@@ -34,7 +34,7 @@ export const MORE_RETRY_MS = 5000;
 const READY_FOR_MS = 20_000;
 
 /** Runs `fn` when the main thread is idle, or after `within` ms (soon, where the browser cannot tell). */
-function whenIdle(fn: (deadline?: IdleDeadline) => void, within = 1000): void {
+export function whenIdle(fn: (deadline?: IdleDeadline) => void, within = 1000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: within });
   else setTimeout(fn, 1);
 }

@@ -16,7 +16,7 @@ import { recentSearches } from '../state/recent-searches';
 import { forget, readText, saveText } from '../state/storage';
 import { after } from '../kit/timers';
 import { videoListItem, warmCardDates } from './cards';
-import { growAsScrolled } from './grow';
+import { growAsScrolled, whenIdle } from './grow';
 import {
   byDesc,
   CATEGORY_LABELS,
@@ -35,6 +35,12 @@ const POPULAR_MAX = 10;
 const TRENDING_MAX = 5;
 /** Results drawn with each keystroke (a screenful); the rest follow as the fan scrolls. */
 const RESULTS_FIRST = 12;
+/**
+ * Of those, the rows a phone's screen shows under the field: drawn in the keystroke's own frame, the
+ * others of the first screenful in the idle time after it (soon after, where the phone stays busy).
+ */
+const RESULTS_AT_ONCE = 7;
+const RESULTS_REST_WITHIN_MS = 150;
 
 const CHIPS: { key: string; label: string }[] = [
   { key: 'all', label: 'All' },
@@ -449,14 +455,26 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
       listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
     }
     count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
+    const signal = s.drawing.signal;
+    const list = listEl;
     placeRows(
-      listEl,
-      results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)),
+      list,
+      results.slice(0, RESULTS_AT_ONCE).map((v) => s.rowFor(v, terms)),
     );
-    growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
-      batch: RESULTS_FIRST,
-      signal: s.drawing.signal,
-    });
+    const rest = (): void => {
+      if (signal.aborted) return;
+      placeRows(
+        list,
+        results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)),
+      );
+      growAsScrolled(list, results.slice(RESULTS_FIRST), item, {
+        batch: RESULTS_FIRST,
+        // Later rows come in parts, appended and laid out in idle time between frames.
+        part: 'search-part',
+        signal,
+      });
+    };
+    if (results.length > RESULTS_AT_ONCE) whenIdle(rest, RESULTS_REST_WITHIN_MS);
   } else {
     render(
       resultsEl,

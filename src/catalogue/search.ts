@@ -166,6 +166,24 @@ export function highlight(text: string, terms: readonly string[]): SafeHtml {
   return html`${parts}`;
 }
 
+/**
+ * Makes the lower-case texts of every candidate while the phone is idle, a few at a time, so the
+ * fan's first keystroke scores the catalogue without folding it first.
+ */
+function warmIndex(candidates: readonly Video[], signal: AbortSignal): void {
+  let i = 0;
+  const run = (deadline?: IdleDeadline): void => {
+    if (signal.aborted) return;
+    const least = i + 50;
+    while (i < candidates.length && (i < least || (deadline?.timeRemaining() ?? 0) > 2)) {
+      indexed(candidates[i] as Video);
+      i++;
+    }
+    if (i < candidates.length) whenIdle(run);
+  };
+  whenIdle(run);
+}
+
 // ---- Searching ------------------------------------------------------------------------------
 
 /** Published videos and series, episodes folded into their series. */
@@ -610,6 +628,7 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
   signal.addEventListener('abort', () => s.drawing.abort(), { once: true });
   wireSearch(s, signal);
   warmCardDates();
+  warmIndex(candidates, signal);
 
   const queued = readQueued();
   if (queued?.trim()) pickSearch(s, queued);

@@ -266,6 +266,11 @@ describe('search screen', () => {
     rows = Array.from({ length: 30 }, (_, i) => video(`r${i}`, { title: `Kampala ${i}` }));
     const titles = () => shown('.search-list--results .vlist-title');
     const names = (ns: number[]) => ns.map((n) => `Kampala ${n}`);
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true }); // 7 rows
+    life.signal.addEventListener('abort', () =>
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }),
+    );
     await searchScreen(screenContext(view, [], life.signal));
     type('kampala');
     expect(titles()).toEqual(names([0, 1, 2, 3, 4, 5, 6]));

@@ -36,10 +36,12 @@ const TRENDING_MAX = 5;
 /** Results drawn with each keystroke (a screenful); the rest follow as the fan scrolls. */
 const RESULTS_FIRST = 12;
 /**
- * Of those, the rows a phone's screen shows under the field: drawn in the keystroke's own frame, the
- * others of the first screenful in the idle time after it (soon after, where the phone stays busy).
+ * Of those, the rows the screen can show under the field (each at least 110 px tall, the first
+ * starting 150 px or more down): drawn in the keystroke's own frame, the others of the first
+ * screenful in the idle time after it (soon after, where the phone stays busy).
  */
-const RESULTS_AT_ONCE = 7;
+const resultsAtOnce = (): number =>
+  Math.min(RESULTS_FIRST, Math.ceil((Number(window.innerHeight) || 800) / 120));
 const RESULTS_REST_WITHIN_MS = 150;
 
 const CHIPS: { key: string; label: string }[] = [
@@ -475,9 +477,10 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
     count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
     const signal = s.drawing.signal;
     const list = listEl;
+    const atOnce = resultsAtOnce();
     placeRows(
       list,
-      results.slice(0, RESULTS_AT_ONCE).map((v) => s.rowFor(v, terms)),
+      results.slice(0, atOnce).map((v) => s.rowFor(v, terms)),
     );
     const rest = (): void => {
       if (signal.aborted) return;
@@ -492,7 +495,7 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
         signal,
       });
     };
-    if (results.length > RESULTS_AT_ONCE) whenIdle(rest, RESULTS_REST_WITHIN_MS);
+    if (results.length > atOnce) whenIdle(rest, RESULTS_REST_WITHIN_MS);
   } else {
     render(
       resultsEl,

@@ -43,6 +43,7 @@ const RESULTS_FIRST = 12;
 const resultsAtOnce = (): number =>
   Math.min(RESULTS_FIRST, Math.ceil((Number(window.innerHeight) || 800) / 120));
 const RESULTS_REST_WITHIN_MS = 150;
+const RESULTS_PER_IDLE = 2;
 
 const CHIPS: { key: string; label: string }[] = [
   { key: 'all', label: 'All' },
@@ -477,17 +478,25 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
     count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
     const signal = s.drawing.signal;
     const list = listEl;
-    const atOnce = resultsAtOnce();
+    const first = results.slice(0, RESULTS_FIRST);
+    let placed = resultsAtOnce();
     placeRows(
       list,
-      results.slice(0, atOnce).map((v) => s.rowFor(v, terms)),
+      first.slice(0, placed).map((v) => s.rowFor(v, terms)),
     );
+    // The rest of the screenful, a few rows in the idle time after each frame, laid out there.
     const rest = (): void => {
       if (signal.aborted) return;
+      placed = Math.min(first.length, placed + RESULTS_PER_IDLE);
       placeRows(
         list,
-        results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)),
+        first.slice(0, placed).map((v) => s.rowFor(v, terms)),
       );
+      void list.offsetHeight;
+      if (placed < first.length) {
+        requestAnimationFrame(() => whenIdle(rest, RESULTS_REST_WITHIN_MS));
+        return;
+      }
       growAsScrolled(list, results.slice(RESULTS_FIRST), item, {
         batch: RESULTS_FIRST,
         // Later rows come in parts, appended and laid out in idle time between frames.
@@ -495,7 +504,7 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
         signal,
       });
     };
-    if (results.length > atOnce) whenIdle(rest, RESULTS_REST_WITHIN_MS);
+    if (results.length > placed) whenIdle(rest, RESULTS_REST_WITHIN_MS);
   } else {
     render(
       resultsEl,

@@ -5,7 +5,9 @@
 // visit downloads (images, scripts, fonts) before Home is drawn and in its first 2.5 s.
 // Aims: the large catalogue within 1.5× of the seeded one, 60 frames a second, no frame over 50 ms,
 // and under 350 KB before Home is usable.
-// Options (environment): BENCH_RUNS (5), BENCH_DPR (2, the phone's pixel density for the bytes).
+// Options (environment): BENCH_RUNS (5), BENCH_DPR (2, the phone's pixel density for the bytes),
+// BENCH_ROUTES (comma-separated routes to measure, all three by default; `none` skips to the bytes),
+// BENCH_FRAMES (1: also print the scroll's longest animation frames and what their time went to).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { launchChromium, serveBuilt, SIGNED_IN_FAN } from './browser.mjs';
@@ -13,6 +15,10 @@ import { largeDatabase, plantTables, TOTAL } from './large-catalogue.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
+const ROUTES = (process.env.BENCH_ROUTES ?? 'videos,videos/upcoming,home')
+  .split(',')
+  .filter((r) => r && r !== 'none');
+const SHOW_FRAMES = process.env.BENCH_FRAMES === '1';
 
 if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
 const server = await serveBuilt();
@@ -49,15 +55,42 @@ async function drawAndScroll(route, db) {
     () =>
       new Promise((resolve) => {
         const gaps = [];
+        const long = [];
         let last = 0;
         let start = 0;
+        const from = performance.now();
+        const observer = PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+          ? new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) {
+                if (e.startTime < from) continue;
+                long.push({
+                  duration: e.duration,
+                  render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+                  layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+                  scripts: e.scripts.map(
+                    (s) =>
+                      `${s.invoker} ${s.duration.toFixed(0)}ms (layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})`,
+                  ),
+                });
+              }
+            })
+          : null;
+        observer?.observe({ type: 'long-animation-frame' });
         const step = (t) => {
           if (!start) start = t;
           if (last) gaps.push(t - last);
           last = t;
           window.scrollBy(0, 14);
           if (t - start < 3000) requestAnimationFrame(step);
-          else resolve({ gaps, elapsed: t - start });
+          else
+            setTimeout(() => {
+              observer?.disconnect();
+              resolve({
+                gaps,
+                elapsed: t - start,
+                long: long.sort((a, b) => b.duration - a.duration).slice(0, 5),
+              });
+            }, 100);
         };
         requestAnimationFrame(step);
       }),
@@ -66,6 +99,12 @@ async function drawAndScroll(route, db) {
   await context.close();
   const longest = Math.max(...frames.gaps);
   const fps = (frames.gaps.length / frames.elapsed) * 1000;
+  if (SHOW_FRAMES && db) {
+    for (const f of frames.long)
+      console.log(
+        `  ${route}: frame ${f.duration.toFixed(0)} ms, rendering ${f.render.toFixed(0)} ms, style and layout ${f.layout.toFixed(0)} ms; ${f.scripts.join('; ')}`,
+      );
+  }
   return { drawn, elements, afterScroll, fps, longest };
 }
 
@@ -121,7 +160,7 @@ async function firstVisitBytes() {
 
 const large = await largeDatabase(phone, server.url);
 const rows = [];
-for (const route of ['videos', 'videos/upcoming', 'home']) {
+for (const route of ROUTES) {
   rows.push([route, await measure(route), await measure(route, large)]);
 }
 

@@ -6,7 +6,8 @@
 // new). Aim: at most 8 ms, and at most 2× the scan. Then the time from the input to the painted
 // results, next to a bare page that scans the same list and draws 12 rows, min / median / worst, and
 // the longest animation frame while typing (aims: ≤ 1.3× the bare page, no frame over 50 ms).
-// Options (environment): BENCH_REPEAT (15, times each keystroke is measured).
+// Options (environment): BENCH_REPEAT (15, times each keystroke is measured), BENCH_RUNS (3, typing
+// runs), BENCH_FRAMES (1: also print the app's longest frames, the text just typed and their scripts).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { launchChromium, SIGNED_IN_FAN, serveBuilt, spread } from './browser.mjs';
@@ -15,6 +16,7 @@ import { largeDatabase, plantTables, TOTAL } from './large-catalogue.mjs';
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 15);
 const WORDS = ['kampala', 'nalu live', 'ziggy', 'zebra'];
 const PAINT_RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SHOW_FRAMES = process.env.BENCH_FRAMES === '1';
 
 if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
 const server = await serveBuilt(0, { media: true });
@@ -109,6 +111,8 @@ console.log(
  */
 function typeAndPaint({ keystrokes, bare }) {
   const frames = [];
+  const detail = [];
+  let typed = '';
   let observer = null;
   // Frames that began before typing (the long task of the keystroke timings above is reported late,
   // after this observer starts) are not the typing's.
@@ -116,6 +120,14 @@ function typeAndPaint({ keystrokes, bare }) {
   if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
     observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.startTime >= from) frames.push(e.duration);
+      for (const e of list.getEntries())
+        if (e.startTime >= from)
+          detail.push({
+            at: typed,
+            duration: e.duration,
+            layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map((x) => `${x.invoker} ${x.duration.toFixed(0)}ms`).join(', '),
+          });
     });
     observer.observe({ type: 'long-animation-frame' });
   }
@@ -126,13 +138,15 @@ function typeAndPaint({ keystrokes, bare }) {
     for (const text of keystrokes) {
       await painted();
       const t = performance.now();
+      typed = text;
       field.value = text;
       field.dispatchEvent(new Event('input', { bubbles: true }));
       await painted();
       times.push(performance.now() - t);
     }
     observer?.disconnect();
-    return { times, longestFrame: frames.length ? Math.max(...frames) : Number.NaN, bare };
+    const longest = detail.sort((a, b) => b.duration - a.duration).slice(0, 4);
+    return { times, longestFrame: frames.length ? Math.max(...frames) : Number.NaN, bare, longest };
   })();
 }
 
@@ -173,6 +187,11 @@ for (let run = 0; run < PAINT_RUNS; run++) {
   const app = await page.evaluate(typeAndPaint, { keystrokes, bare: false });
   paintRuns.app.push(...app.times);
   paintRuns.appFrame.push(app.longestFrame);
+  if (SHOW_FRAMES)
+    for (const f of app.longest)
+      console.log(
+        `  app frame ${f.duration.toFixed(0)} ms after typing "${f.at}" (style and layout ${f.layout.toFixed(0)} ms): ${f.scripts}`,
+      );
   const bareContext = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const bare = await bareContext.newPage();
   await bare.goto(`${server.url}bench/page.html`);

@@ -160,4 +160,47 @@ describe('cards made ahead and appended in parts', () => {
     ]);
     expect(box.lastElementChild?.className).toBe('part'); // the marker is gone at the end
   });
+
+  it.each([
+    [
+      'plenty of idle time: a row per step',
+      40,
+      [
+        ['1', '2'],
+        ['1', '2', '3', '4'],
+        ['1', '2', '3', '4', '5', '6'],
+      ],
+    ],
+    ['little idle time: a card per step', 0, [['1'], ['1', '2'], ['1', '2', '3']]],
+  ])('appends a part in idle time after each frame, never inside one (%s)', async (_, left, expected) => {
+    const idle: IdleRequestCallback[] = [];
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => idle.push(fn));
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    const deadline = { didTimeout: false, timeRemaining: () => left };
+    const runIdle = (): void => {
+      for (const fn of idle.splice(0)) fn(deadline);
+    };
+    const runFrame = (): void => {
+      for (const fn of frames.splice(0)) fn(0);
+    };
+    growAsScrolled(box, [1, 2, 3, 4, 5, 6], draw, {
+      batch: 6,
+      perFrame: 2,
+      part: 'part',
+      signal: life.signal,
+    });
+    runIdle(); // the batch is made ahead
+    near();
+    expect(drawn()).toEqual([]); // not in the observer's callback, which runs inside a frame
+    const seen: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      runIdle();
+      seen.push(drawn());
+      runIdle(); // more idle time before the next frame appends nothing more
+      expect(drawn()).toEqual(seen.at(-1));
+      runFrame();
+    }
+    expect(seen).toEqual(expected);
+  });
 });

@@ -1,8 +1,8 @@
 // Long lists draw what is on screen first and the rest as the fan scrolls: the first cards go in
 // with the screen, and each time a marker at the end of the list nears the screen (or the rail's
-// visible edge) the next batch is appended before it, a few cards per frame so that scrolling
-// never stalls on one big insertion. The next batch's cards are made and parsed while the phone is
-// idle, so the frame that appends them only lays them out.
+// visible edge) the next batch is appended before it, a few cards per frame (a grid's parts in the
+// idle time between frames) so that scrolling never stalls on one big insertion. The next batch's
+// cards are made and parsed while the phone is idle, so appending them only lays them out.
 import type { SafeHtml } from '../kit/html';
 
 export interface GrowOptions<T = unknown> {
@@ -12,7 +12,7 @@ export interface GrowOptions<T = unknown> {
   root?: Element | null;
   /** How far ahead of the screen the next batch is drawn. */
   margin?: string;
-  /** Cards appended per animation frame, so no single frame carries a whole batch. */
+  /** Cards appended per step (one step a frame at most), so no single frame carries a whole batch. */
   perFrame?: number;
   /**
    * A class for a box that holds each batch (a grid's part): appending then lays out that box alone,
@@ -33,11 +33,14 @@ export const MORE_RETRY_MS = 5000;
 /** How long markup made ahead stays fit to append. */
 const READY_FOR_MS = 20_000;
 
-/** Runs `fn` when the main thread is idle (soon, where the browser cannot tell). */
-function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+/** Runs `fn` when the main thread is idle, or after `within` ms (soon, where the browser cannot tell). */
+export function whenIdle(fn: (deadline?: IdleDeadline) => void, within = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: within });
   else setTimeout(fn, 1);
 }
+
+/** The longest an appending step waits for idle time: a fan scrolling on must not reach the end. */
+const STEP_WITHIN_MS = 250;
 
 /** Appends `rest` to `container` in batches as it scrolls into view; stops with the signal. */
 export function growAsScrolled<T>(
@@ -140,23 +143,43 @@ export function growAsScrolled<T>(
       }
       const end = Math.min(items.length, next + (part ? batch - boxed : batch));
       let first = true;
-      const step = (): void => {
+      const step = (deadline?: IdleDeadline): void => {
         if (signal.aborted) return;
-        const start = next;
-        const upTo = Math.min(end, next + perFrame);
-        const cards = document.createDocumentFragment();
-        for (let i = next; i < upTo; i++) cards.append(nodesOf(i));
-        next = upTo;
         if (box) {
-          box.append(cards);
-          boxed += upTo - start;
-        } else marker.before(cards);
+          // A part is laid out alone, card by card, here in the idle time after a frame: the new
+          // cards' style and layout stay out of the next frame, which then only scrolls and paints.
+          // Another card follows in the same idle time only while what is left of it would hold one.
+          let cost = 0;
+          let n = 0;
+          do {
+            const t = performance.now();
+            box.append(nodesOf(next));
+            next++;
+            boxed++;
+            n++;
+            void box.offsetHeight;
+            cost = Math.max(cost, performance.now() - t);
+          } while (
+            n < perFrame &&
+            next < end &&
+            deadline &&
+            !deadline.didTimeout &&
+            deadline.timeRemaining() > cost
+          );
+        } else {
+          const upTo = Math.min(end, next + perFrame);
+          const cards = document.createDocumentFragment();
+          for (let i = next; i < upTo; i++) cards.append(nodesOf(i));
+          next = upTo;
+          marker.before(cards);
+        }
         if (next < end) {
+          if (part) requestAnimationFrame(() => whenIdle(step, STEP_WITHIN_MS));
           // This callback runs between frames, so the first step's cards are laid out in the frame
           // that runs the next animation callbacks: the second step waits one frame more, or that
           // frame would carry both.
-          if (first) requestAnimationFrame(() => requestAnimationFrame(step));
-          else requestAnimationFrame(step);
+          else if (first) requestAnimationFrame(() => requestAnimationFrame(() => step()));
+          else requestAnimationFrame(() => step());
           first = false;
           return;
         }
@@ -167,7 +190,9 @@ export function growAsScrolled<T>(
         }
         goOn();
       };
-      step();
+      // Parts are appended one step a frame at most, each in the idle time after a frame.
+      if (part) whenIdle(step, STEP_WITHIN_MS);
+      else step();
     },
     { root, rootMargin: margin },
   );

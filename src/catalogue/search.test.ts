@@ -261,4 +261,27 @@ describe('search screen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(serverSearch).not.toHaveBeenCalled();
   });
+
+  it('draws the rows a screen shows with the keystroke and the rest of the screenful after it', async () => {
+    rows = Array.from({ length: 30 }, (_, i) => video(`r${i}`, { title: `Kampala ${i}` }));
+    const titles = () => shown('.search-list--results .vlist-title');
+    const names = (ns: number[]) => ns.map((n) => `Kampala ${n}`);
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true }); // 7 rows
+    life.signal.addEventListener('abort', () =>
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }),
+    );
+    await searchScreen(screenContext(view, [], life.signal));
+    type('kampala');
+    expect(titles()).toEqual(names([0, 1, 2, 3, 4, 5, 6]));
+    vi.advanceTimersByTime(200);
+    expect(titles()).toEqual(names([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]));
+    type('kampala');
+    type('kampala 2'); // what the last keystroke left to draw is dropped, never drawn over this one
+    expect(titles()).toEqual(names([2, 12, 20, 21, 22, 23, 24]));
+    vi.advanceTimersByTime(200);
+    expect(titles()).toEqual(names([2, 12, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]));
+    expect(view.querySelectorAll('.search-list--results .vlist-title mark')).toHaveLength(12);
+    expect(shown('.search-count')).toEqual(['12 results']);
+  });
 });

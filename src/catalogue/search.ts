@@ -16,7 +16,7 @@ import { recentSearches } from '../state/recent-searches';
 import { forget, readText, saveText } from '../state/storage';
 import { after } from '../kit/timers';
 import { videoListItem, warmCardDates } from './cards';
-import { growAsScrolled } from './grow';
+import { growAsScrolled, whenIdle } from './grow';
 import {
   byDesc,
   CATEGORY_LABELS,
@@ -35,6 +35,15 @@ const POPULAR_MAX = 10;
 const TRENDING_MAX = 5;
 /** Results drawn with each keystroke (a screenful); the rest follow as the fan scrolls. */
 const RESULTS_FIRST = 12;
+/**
+ * Of those, the rows the screen can show under the field (each at least 110 px tall, the first
+ * starting 150 px or more down): drawn in the keystroke's own frame, the others of the first
+ * screenful in the idle time after it (soon after, where the phone stays busy).
+ */
+const resultsAtOnce = (): number =>
+  Math.min(RESULTS_FIRST, Math.ceil((Number(window.innerHeight) || 800) / 120));
+const RESULTS_REST_WITHIN_MS = 150;
+const RESULTS_PER_IDLE = 2;
 
 const CHIPS: { key: string; label: string }[] = [
   { key: 'all', label: 'All' },
@@ -158,6 +167,24 @@ export function highlight(text: string, terms: readonly string[]): SafeHtml {
   flush();
   parts.push(html`${source.slice(at)}`);
   return html`${parts}`;
+}
+
+/**
+ * Makes the lower-case texts of every candidate while the phone is idle, a few at a time, so the
+ * fan's first keystroke scores the catalogue without folding it first.
+ */
+function warmIndex(candidates: readonly Video[], signal: AbortSignal): void {
+  let i = 0;
+  const run = (deadline?: IdleDeadline): void => {
+    if (signal.aborted) return;
+    const least = i + 50;
+    while (i < candidates.length && (i < least || (deadline?.timeRemaining() ?? 0) > 2)) {
+      indexed(candidates[i] as Video);
+      i++;
+    }
+    if (i < candidates.length) whenIdle(run);
+  };
+  whenIdle(run);
 }
 
 // ---- Searching ------------------------------------------------------------------------------
@@ -449,14 +476,35 @@ function drawResults(s: SearchVisit, results: Video[], terms: readonly string[],
       listEl = resultsEl.querySelector<HTMLElement>('.search-list--results') as HTMLElement;
     }
     count.textContent = `${results.length} ${results.length === 1 ? 'result' : 'results'}${inLabel}`;
+    const signal = s.drawing.signal;
+    const list = listEl;
+    const first = results.slice(0, RESULTS_FIRST);
+    let placed = resultsAtOnce();
     placeRows(
-      listEl,
-      results.slice(0, RESULTS_FIRST).map((v) => s.rowFor(v, terms)),
+      list,
+      first.slice(0, placed).map((v) => s.rowFor(v, terms)),
     );
-    growAsScrolled(listEl, results.slice(RESULTS_FIRST), item, {
-      batch: RESULTS_FIRST,
-      signal: s.drawing.signal,
-    });
+    // The rest of the screenful, a few rows in the idle time after each frame, laid out there.
+    const rest = (): void => {
+      if (signal.aborted) return;
+      placed = Math.min(first.length, placed + RESULTS_PER_IDLE);
+      placeRows(
+        list,
+        first.slice(0, placed).map((v) => s.rowFor(v, terms)),
+      );
+      void list.offsetHeight;
+      if (placed < first.length) {
+        requestAnimationFrame(() => whenIdle(rest, RESULTS_REST_WITHIN_MS));
+        return;
+      }
+      growAsScrolled(list, results.slice(RESULTS_FIRST), item, {
+        batch: RESULTS_FIRST,
+        // Later rows come in parts, appended and laid out in idle time between frames.
+        part: 'search-part',
+        signal,
+      });
+    };
+    if (results.length > placed) whenIdle(rest, RESULTS_REST_WITHIN_MS);
   } else {
     render(
       resultsEl,
@@ -592,6 +640,7 @@ export async function searchScreen({ view, signal }: ScreenContext): Promise<voi
   signal.addEventListener('abort', () => s.drawing.abort(), { once: true });
   wireSearch(s, signal);
   warmCardDates();
+  warmIndex(candidates, signal);
 
   const queued = readQueued();
   if (queued?.trim()) pickSearch(s, queued);

@@ -14,6 +14,7 @@ import type { ScreenContext } from '../kit/screen';
 import { isRouteName, ROUTES, type RouteEntry, type RouteName } from './routes';
 import { resumeKeptPayments } from './payments';
 import { session } from './session';
+import { startEarly } from '../catalogue/player/early';
 
 export interface Address {
   name: string;
@@ -240,6 +241,14 @@ export async function route(): Promise<void> {
   currentRoute.name = name;
   currentRoute.params = address.params;
   const signal = leaveScreen();
+  // A video opened starts loading now, not once its screen is built.
+  if (name === 'watch') {
+    try {
+      startEarly(address.params[0] ?? '', signal);
+    } catch {
+      // Only the head start is lost: the screen asks for its video as usual.
+    }
+  }
   const ctx = { params: address.params, query: address.query, signal };
   // A tapped tab shows as chosen at once, not only after the session check and the screen's data.
   markTab(entry.tab);

@@ -237,7 +237,11 @@ export async function route(): Promise<void> {
   const { name, entry, address } = resolveRoute(location.hash);
   const previous = currentRoute.name;
   drawnHash = location.hash;
-  if (previous === 'home' && name !== 'home') homeScroll = window.scrollY;
+  // Read before anything on the page changes: later, reading it would make the browser restyle the
+  // old screen first, in the task that is about to replace it.
+  const scrolled = window.scrollY;
+  const began = performance.now();
+  if (previous === 'home' && name !== 'home') homeScroll = scrolled;
   currentRoute.name = name;
   currentRoute.params = address.params;
   const signal = leaveScreen();
@@ -269,11 +273,14 @@ export async function route(): Promise<void> {
   }
 
   if (session.signedIn && entry.gated) void refreshWallet();
-  // Read before the chrome changes: scrolling a page already at the top would only force a layout
-  // of the old screen in the new chrome, in the task that is about to draw the new one.
-  const atTop = window.scrollY === 0;
-  setChrome(name, entry);
+  // Scrolling a page already at the top would only force a layout of the old screen in the new
+  // chrome, in the task that is about to draw the new one. Read again only after a real wait (a
+  // session check over the network), when the fan may have scrolled.
+  const atTop = (performance.now() - began < 50 ? scrolled : window.scrollY) === 0;
+  // The view is swapped before the chrome changes: the swap moves focus, which makes the browser
+  // bring styles up to date, and in the new chrome that would restyle the whole old screen.
   const view = freshView();
+  setChrome(name, entry);
   if (!view) return;
   if (!atTop && !(previous === 'videos' && name === 'videos')) window.scrollTo(0, 0);
 

@@ -245,8 +245,9 @@ export async function route(): Promise<void> {
   currentRoute.name = name;
   currentRoute.params = address.params;
   const signal = leaveScreen();
-  // A video opened starts loading now, not once its screen is built.
-  if (name === 'watch') {
+  // A video opened starts loading now, not once its screen is built; not behind the sign-in form
+  // (nothing loads for a fan who may not be let in).
+  if (name === 'watch' && (session.signedIn || !gateScreen)) {
     try {
       startEarly(address.params[0] ?? '', signal);
     } catch {

@@ -7,6 +7,7 @@ vi.mock('../../data/cache', () => ({ findVideo: (id: string) => listed.get(id) }
 vi.mock('../../data/service', () => ({ api: { playback: (v: Video) => playback(v) } }));
 
 const { earlyGrant, releaseEarly, startEarly, takeEarly } = await import('./early');
+const { createPlayer, destroyCurrentPlayer } = await import('./player');
 
 const clip: Video = { id: 'vd-a', title: 'Clip', src_type: 'mp4', src: 'media/ident-720.mp4', sources: {} };
 const grantOf = (v: Video): PlaybackGrant => ({
@@ -39,6 +40,27 @@ describe('loading a video from the tap', () => {
     expect(media?.preload).toBe('auto');
     expect(takeEarly(clip.id, 'media/ident-720.mp4')).toBeNull();
     expect(await earlyGrant(clip.id)).toEqual(grantOf(clip));
+  });
+
+  it('the player plays on in the element that began at the tap, without loading it again', async () => {
+    listed.set(clip.id, clip);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    const made = vi.spyOn(document, 'createElement');
+    startEarly(clip.id, new AbortController().signal);
+    await flush();
+    const media = made.mock.results.find((r) => r.value instanceof HTMLVideoElement)?.value;
+    made.mockRestore();
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    load.mockClear();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const p = createPlayer(host, { ...clip, poster_url: 'posters/a.jpg' }, { autoplay: true });
+    expect(p.video).toBe(media);
+    expect(host.querySelectorAll('video')).toHaveLength(1);
+    expect(p.video.classList.contains('player-video')).toBe(true);
+    expect(p.video.getAttribute('poster')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    destroyCurrentPlayer();
   });
 
   it('empties an element loading another file than the player plays, or left behind', async () => {

@@ -28,6 +28,8 @@ beforeEach(() => {
   playback.mockImplementation(async (v) => grantOf(v));
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   releaseEarly();
+  // A player was made before in this run (the player asks for the early element when it is made).
+  takeEarly('', undefined);
 });
 
 describe('loading a video from the tap', () => {
@@ -78,6 +80,18 @@ describe('loading a video from the tap', () => {
     life.abort();
     expect(media.hasAttribute('src')).toBe(false);
     expect(takeEarly(clip.id, 'media/ident-720.mp4')).toBeNull();
+    made.mockRestore();
+  });
+
+  it('on the first open of the run asks only the grant early', async () => {
+    vi.resetModules();
+    const fresh = await import('./early');
+    listed.set(clip.id, clip);
+    const made = vi.spyOn(document, 'createElement');
+    fresh.startEarly(clip.id, new AbortController().signal);
+    await flush();
+    expect(playback).toHaveBeenCalledTimes(1);
+    expect(made.mock.calls.some(([tag]) => tag === 'video')).toBe(false);
     made.mockRestore();
   });
 

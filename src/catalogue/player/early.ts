@@ -84,6 +84,10 @@ interface Early {
 }
 
 let early: Early | null = null;
+// Whether a player was made in this run. On the first open the watch code and styles run for the
+// first time, and an element loading beside them made the first frame later, not sooner (measured):
+// then only the grant is asked early.
+let warm = false;
 
 function release(media: HTMLVideoElement | null): void {
   if (!media) return;
@@ -103,8 +107,8 @@ export function releaseEarly(): void {
 }
 
 /**
- * Route `#/watch/{id}` begins: for a video the phone lists as playable, its grant is asked now and
- * the file starts loading as soon as the grant is in. A locked video (the grant is refused), a series,
+ * Route `#/watch/{id}` begins: for a video the phone lists as playable, its grant is asked now and,
+ * once a player has been made in this run, the file starts loading as soon as the grant is in. A locked video (the grant is refused), a series,
  * a premiere, a downloaded copy, an adaptive stream and a video resumed midway fetch no media here.
  */
 export function startEarly(id: string, signal: AbortSignal): void {
@@ -123,7 +127,7 @@ export function startEarly(id: string, signal: AbortSignal): void {
   const entry: Early = { id, grant, media: null };
   early = entry;
   const resumed = Number(watchProgress.get(id)?.t) > 5;
-  if (resumed || downloaded(id)) return;
+  if (!warm || resumed || downloaded(id)) return;
   signal.addEventListener('abort', () => early === entry && releaseEarly(), { once: true });
   grant.then(
     (g) => {
@@ -147,6 +151,7 @@ export function earlyGrant(id: string): Promise<PlaybackGrant> | undefined {
 
 /** The element loading `url` for this video, taken by the player; null when there is none. */
 export function takeEarly(id: string, url: string | undefined): HTMLVideoElement | null {
+  warm = true;
   const media = early?.id === id ? early.media : null;
   if (!media || !early) return null;
   early.media = null;

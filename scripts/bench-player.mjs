@@ -6,12 +6,16 @@
 //      its anchor in the same run (a bare <video> page, a minimal hls.js page), min and median, with
 //      the ratio of the medians (aims ≤ 1.3 for MP4, ≤ 1.1 for HLS). BENCH_ONLY=frames skips 1.
 //   3. Size: hls.js in its own chunk, outside the start bundle.
+// BENCH_BASE=<folder of another build> (say the main branch's dist, built into a folder of its own)
+// adds that build's MP4 figures to the same run, taken in turn with this build's and the anchor's,
+// so a change is read against its base while the machine's load moves both alike.
 // The HLS stream is the browser tests' fixture (e2e/media/hls), served by the same server as the app,
 // so the emulated link slows it as it slows the app.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { preview } from 'vite';
 import { launchChromium, serveBuilt, SIGNED_IN_FAN, slowLink, spread } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -20,6 +24,11 @@ const HLS_SRC = 'e2e-media/hls/master.m3u8';
 
 if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
 const server = await serveBuilt(0, { media: true });
+const BASE = process.env.BENCH_BASE;
+const baseServer = BASE
+  ? await preview({ build: { outDir: BASE }, preview: { port: 0 }, logLevel: 'silent' })
+  : null;
+const baseUrl = baseServer?.resolvedUrls?.local[0];
 const browser = await launchChromium();
 
 /** Counts the page's pending timers and every media element it ever made, before the app starts. */
@@ -101,7 +110,7 @@ function instrument() {
 }
 
 /** A signed-in fan who has unlocked the ident and the portrait clip, the latter played as HLS. */
-async function fanPhone() {
+async function fanPhone(url = server.url) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   await context.addInitScript(SIGNED_IN_FAN);
   await context.addInitScript(() => {
@@ -117,7 +126,7 @@ async function fanPhone() {
     );
   });
   const page = await context.newPage();
-  await page.goto(`${server.url}#/home`);
+  await page.goto(`${url}#/home`);
   await page.waitForFunction(() => localStorage.getItem('ov_demo_db_videos') && window.__ov);
   await page.evaluate((src) => {
     const videos = JSON.parse(localStorage.getItem('ov_demo_db_videos'));
@@ -208,8 +217,8 @@ if (process.env.BENCH_ONLY !== 'frames') {
 // ---- 2. time to first frame ---------------------------------------------------------------------
 
 /** `link`: the slow mobile link, put on after the app is up (its code is cached, the stream not). */
-async function appFirstFrame(id, warm, link) {
-  const { context, page, cdp } = await fanPhone();
+async function appFirstFrame(id, warm, link, url) {
+  const { context, page, cdp } = await fanPhone(url);
   if (warm) {
     await page.evaluate((r) => window.__ov.go(r), `#/watch/${id}`);
     await playing(page);
@@ -274,13 +283,16 @@ const results = [];
 for (const row of ROWS) {
   const app = [];
   const bare = [];
+  const base = [];
+  const withBase = baseUrl && row.kind === 'mp4';
   for (let i = 0; i < RUNS; i++) {
     trace('first frame', row.label, i);
     app.push(await appFirstFrame(row.id, row.warm, row.link));
     bare.push(await bareFirstFrame(row.kind, row.link));
-    trace('  app', app.at(-1), 'bare', bare.at(-1));
+    if (withBase) base.push(await appFirstFrame(row.id, row.warm, row.link, baseUrl));
+    trace('  app', app.at(-1), 'bare', bare.at(-1), 'base', base.at(-1));
   }
-  results.push({ ...row, app: spread(app), bare: spread(bare) });
+  results.push({ ...row, app: spread(app), bare: spread(bare), base: withBase ? spread(base) : null });
 }
 const ms = (n) => `${n.toFixed(0)} ms`;
 console.log(
@@ -292,6 +304,14 @@ for (const r of results) {
   console.log(
     `  ${r.label.padEnd(28)} ${`${ms(r.app.min)} / ${ms(r.app.median)}`.padStart(17)}   ${`${ms(r.bare.min)} / ${ms(r.bare.median)}`.padStart(17)}   ${(r.app.median / r.bare.median).toFixed(2)}  (aim ≤ ${aim})`,
   );
+}
+if (baseUrl) {
+  console.log(`\nThe same rows from the build in ${BASE}, taken in turn with the ones above:`);
+  for (const r of results.filter((x) => x.base)) {
+    console.log(
+      `  ${r.label.padEnd(28)} ${`${ms(r.base.min)} / ${ms(r.base.median)}`.padStart(17)}   ratio to the anchor ${(r.base.median / r.bare.median).toFixed(2)}, this build to it ${(r.app.median / r.base.median).toFixed(2)}`,
+    );
+  }
 }
 
 // ---- 3. size ------------------------------------------------------------------------------------
@@ -311,4 +331,5 @@ console.log(
 
 await browser.close();
 await server.close();
+await baseServer?.close();
 execSync('node scripts/bundle-size.mjs', { stdio: 'inherit' });

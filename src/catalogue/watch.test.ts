@@ -61,13 +61,15 @@ const created: {
   v: Video;
   options: { onFirstPlay?: (v: Video) => void; nextVideo?: Video | null; nextDelay?: number };
 }[] = [];
+/** What the screen handed the mocked player as its next video after making it. */
+const nextLater: (Video | null)[] = [];
 /** The media element the mocked player answers with, when a test gives it one. */
 let playerVideo: HTMLVideoElement | null = null;
 vi.mock('./player/player', () => ({
   createPlayer: (_host: HTMLElement, v: Video, options: never) => {
     calls.push('player');
     created.push({ v, options });
-    return { video: playerVideo };
+    return { video: playerVideo, setNext: (next: Video | null) => nextLater.push(next) };
   },
   destroyCurrentPlayer: () => {},
 }));
@@ -100,6 +102,7 @@ beforeEach(() => {
   view = document.createElement('main');
   document.body.append(view);
   created.length = 0;
+  nextLater.length = 0;
   comments = [];
   viewedThisRun.clear();
   playback.mockReset();
@@ -314,6 +317,9 @@ describe('what the screen reads', () => {
     expect(text()).toContain('The other one');
     expect(calls.indexOf('player')).toBeLessThan(calls.indexOf('videos:card'));
     expect(calls).not.toContain('videos');
+    // A cold link to one video: the player learns its "Up next" video once the cards are in.
+    expect(created[0]?.options.nextVideo).toBeUndefined();
+    expect(nextLater.map((v) => v?.id)).toEqual(['other']);
   });
 });
 

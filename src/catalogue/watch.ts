@@ -23,7 +23,14 @@ import { access, accessTimeLeft } from '../state/access';
 import { reminders } from '../state/reminders';
 import { videoListItem } from './cards';
 import { liveCountdown, startCountdowns } from './countdowns';
-import { createPlayer, destroyCurrentPlayer, loadHlsEngine, type PlayerOptions } from './player/player';
+import { earlyGrant, releaseEarly } from './player/early';
+import {
+  createPlayer,
+  destroyCurrentPlayer,
+  loadHlsEngine,
+  type PlayerHandle,
+  type PlayerOptions,
+} from './player/player';
 import { isHlsSource } from './player/quality';
 import {
   CATEGORY_LABELS,
@@ -110,9 +117,9 @@ function relatedSection(related: Video[]): SafeHtml {
 }
 
 /** The grant for the video, or null when the viewer has no access; other failures throw. */
-async function grantFor(video: Video): Promise<PlaybackGrant | null> {
+async function grantFor(video: Video, asked?: Promise<PlaybackGrant>): Promise<PlaybackGrant | null> {
   try {
-    return await api.playback(video);
+    return await (asked ?? api.playback(video));
   } catch (err) {
     if (isLocked(err)) return null;
     // Out of reach (offline, say): a downloaded copy still plays while its access lasts.
@@ -290,8 +297,10 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   const id = params[0] ?? '';
   // The hosted backend grants by id alone: for a video its card shows to be playable, the grant is asked
   // alongside the video's own read, a round trip sooner.
+  // The route asked it at the tap (see startEarly); that request is the one waited for.
   const listed = api.mode === 'live' ? findVideo(id) : undefined;
-  const early = listed && !isSeries(listed) && !isUpcoming(listed) ? grantFor(listed) : undefined;
+  const asked = listed ? earlyGrant(id) : undefined;
+  const early = listed && !isSeries(listed) && !isUpcoming(listed) ? grantFor(listed, asked) : undefined;
   early?.catch(() => undefined);
   const record = await openRecord(id);
   if (signal.aborted) return;
@@ -329,14 +338,18 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
       <div class="watch-body" data-watch-body></div>
     </article>`,
   );
+  let handle: PlayerHandle | null = null;
   if (grant) {
     // The player is made once a downloaded copy has been looked for; the rest waits for its video.
     const made = startPlayer(view, video, grant, series, nextEp, pos, related, signal);
     // The engine attaches as soon as it is in (the player waits for it first); then the browser
     // starts the video's requests and paints the poster before the rest is built.
     if (isHlsSource(grant.src_type || video.src_type, resolveSource(grant.src))) await loadHlsEngine();
-    await firstFrameOrSoon(await made);
+    handle = await made;
+    await firstFrameOrSoon(handle?.video ?? null);
   }
+  // Nothing took the element started at the tap (a lock card, a downloaded copy): it stops loading.
+  releaseEarly();
   const later = series || cards ? undefined : relatedFromCards(video);
   const shown = await comments;
   if (signal.aborted) return;
@@ -378,7 +391,10 @@ export async function watchScreen({ view, params, signal }: ScreenContext): Prom
   if (later) {
     void later.then((found) => {
       const slot = view.querySelector<HTMLElement>('[data-related]');
-      if (!signal.aborted && slot) render(slot, relatedSection(found));
+      if (signal.aborted) return;
+      if (slot) render(slot, relatedSection(found));
+      // Cards that arrive after the player was made still give it its "Up next" video.
+      if (found[0]) handle?.setNext(found[0]);
     });
   }
   // Measuring the description forces a layout, which can wait for a frame.
@@ -414,7 +430,7 @@ function startPlayer(
   pos: number,
   related: Video[],
   signal: AbortSignal,
-): Promise<HTMLVideoElement | null> {
+): Promise<PlayerHandle | null> {
   const host = view.querySelector<HTMLElement>('[data-player-host]');
   if (!host) return Promise.resolve(null);
   const playable: Video = {
@@ -446,8 +462,8 @@ function startPlayer(
   }
   // A downloaded copy plays in place of the stream, online or not.
   return preferDownloaded(playable, signal).then(
-    (copy) => (signal.aborted ? null : createPlayer(host, copy, options).video),
+    (copy) => (signal.aborted ? null : createPlayer(host, copy, options)),
     // A copy that could not be looked at: the stream plays as if there were none.
-    () => (signal.aborted ? null : createPlayer(host, playable, options).video),
+    () => (signal.aborted ? null : createPlayer(host, playable, options)),
   );
 }

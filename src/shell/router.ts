@@ -14,6 +14,7 @@ import type { ScreenContext } from '../kit/screen';
 import { isRouteName, ROUTES, type RouteEntry, type RouteName } from './routes';
 import { resumeKeptPayments } from './payments';
 import { session } from './session';
+import { startEarly } from '../catalogue/player/early';
 
 export interface Address {
   name: string;
@@ -236,10 +237,23 @@ export async function route(): Promise<void> {
   const { name, entry, address } = resolveRoute(location.hash);
   const previous = currentRoute.name;
   drawnHash = location.hash;
-  if (previous === 'home' && name !== 'home') homeScroll = window.scrollY;
+  // Read before anything on the page changes: later, reading it would make the browser restyle the
+  // old screen first, in the task that is about to replace it.
+  const scrolled = window.scrollY;
+  const began = performance.now();
+  if (previous === 'home' && name !== 'home') homeScroll = scrolled;
   currentRoute.name = name;
   currentRoute.params = address.params;
   const signal = leaveScreen();
+  // A video opened starts loading now, not once its screen is built; not behind the sign-in form
+  // (nothing loads for a fan who may not be let in).
+  if (name === 'watch' && (session.signedIn || !gateScreen)) {
+    try {
+      startEarly(address.params[0] ?? '', signal);
+    } catch {
+      // Only the head start is lost: the screen asks for its video as usual.
+    }
+  }
   const ctx = { params: address.params, query: address.query, signal };
   // A tapped tab shows as chosen at once, not only after the session check and the screen's data.
   markTab(entry.tab);
@@ -260,11 +274,14 @@ export async function route(): Promise<void> {
   }
 
   if (session.signedIn && entry.gated) void refreshWallet();
-  // Read before the chrome changes: scrolling a page already at the top would only force a layout
-  // of the old screen in the new chrome, in the task that is about to draw the new one.
-  const atTop = window.scrollY === 0;
-  setChrome(name, entry);
+  // Scrolling a page already at the top would only force a layout of the old screen in the new
+  // chrome, in the task that is about to draw the new one. Read again only after a real wait (a
+  // session check over the network), when the fan may have scrolled.
+  const atTop = (performance.now() - began < 50 ? scrolled : window.scrollY) === 0;
+  // The view is swapped before the chrome changes: the swap moves focus, which makes the browser
+  // bring styles up to date, and in the new chrome that would restyle the whole old screen.
   const view = freshView();
+  setChrome(name, entry);
   if (!view) return;
   if (!atTop && !(previous === 'videos' && name === 'videos')) window.scrollTo(0, 0);
 

@@ -54,6 +54,8 @@ export interface FullPlayerHandle extends PlayerHandle {
   setQuality(key: 'auto' | number | string): void;
   setSub(lang: string): void;
   openSettings(section?: 'cc'): void;
+  /** The video offered when this one ends, for one known only after the player was made. */
+  setNext(next: Video | null): void;
 }
 
 let current: PlayerHandle | null = null;

@@ -270,3 +270,17 @@ export function wireEvents(p: PlayerContext): void {
   wireMedia(p);
   wirePage(p);
 }
+
+/** For an element that was loading before the player listened: what its past events would have set. */
+export function caughtUp(p: PlayerContext): void {
+  const { video, durLabel } = p.el;
+  if (video.error) {
+    mediaFailed(p);
+    return;
+  }
+  if (video.readyState >= 1) {
+    durLabel.textContent = formatClock(duration(p));
+    video.playbackRate = p.state.speed;
+  }
+  drawProgress(p);
+}

@@ -424,6 +424,17 @@ describe('the end of a video', () => {
     expect(onEnded).toHaveBeenCalledWith(next);
   });
 
+  it('offers a next video given after the player was made (cards that came late)', () => {
+    vi.useFakeTimers();
+    const onEnded = vi.fn();
+    const p = createPlayer(host(), mp4, { onEnded });
+    p.setNext(next);
+    p.video.dispatchEvent(new Event('ended'));
+    expect(document.querySelector('.player-next-title')?.textContent).toBe(next.title);
+    vi.advanceTimersByTime(8000);
+    expect(onEnded).toHaveBeenCalledWith(next);
+  });
+
   it('forgets the position of a finished video', () => {
     localStorage.setItem('ov_progress', JSON.stringify({ 'vd-a': { t: 6, d: 12, at: 1 } }));
     const p = createPlayer(host(), mp4);

@@ -13,7 +13,8 @@ import { prefs } from '../../state/prefs';
 import { watchProgress } from '../../state/progress';
 import type { PlayerContext, PlayerOptions } from './context';
 import { currentPlayer, destroyCurrentPlayer, type FullPlayerHandle, setCurrentPlayer } from './current';
-import { wireEvents } from './events';
+import { caughtUp, wireEvents } from './events';
+import { progressiveStart, takeEarly } from './early';
 import { dropFull, toggleFull } from './fullscreen';
 import { clearMediaSession } from './media-session';
 import { stopNext } from './next-up';
@@ -40,7 +41,11 @@ export function createPlayer(host: HTMLElement, v: Video, options: PlayerOptions
   const sources = Object.entries(v.sources ?? {}).filter(([, url]) => Boolean(url));
   const subtitles = Array.isArray(v.subtitles) ? v.subtitles.filter((s) => s?.url) : [];
   const portrait = v.orientation === 'portrait';
-  const el = mountView(host, v, options, subtitles.length > 0);
+  const dataSaver = prefs.get().dataSaver;
+  // Started at the tap for this very file (the player starts from the beginning): taken as it is.
+  const resumeAt = Number(watchProgress.get(v.id)?.t) || 0;
+  const media = resumeAt > 5 ? null : takeEarly(v.id, progressiveStart(v, dataSaver)?.url);
+  const el = mountView(host, v, options, subtitles.length > 0, media);
   const life = new AbortController();
 
   const p: PlayerContext = {
@@ -49,7 +54,7 @@ export function createPlayer(host: HTMLElement, v: Video, options: PlayerOptions
     sources,
     sourceKeys: sources.map(([key]) => key),
     subtitles,
-    dataSaver: prefs.get().dataSaver,
+    dataSaver,
     portrait,
     aspect: portrait ? [9, 16] : [16, 9],
     next: options.nextVideo ?? null,
@@ -82,6 +87,8 @@ export function createPlayer(host: HTMLElement, v: Video, options: PlayerOptions
   const { video } = el;
 
   wireEvents(p);
+  // What the early element did before anyone listened.
+  if (media) caughtUp(p);
 
   function destroy(): void {
     if (state.destroyed) return;
@@ -126,6 +133,9 @@ export function createPlayer(host: HTMLElement, v: Video, options: PlayerOptions
     toggleFull: (want) => toggleFull(p, want),
     openSettings: (section) => openSettings(p, section),
     save: (final) => save(p, final),
+    setNext: (next) => {
+      p.next = next;
+    },
     destroy,
   };
 

@@ -1,5 +1,9 @@
 // Quality rules of the player: height labels, the starting rendition of progressive sources, the
-// offered levels of an adaptive stream, and the labels of the settings sheet.
+// offered levels of an adaptive stream, and the labels of the settings sheet. The start choice and
+// the playlist test live with the early start (on the start path) and are named here too.
+import { pickStartQuality } from './early';
+
+export { isHlsSource, pickStartQuality } from './early';
 
 /** Offered quality: `i` is the key handed back when chosen (engine level index or source key). */
 export interface QualityOption {
@@ -19,33 +23,6 @@ export function qualityLabel(height: number): string {
 /** The label in the settings sheet: " HD" from 700 lines up. */
 export function menuLabel(option: QualityOption): string {
   return option.h >= 700 ? `${option.label} HD` : option.label;
-}
-
-/**
- * The progressive source to start with: the largest height not above the target (720; 480 with data
- * saver; by the downlink estimate otherwise), else the smallest. Null when no key is a height.
- */
-export function pickStartQuality(
-  keys: string[],
-  dataSaver: boolean,
-  downlink?: number | null,
-  width = 1080,
-): string | null {
-  const heights = keys
-    .map(Number)
-    .filter((h) => Number.isFinite(h) && h !== 0)
-    .sort((a, b) => a - b);
-  if (!heights.length) return null;
-  let target = 720;
-  if (dataSaver) target = 480;
-  else if (typeof downlink === 'number' && Number.isFinite(downlink)) {
-    if (downlink < 1) target = 360;
-    else if (downlink < 2.5) target = 480;
-    else if (downlink < 6 || width < 1000) target = 720;
-    else target = 1080;
-  }
-  const fitting = heights.filter((h) => h <= target);
-  return String(fitting.length ? fitting.at(-1) : heights[0]);
 }
 
 /** Playlist levels with a height, one per label (the first in playlist order), highest first. */
@@ -109,11 +86,6 @@ export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
 export function speedLabel(rate: number): string {
   return rate === 1 ? 'Normal' : `${rate}×`;
-}
-
-/** Adaptive when the type says so or the address names a playlist (any case, query allowed). */
-export function isHlsSource(srcType: string | undefined, address: string): boolean {
-  return srcType === 'hls' || /\.m3u8(\?.*)?$/i.test(address);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { after } from '../../kit/timers';
 import { resolveMediaUrl, resolveSource } from '../rules';
 import { isPlaying, type PlayerContext } from './context';
+import { deviceWidth, downlink, progressiveStart } from './early';
 import { engineConfig, type HlsEngine, loadHlsEngine } from './engine';
 import { play, seekTo } from './playback';
 import {
@@ -40,10 +41,6 @@ export function engineOf(p: PlayerContext): EngineInstance | null {
 
 function online(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
-function downlink(): number | undefined {
-  return (navigator as Navigator & { connection?: { downlink?: number } }).connection?.downlink;
 }
 
 export function attachTracks(p: PlayerContext): void {
@@ -209,22 +206,17 @@ function startEngine(p: PlayerContext, Hls: HlsEngine, address: string, start: n
   hls.attachMedia(p.el.video);
 }
 
-/** The window's width in device pixels, as the progressive start choice takes it. */
-function deviceWidth(): number {
-  return Math.max(screen?.width || 0, window.innerWidth || 0) * (window.devicePixelRatio || 1);
-}
-
 function playProgressive(p: PlayerContext, address: string, start: number): void {
   const { video } = p.el;
   const { sources, sourceKeys, state } = p;
-  if (sources.length) {
+  const chosen = progressiveStart(p.v, p.dataSaver);
+  const url = chosen?.url ?? address;
+  // An element that began loading at the tap already holds it: setting it again would restart.
+  if (video.getAttribute('src') !== url) video.src = url;
+  if (sources.length && chosen?.key) {
     state.qualities = sourceOptions(sourceKeys);
-    const key = pickStartQuality(sourceKeys, p.dataSaver, downlink(), deviceWidth()) ?? sourceKeys[0]!;
-    state.mp4Key = key;
-    video.src = resolveMediaUrl(sources.find(([k]) => k === key)?.[1] ?? '');
-    setQualityLabel(p, `Auto · ${qualityLabel(Number(key) || 0)}`);
-  } else {
-    video.src = address;
+    state.mp4Key = chosen.key;
+    setQualityLabel(p, `Auto · ${qualityLabel(Number(chosen.key) || 0)}`);
   }
   if (start) seekTo(p, start);
   attachTracks(p);

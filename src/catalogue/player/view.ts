@@ -83,11 +83,18 @@ export function mountView(
   v: Video,
   options: PlayerOptions,
   hasSubs: boolean,
+  media: HTMLVideoElement | null = null,
 ): PlayerElements {
   const portrait = v.orientation === 'portrait';
   const root = document.createElement('div');
   root.className = `player${portrait ? ' player--portrait' : ''} is-shown`;
   render(root, playerMarkup(v, options, hasSubs));
+  // An element already loading this video takes the drawn one's place and attributes.
+  const drawn = root.querySelector('video');
+  if (media && drawn) {
+    for (const { name, value } of Array.from(drawn.attributes)) media.setAttribute(name, value);
+    drawn.replaceWith(media);
+  }
   host.replaceChildren(root);
 
   const $ = <T extends Element = HTMLElement>(sel: string): T => root.querySelector<T>(sel) as T;

@@ -253,6 +253,9 @@ export function lineQuiet(quietMs = QUIET_MS, capMs = 6000): Promise<void> {
  * The app's own face, fetched after the first screen and swapped in once both weights are in (one
  * new layout then, instead of text jumping as each arrives).
  */
+/** How long the page must be still before the app's fonts are swapped in. */
+const FONT_SWAP_STILL_MS = 400;
+
 function loadFonts(): void {
   const root = document.documentElement;
   if (root.hasAttribute('data-fonts')) return;
@@ -261,11 +264,27 @@ function loadFonts(): void {
     root.setAttribute('data-fonts', 'ready');
     return;
   }
-  const ready = (): void => root.setAttribute('data-fonts', 'ready');
+  const swap = (): void => root.setAttribute('data-fonts', 'ready');
   if (!document.fonts?.load) {
-    ready();
+    swap();
     return;
   }
+  // The swap lays every screen out again (a long task on a slow phone) and moves text: done while
+  // the fan is not scrolling, never inside a scrolling frame.
+  const ready = (): void => {
+    let timer = 0;
+    const settle = (): void => {
+      clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        removeEventListener('scroll', settle, true);
+        removeEventListener('touchmove', settle, true);
+        swap();
+      }, FONT_SWAP_STILL_MS);
+    };
+    addEventListener('scroll', settle, { capture: true, passive: true });
+    addEventListener('touchmove', settle, { capture: true, passive: true });
+    settle();
+  };
   Promise.all([document.fonts.load('400 1em Inter'), document.fonts.load('700 1em Inter')]).then(
     ready,
     () => {},

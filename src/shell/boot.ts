@@ -27,7 +27,7 @@ import { go, rerender } from '../kit/nav';
 import { setOnline } from './network';
 import { currentRoute, installRouter, route, setGateScreen, userState } from './router';
 import { session, signedOut } from './session';
-import { listenForInstall, startServiceWorker } from './pwa';
+import { listenForInstall } from './pwa';
 import { preloadRoute } from './routes';
 import { startDownloads } from '../downloads/index';
 import { runSplash } from './splash';
@@ -393,7 +393,11 @@ export async function boot(): Promise<void> {
   await lineQuiet();
   loadFonts();
   preloadWatchWhenIdle();
-  startServiceWorker();
+  // No worker when its code cannot be fetched: the app works online as before, and tries next start.
+  void import('./pwa-worker').then(
+    (m) => m.startServiceWorker(),
+    () => {},
+  );
   // The one-time ask sheet (25 s) and the premiere-reminder check (2.5 s), timed from the start of
   // the run: their code comes once the line is quiet, which on a slow line can be seconds later.
   void notifications().then(

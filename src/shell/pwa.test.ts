@@ -51,7 +51,7 @@ async function load(native = false) {
   (window as unknown as { Capacitor?: unknown }).Capacitor = native
     ? { isNativePlatform: () => true }
     : undefined;
-  return import('./pwa');
+  return { ...(await import('./pwa')), ...(await import('./pwa-worker')) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
